@@ -1,0 +1,25 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { APP_CONFIG } from './core/config';
+import { LocalStore } from './core/local-store';
+import { SecretStore } from './core/secret-store';
+import { SETTINGS } from './core/settings';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    // Pushed screens' params and modal props reach their signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
+    provideHttpClient(withFetch()),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'en',
+    }),
+    { provide: APP_CONFIG, useValue: SETTINGS },
+    // Screens read the stores synchronously, so both are loaded before the first one is made.
+    provideAppInitializer(() => Promise.all([inject(LocalStore).load(), inject(SecretStore).load()])),
+  ],
+};

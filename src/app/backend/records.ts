@@ -1,0 +1,64 @@
+/**
+ * Shop records are kept whole, so fields the app does not know pass through unchanged;
+ * these types only name the fields the app reads.
+ */
+export interface User {
+  id: number;
+  username?: string;
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+  avatar_url?: string;
+  [field: string]: unknown;
+}
+
+export interface MetaData {
+  id?: number;
+  key: string;
+  value: unknown;
+}
+
+export interface LineItem {
+  id?: number;
+  name?: string;
+  quantity?: number;
+  price?: number | string;
+  total?: string;
+  subtotal?: string;
+  price_html?: string;
+  total_html?: string;
+  subtotal_html?: string;
+  [field: string]: unknown;
+}
+
+export interface Order {
+  id: number;
+  status: string;
+  date_created: string;
+  total: string;
+  discount_total?: string;
+  total_tax?: string;
+  total_html?: string;
+  discount_total_html?: string;
+  total_tax_html?: string;
+  line_items?: LineItem[];
+  meta_data?: MetaData[];
+  [field: string]: unknown;
+}
+
+export interface StatEntry {
+  postdate: string | number;
+  total: string | number;
+  postmillis?: number;
+}
+
+export interface DashboardStats {
+  total_products: number;
+  total_categories: number;
+  stats: StatEntry[];
+}
+
+export interface AuthCredentials {
+  username: string;
+  password: string;
+}

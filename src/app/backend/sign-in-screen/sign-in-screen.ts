@@ -1,0 +1,12 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE } from '../../core/placeholder-screen';
+
+@Component({
+  selector: 'app-sign-in-screen',
+  imports: PLACEHOLDER_IMPORTS,
+  template: PLACEHOLDER_TEMPLATE,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SignInScreen {
+  protected readonly titleKey = 'sign_in';
+}

@@ -1,0 +1,202 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { User } from '../../backend/records';
+import { LanguageService } from '../../i18n/language';
+import { PushService } from '../../messaging/push';
+import { DeliveryGuyRoster } from '../../orders/delivery-guy-roster';
+import { APP_CONFIG } from '../config';
+import { Constants, SESSION_KEYS } from '../constants';
+import { Device } from '../device';
+import { Events } from '../events';
+import { FirebaseApp } from '../firebase-app';
+import { LocalStore } from '../local-store';
+import { Logger } from '../logger';
+import { Navigation, ScreenRef } from '../navigation';
+import { Screens } from '../screens';
+import { SecretStore } from '../secret-store';
+
+export const SPLASH_MS = 3000;
+export const NEWSLETTER_DELAY_MS = 15000;
+
+interface MenuEntry {
+  icon: string;
+  title: string;
+  run: () => unknown;
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav, TranslatePipe],
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppShell implements OnDestroy {
+  protected readonly config = inject(APP_CONFIG);
+  protected readonly device = inject(Device);
+  private readonly events = inject(Events);
+  private readonly language = inject(LanguageService);
+  private readonly store = inject(LocalStore);
+  private readonly secrets = inject(SecretStore);
+  private readonly navigation = inject(Navigation);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly firebase = inject(FirebaseApp);
+  private readonly push = inject(PushService);
+  private readonly roster = inject(DeliveryGuyRoster);
+
+  readonly user = signal<User | null>(null);
+  readonly rtlSide = this.language.rtlSide;
+
+  protected readonly entries: MenuEntry[] = [
+    { icon: 'desktop_mac', title: 'dashboard', run: () => this.home() },
+    { icon: 'storage', title: 'orders', run: () => this.orders() },
+    { icon: 'shopping_basket', title: 'products', run: () => this.items() },
+    { icon: 'layers', title: 'categories', run: () => this.categories() },
+    { icon: 'question_answer', title: 'messages', run: () => this.messages() },
+    { icon: 'settings', title: 'change_language', run: () => this.manageLanguage() },
+    { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
+  ];
+
+  private readonly nav = viewChild.required(IonNav);
+  private readonly unsubscribers: (() => void)[] = [];
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor() {
+    this.unsubscribers.push(
+      this.events.subscribe('language:selection', (code) => this.language.globalize(code)),
+      this.events.subscribe('user:login', (user) => this.onUserLogin(user)),
+      this.events.subscribe('goto', (target) => this.goto(target)),
+    );
+    afterNextRender(() => {
+      this.navigation.attach(this.nav());
+      this.initializeApp();
+    });
+    if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.timers.forEach(clearTimeout);
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    this.device.setDefaultStatusBar();
+    this.device.showSplash();
+    this.firebase.initialize(this.config.firebaseConfig);
+    this.user.set(this.store.getJson<User>(Constants.KEY_USER));
+    this.timers.push(
+      setTimeout(() => {
+        this.device.hideSplash();
+        this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
+      }, SPLASH_MS),
+    );
+    if (this.device.isNative()) {
+      this.push.initOneSignal();
+      const user = this.user();
+      if (user) {
+        this.push.updatePlayerId(user);
+        this.roster.rebuild();
+      }
+    }
+    this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+  }
+
+  home(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.dashboard);
+  }
+
+  orders(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.orders);
+  }
+
+  items(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.products);
+  }
+
+  categories(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.categories);
+  }
+
+  messages(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.inbox);
+  }
+
+  manageLanguage(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.language);
+  }
+
+  async alertLogout(): Promise<void> {
+    if (!this.secrets.getToken()) return;
+    const texts = await firstValueFrom(this.translate.get(['logout', 'logout_message', 'no', 'yes']));
+    const alert = await this.alertCtrl.create({
+      header: texts['logout'],
+      message: texts['logout_message'],
+      buttons: [
+        { text: texts['no'], role: 'cancel', handler: () => this.logger.log('Cancel clicked') },
+        { text: texts['yes'], handler: () => this.logout() },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected readonly developedByRun = () => this.developedBy();
+
+  developedBy(): Promise<void> {
+    return this.device.openExternal(this.config.makerSite);
+  }
+
+  /** Closes the menu, then runs what the tapped item stands for. */
+  protected async select(run?: () => unknown): Promise<void> {
+    await this.menuCtrl.close('Menu');
+    await run?.();
+  }
+
+  private logout(): void {
+    for (const key of SESSION_KEYS) {
+      if (key === Constants.ADMIN_API_KEY) this.secrets.removeToken();
+      else this.store.remove(key);
+    }
+    this.events.publish('user:login', null);
+    this.navigation.setRoot(Screens.signIn);
+  }
+
+  private onUserLogin(user: User | null): void {
+    this.user.set(user);
+    if (!user) return;
+    this.push.updatePlayerId(user);
+    this.roster.rebuild();
+  }
+
+  private goto(target: string): void {
+    const screens: Record<string, ScreenRef> = {
+      order: Screens.orders,
+      product: Screens.products,
+      category: Screens.categories,
+    };
+    const screen = Object.hasOwn(screens, target) ? screens[target] : undefined;
+    if (screen) this.navigation.setRootUnlessActive(screen);
+  }
+
+  private async presentNewsletter(): Promise<void> {
+    const { NewsletterDialog } = await import('../../promo/newsletter-dialog/newsletter-dialog');
+    const modal = await this.modalCtrl.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
+    await modal.present();
+  }
+}

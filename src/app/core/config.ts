@@ -1,0 +1,43 @@
+import { InjectionToken } from '@angular/core';
+
+export interface Language {
+  code: string;
+  name: string;
+}
+
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/** Where the app reaches local stand-ins of firebase instead of the real project (development and tests). */
+export interface FirebaseEmulators {
+  database: { host: string; port: number };
+  storage: { host: string; port: number };
+}
+
+/** Everything that differs from one deployment of the app to the next. */
+export interface AppConfig {
+  appName: string;
+  /** The shop's WordPress site, ending in "/". */
+  apiBase: string;
+  oneSignalAppId: string;
+  availableLanguages: Language[];
+  demoMode: boolean;
+  firebaseConfig: FirebaseConfig;
+  /** The promotion server, ending in "/". */
+  promoBase: string;
+  /** The maker's web site, opened from the side menu's footer. */
+  makerSite: string;
+  /** Header picture of the newsletter dialog. */
+  newsletterImage: string;
+  /** OneSignal's REST base, ending in "/". */
+  oneSignalApiBase: string;
+  firebaseEmulators?: FirebaseEmulators;
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');

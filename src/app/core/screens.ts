@@ -1,0 +1,17 @@
+import { Type } from '@angular/core';
+
+/** The main screens, each in its own lazy chunk. */
+export const Screens = {
+  signIn: (): Promise<Type<unknown>> => import('../backend/sign-in-screen/sign-in-screen').then((m) => m.SignInScreen),
+  dashboard: (): Promise<Type<unknown>> =>
+    import('../dashboard/dashboard-screen/dashboard-screen').then((m) => m.DashboardScreen),
+  orders: (): Promise<Type<unknown>> =>
+    import('../orders/order-list-screen/order-list-screen').then((m) => m.OrderListScreen),
+  products: (): Promise<Type<unknown>> =>
+    import('../catalogue/product-list-screen/product-list-screen').then((m) => m.ProductListScreen),
+  categories: (): Promise<Type<unknown>> =>
+    import('../catalogue/category-list-screen/category-list-screen').then((m) => m.CategoryListScreen),
+  inbox: (): Promise<Type<unknown>> => import('../messaging/inbox-screen/inbox-screen').then((m) => m.InboxScreen),
+  language: (): Promise<Type<unknown>> =>
+    import('../i18n/language-screen/language-screen').then((m) => m.LanguageScreen),
+};

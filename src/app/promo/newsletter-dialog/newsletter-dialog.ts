@@ -1,0 +1,60 @@
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { APP_CONFIG } from '../../core/config';
+import { Cue } from '../../core/cue';
+
+export const EMAIL_PATTERN = /^[_A-Za-z0-9-\+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
+export const SUBSCRIBE_SOURCE = 'arco_application_mealdock';
+
+/** The demo build's invitation to the maker's newsletter; its texts are fixed English. */
+@Component({
+  selector: 'app-newsletter-dialog',
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  providers: [Cue],
+  templateUrl: './newsletter-dialog.html',
+  styleUrl: './newsletter-dialog.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsletterDialog {
+  protected readonly config = inject(APP_CONFIG);
+  private readonly http = inject(HttpClient);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly cue = inject(Cue);
+
+  readonly subscribeForm = new FormGroup({
+    email_Id: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(70), Validators.pattern(EMAIL_PATTERN)],
+    }),
+  });
+
+  dismiss(): Promise<boolean> {
+    return this.modalCtrl.dismiss();
+  }
+
+  async onSubscribe(): Promise<void> {
+    if (this.subscribeForm.invalid) {
+      this.showToast('Please provide your Email.');
+      return;
+    }
+    this.cue.presentLoading('Sending...');
+    const body = { email: this.subscribeForm.controls.email_Id.value, source: SUBSCRIBE_SOURCE };
+    this.http.post(`${this.config.promoBase}api/subscribe`, body).subscribe({
+      next: async () => {
+        this.showToast('Submitted successfully.');
+        await this.dismiss();
+        this.cue.dismissLoading();
+      },
+      error: () => this.cue.dismissLoading(),
+    });
+  }
+
+  showToast(message: string): Promise<void> {
+    return this.cue.showToast(message, 1500, 'bottom');
+  }
+}
