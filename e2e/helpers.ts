@@ -1,0 +1,82 @@
+import { Page, expect, request as playwrightRequest } from '@playwright/test';
+
+export const SHOP_URL = 'http://127.0.0.1:8787';
+export const ADMIN = { username: 'admin', password: 'mealdock-demo' };
+
+/** Back to the seed data, with no faults pending. */
+export async function resetSandbox(): Promise<void> {
+  const api = await playwrightRequest.newContext();
+  await api.post(`${SHOP_URL}/__sandbox/reset`);
+  await api.dispose();
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  count: number;
+  status?: number;
+  delayMs?: number;
+}
+
+/** Makes the next `count` matching shop requests fail (or answer late). */
+export async function injectFault(fault: Fault): Promise<void> {
+  const api = await playwrightRequest.newContext();
+  const response = await api.post(`${SHOP_URL}/__sandbox/fault`, { data: fault });
+  expect(response.ok()).toBeTruthy();
+  await api.dispose();
+}
+
+export async function sandboxRecords(): Promise<Record<string, unknown[]>> {
+  const api = await playwrightRequest.newContext();
+  const records = await (await api.get(`${SHOP_URL}/__sandbox/records`)).json();
+  await api.dispose();
+  return records;
+}
+
+/** The demo build's newsletter dialog opens 15 s after start; close it whenever it gets in the way. */
+export async function closeNewsletterWhenShown(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByText('Stay in touch.'), async () => {
+    await page.getByRole('button', { name: 'Close' }).click();
+  });
+}
+
+/** Ionic keeps hidden pages in the DOM: the page on top is the one without `ion-page-hidden`. */
+export function activePage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Starts the app afresh and waits out the splash. */
+export async function openApp(page: Page): Promise<void> {
+  await closeNewsletterWhenShown(page);
+  await page.goto('/');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1, { timeout: 15_000 });
+}
+
+export async function signIn(page: Page, credentials = ADMIN): Promise<void> {
+  await openApp(page);
+  await page.getByPlaceholder('Enter Username').fill(credentials.username);
+  await page.getByPlaceholder('Enter Password').fill(credentials.password);
+  await activePage(page).getByRole('button', { name: 'Sign in' }).click();
+  await expect(activePage(page).locator('app-dashboard-screen, ion-title', { hasText: 'Mealdock Admin' }).first()).toBeVisible();
+}
+
+/** Opens the side menu from the active screen and taps an entry by its visible title. */
+export async function menuTo(page: Page, title: string): Promise<void> {
+  await activePage(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.locator('ion-item', { hasText: title }).first().click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** What the app holds in the browser's storage (Capacitor's Preferences prefix its keys). */
+export async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const result: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith('CapacitorStorage.')) result[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+    }
+    return result;
+  });
+}

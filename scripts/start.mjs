@@ -1,0 +1,23 @@
+// Runs the sandbox and the app's dev server together; Ctrl+C stops both.
+import { spawn } from 'node:child_process';
+
+const children = [
+  spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve'], { stdio: ['inherit', 'pipe', 'inherit'] }),
+];
+
+children[1].stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (String(chunk).includes('Local:')) {
+    console.log('\nMealdock Admin is running at http://127.0.0.1:4200/ (sign in with the sandbox credentials above)\n');
+  }
+});
+
+function stop(code = 0) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));

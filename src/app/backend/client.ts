@@ -1,0 +1,150 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { APP_CONFIG } from '../core/config';
+import { Util } from '../core/util';
+import type { AuthCredentials, DashboardStats, Order, User } from './records';
+
+type Query = [name: string, value: string | number][];
+
+/** The record of a product or category as the shop sends and takes it. */
+export type ShopRecord = Record<string, unknown> & { id?: number };
+
+/**
+ * The shop's REST API. Every operation sends one request when subscribed to and
+ * delivers the decoded answer once; unsubscribing cancels it. Callers pass the
+ * session token they read from storage.
+ */
+@Injectable()
+export class ClientService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly util = inject(Util);
+
+  getAuthToken(credentials: AuthCredentials): Observable<{ token: string }> {
+    return this.request('POST', 'wp-json/mobile-ecommerce/v1/jwt/token', null, [], credentials);
+  }
+
+  getUser(token: string | null, userId: number | string): Observable<User> {
+    return this.request('GET', `wp-json/wc/v2/customers/${segment(userId)}`, token);
+  }
+
+  currencies(token: string | null): Observable<Record<string, unknown>> {
+    return this.request('GET', 'wp-json/wc/v2/settings/general/woocommerce_currency', token);
+  }
+
+  getSettings(token: string | null): Observable<Record<string, unknown>> {
+    return this.request('GET', 'wp-json/laundry/v1/settings/list', token);
+  }
+
+  deliveryGuys(token: string | null, page: number): Observable<User[]> {
+    return this.request('GET', 'wp-json/wc/v2/customers', token, [
+      ['role', 'driver'],
+      ['per_page', 20],
+      ['page', page],
+    ]);
+  }
+
+  registerForPushNotification(token: string | null, userId: string, playerId: string): Observable<unknown> {
+    return this.request('POST', `wp-json/mobile-ecommerce/v1/notification/register/${segment(userId)}`, token, [], {
+      player_id: playerId,
+    });
+  }
+
+  orderStats(duration?: string | null, type?: string | null): Observable<DashboardStats> {
+    const query: Query = [];
+    if (duration) query.push(['duration', duration]);
+    if (type) query.push(['type', type]);
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/dashboard/stats', null, query);
+  }
+
+  orders(token: string | null, page: number, status: string): Observable<Order[]> {
+    return this.request<Order[]>('GET', 'wp-json/wc/v3/orders', token, [
+      ['page', page],
+      ['status', status],
+    ]).pipe(map((orders) => this.prepareOrders(orders)));
+  }
+
+  updateOrder(token: string | null, orderId: number | string, body: { status: string }): Observable<Order> {
+    return this.request<Order>('PUT', `wp-json/wc/v3/orders/${segment(orderId)}`, token, [], body).pipe(
+      map((order) => this.prepareOrders([order])[0]),
+    );
+  }
+
+  updateOrderDeliveryGuy(token: string | null, orderId: number | string, deliveryGuyId: number | string): Observable<unknown> {
+    return this.request('GET', 'wp-json/laundry/v1/driver/assign-order', token, [
+      ['post_id', orderId],
+      ['driver_user_id', deliveryGuyId],
+    ]);
+  }
+
+  products(token: string | null, page: number, categoryId?: number | null): Observable<ShopRecord[]> {
+    const query: Query = [['page', page]];
+    if (categoryId && categoryId !== -1) query.push(['category', categoryId]);
+    return this.request('GET', 'wp-json/wc/v3/products', token, query);
+  }
+
+  productCreate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
+    return this.request('POST', 'wp-json/wc/v3/products', token, [], product);
+  }
+
+  productUpdate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
+    return this.request('PUT', `wp-json/wc/v3/products/${segment(product.id)}`, token, [], product);
+  }
+
+  categories(token: string | null, page: number): Observable<ShopRecord[]> {
+    return this.request('GET', 'wp-json/wc/v3/products/categories', token, [
+      ['order', 'desc'],
+      ['orderby', 'count'],
+      ['per_page', 20],
+      ['page', page],
+    ]);
+  }
+
+  categoryCreate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
+    return this.request('POST', 'wp-json/wc/v3/products/categories', token, [], category);
+  }
+
+  categoryUpdate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
+    return this.request('PUT', `wp-json/wc/v3/products/categories/${segment(category.id)}`, token, [], category);
+  }
+
+  /** Asks the promotion server for the chat link about buying the app. */
+  getWhatsappDetails(): Observable<{ link: string }> {
+    const headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    return this.http.get<{ link: string }>(`${this.config.promoBase}whatsapp.php?product_name=mealdock`, { headers });
+  }
+
+  /** Adds the display texts of the amounts, in the stored currency, and shows a picked-up order as processing. */
+  private prepareOrders(orders: Order[]): Order[] {
+    const symbol = this.util.currencySymbol();
+    const locale = this.util.getLocale();
+    const money = (amount: unknown) => `${symbol} ${amount}`;
+    for (const order of orders) {
+      if (order.status === 'pickedup') order.status = 'processing';
+      order.date_created = this.util.formatTimestampDateTime(order.date_created, locale);
+      order.total_html = money(order.total);
+      if (order.discount_total != null && Number(order.discount_total) > 0) order.discount_total_html = money(order.discount_total);
+      if (order.total_tax != null && Number(order.total_tax) > 0) order.total_tax_html = money(order.total_tax);
+      for (const item of order.line_items ?? []) {
+        item.price_html = money(item.price);
+        item.total_html = money(item.total);
+        item.subtotal_html = money(item.subtotal);
+      }
+    }
+    return orders;
+  }
+
+  private request<T>(method: string, path: string, token: string | null, query: Query = [], body?: unknown): Observable<T> {
+    // Query values are plain words, numbers and comma lists, sent as they are.
+    const url = `${this.config.apiBase}${path}?is_admin=1${query.map(([name, value]) => `&${name}=${value}`).join('')}`;
+    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    if (token !== null) headers = headers.set('Authorization', token);
+    return this.http.request<T>(method, url, { headers, body: body ?? null });
+  }
+}
+
+/** An id placed in a path is one encoded segment, so no value can change which route is called. */
+function segment(id: unknown): string {
+  return encodeURIComponent(String(id));
+}
