@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, defer, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Util } from '../core/util';
 import type { AuthCredentials, DashboardStats, Order, User } from './records';
@@ -26,7 +26,7 @@ export class ClientService {
   }
 
   getUser(token: string | null, userId: number | string): Observable<User> {
-    return this.request('GET', `wp-json/wc/v2/customers/${segment(userId)}`, token);
+    return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId, token);
   }
 
   currencies(token: string | null): Observable<Record<string, unknown>> {
@@ -46,7 +46,7 @@ export class ClientService {
   }
 
   registerForPushNotification(token: string | null, userId: string, playerId: string): Observable<unknown> {
-    return this.request('POST', `wp-json/mobile-ecommerce/v1/notification/register/${segment(userId)}`, token, [], {
+    return this.requestAt('POST', 'wp-json/mobile-ecommerce/v1/notification/register/', userId, token, {
       player_id: playerId,
     });
   }
@@ -66,7 +66,7 @@ export class ClientService {
   }
 
   updateOrder(token: string | null, orderId: number | string, body: { status: string }): Observable<Order> {
-    return this.request<Order>('PUT', `wp-json/wc/v3/orders/${segment(orderId)}`, token, [], body).pipe(
+    return this.requestAt<Order>('PUT', 'wp-json/wc/v3/orders/', orderId, token, body).pipe(
       map((order) => this.prepareOrders([order])[0]),
     );
   }
@@ -89,7 +89,7 @@ export class ClientService {
   }
 
   productUpdate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.request('PUT', `wp-json/wc/v3/products/${segment(product.id)}`, token, [], product);
+    return this.requestAt('PUT', 'wp-json/wc/v3/products/', product.id, token, product);
   }
 
   categories(token: string | null, page: number): Observable<ShopRecord[]> {
@@ -106,7 +106,7 @@ export class ClientService {
   }
 
   categoryUpdate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
-    return this.request('PUT', `wp-json/wc/v3/products/categories/${segment(category.id)}`, token, [], category);
+    return this.requestAt('PUT', 'wp-json/wc/v3/products/categories/', category.id, token, category);
   }
 
   /** Asks the promotion server for the chat link about buying the app. */
@@ -139,12 +139,23 @@ export class ClientService {
     // Query values are plain words, numbers and comma lists, sent as they are.
     const url = `${this.config.apiBase}${path}?is_admin=1${query.map(([name, value]) => `&${name}=${value}`).join('')}`;
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (token !== null) headers = headers.set('Authorization', token);
+    if (token) headers = headers.set('Authorization', token);
     return this.http.request<T>(method, url, { headers, body: body ?? null });
+  }
+
+  /** A request to one record: `collection` ends in "/" and the id follows as one path segment. */
+  private requestAt<T>(method: string, collection: string, id: unknown, token: string | null, body?: unknown): Observable<T> {
+    // Deferred, so that an unusable id reaches the caller's failure path instead of throwing at the call.
+    return defer(() => this.request<T>(method, collection + segment(id), token, [], body));
   }
 }
 
-/** An id placed in a path is one encoded segment, so no value can change which route is called. */
+/**
+ * An id placed in a path is one encoded segment, so no value can change which route is called.
+ * "", "." and ".." cannot be one: URL parsing drops or climbs them (encoded or not).
+ */
 function segment(id: unknown): string {
-  return encodeURIComponent(String(id));
+  const text = typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+  if (text === '' || text === '.' || text === '..') throw new Error(`no usable record id: ${JSON.stringify(id)}`);
+  return encodeURIComponent(text);
 }

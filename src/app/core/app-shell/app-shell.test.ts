@@ -1,0 +1,250 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { PushService } from '../../messaging/push';
+import { DeliveryGuyRoster } from '../../orders/delivery-guy-roster';
+import { APP_CONFIG } from '../config';
+import { Constants } from '../constants';
+import { Device } from '../device';
+import { Events } from '../events';
+import { FirebaseApp } from '../firebase-app';
+import { KEY_VALUE_BACKEND } from '../key-value-backend';
+import { LocalStore } from '../local-store';
+import { Navigation } from '../navigation';
+import { Screens } from '../screens';
+import { SECRET_BACKEND } from '../secret-backend';
+import { SecretStore } from '../secret-store';
+import { SETTINGS } from '../settings';
+import { memoryBackend } from '../testing/memory-backend';
+import { memorySecrets } from '../testing/memory-secrets';
+import { AppShell, NEWSLETTER_DELAY_MS, SPLASH_MS } from './app-shell';
+
+const USER = { id: 1, username: 'admin', avatar_url: 'a.png' };
+const SESSION = {
+  mdk_user: JSON.stringify(USER),
+  mdk_locale: 'en',
+  mdk_def_lng: 'en',
+  mdk_settings: '{}',
+  mdk_currency: '{}',
+  mdk_categories: '[]',
+  mdk_delivery_guys: '[]',
+  orderupdate: '{"id":3}',
+};
+
+interface Options {
+  stored?: Record<string, string>;
+  token?: string;
+  demoMode?: boolean;
+  native?: boolean;
+}
+
+async function createShell({ stored = {}, token, demoMode = true, native = false }: Options = {}) {
+  const store = memoryBackend(stored);
+  const secrets = memorySecrets(token === undefined ? {} : { [Constants.ADMIN_API_KEY]: token });
+  const navigation = {
+    attach: vi.fn(),
+    setRoot: vi.fn(async (_screen: unknown) => undefined),
+    setRootUnlessActive: vi.fn(async (_screen: unknown) => undefined),
+  };
+  const device = {
+    ready: vi.fn(async () => 'dom'),
+    isNative: () => native,
+    setDefaultStatusBar: vi.fn(async () => undefined),
+    showSplash: vi.fn(async () => undefined),
+    hideSplash: vi.fn(async () => undefined),
+    openExternal: vi.fn(async () => undefined),
+    webSplashShown: () => false,
+  };
+  const alerts: { buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (options: (typeof alerts)[number]) => {
+      alerts.push(options);
+      return { present: async () => undefined };
+    }),
+  };
+  const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
+  const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
+  const roster = { rebuild: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: APP_CONFIG, useValue: { ...SETTINGS, demoMode } },
+      { provide: KEY_VALUE_BACKEND, useValue: store },
+      { provide: SECRET_BACKEND, useValue: secrets },
+      { provide: Navigation, useValue: navigation },
+      { provide: Device, useValue: device },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+      { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
+      { provide: PushService, useValue: push },
+      { provide: DeliveryGuyRoster, useValue: roster },
+    ],
+  });
+  await TestBed.inject(LocalStore).load();
+  await TestBed.inject(SecretStore).load();
+  const fixture = TestBed.createComponent(AppShell);
+  fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  return { shell: fixture.componentInstance, fixture, store, secrets, navigation, device, alerts, modalCtrl, push, roster };
+}
+
+describe('AppShell', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  describe('start-up', () => {
+    it.each([
+      ['no token', undefined, Screens.signIn],
+      ['an empty token', '', Screens.signIn],
+      ['a token', 'Bearer abc', Screens.dashboard],
+    ])('with %s the root is chosen after the splash', async (_case, token, screen) => {
+      const { navigation, device } = await createShell({ token });
+      expect(device.showSplash).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(SPLASH_MS - 10);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(device.hideSplash).toHaveBeenCalled();
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(screen);
+    });
+
+    it('reads the token when the splash ends, not at ready', async () => {
+      const { navigation } = await createShell();
+      TestBed.inject(SecretStore).setToken('Bearer late');
+      await vi.advanceTimersByTimeAsync(SPLASH_MS);
+      expect(navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+    });
+
+    it('reads the stored user and applies the stored language', async () => {
+      const { shell } = await createShell({ stored: { ...SESSION, mdk_def_lng: 'ar' } });
+      expect(shell.user()).toEqual(USER);
+      expect(shell.rtlSide()).toBe('right');
+      expect(document.documentElement.dir).toBe('rtl');
+      expect(TestBed.inject(LocalStore).get(Constants.KEY_LOCALE)).toBe('ar');
+    });
+
+    it.each([
+      ['in a browser', false, SESSION, 0],
+      ['on the phone without a user', true, {}, 0],
+      ['on the phone with a user', true, SESSION, 1],
+    ])('sets up push and the roster only %s', async (_case, native, stored, withUser) => {
+      const { push, roster } = await createShell({ native, stored });
+      expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0);
+      expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser);
+      expect(roster.rebuild).toHaveBeenCalledTimes(withUser);
+    });
+  });
+
+  describe('newsletter', () => {
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])('with demoMode %s it opens %i time(s), at 15 s', async (demoMode, times) => {
+      const { modalCtrl } = await createShell({ demoMode });
+      await vi.advanceTimersByTimeAsync(NEWSLETTER_DELAY_MS - 10);
+      expect(modalCtrl.create).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(60_000);
+      // The dialog's chunk loads for real, outside the fake clock.
+      await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledTimes(times));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(modalCtrl.create).toHaveBeenCalledTimes(times);
+    });
+  });
+
+  describe('events', () => {
+    it('follows "user:login" and rebuilds the roster for a user', async () => {
+      const { shell, push, roster } = await createShell();
+      const events = TestBed.inject(Events);
+      events.publish('user:login', USER);
+      expect(shell.user()).toEqual(USER);
+      expect(push.updatePlayerId).toHaveBeenCalledWith(USER);
+      expect(roster.rebuild).toHaveBeenCalledTimes(1);
+      events.publish('user:login', null);
+      expect(shell.user()).toBeNull();
+      expect(roster.rebuild).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['order', Screens.orders],
+      ['product', Screens.products],
+      ['category', Screens.categories],
+      ['toString', undefined],
+      ['dashboard', undefined],
+    ])('"goto" %s', async (target, screen) => {
+      const { navigation } = await createShell();
+      TestBed.inject(Events).publish('goto', target);
+      if (screen) expect(navigation.setRootUnlessActive).toHaveBeenCalledExactlyOnceWith(screen);
+      else expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+    });
+
+    it('"language:selection" applies the language', async () => {
+      const { shell } = await createShell();
+      TestBed.inject(Events).publish('language:selection', 'fr');
+      expect(shell.rtlSide()).toBe('left');
+      expect(TestBed.inject(LocalStore).get(Constants.KEY_LOCALE)).toBe('fr');
+    });
+  });
+
+  describe('logout', () => {
+    it.each([['no token', undefined], ['an empty token', '']])('does nothing with %s', async (_case, token) => {
+      const { shell, alerts } = await createShell({ token, stored: SESSION });
+      await shell.alertLogout();
+      expect(alerts).toHaveLength(0);
+    });
+
+    it('"No" keeps every key', async () => {
+      const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
+      await shell.alertLogout();
+      const [no] = alerts[0].buttons;
+      expect(no.role).toBe('cancel');
+      no.handler?.();
+      await TestBed.inject(LocalStore).flushed();
+      expect(store.data).toEqual(SESSION);
+      expect(secrets.data[Constants.ADMIN_API_KEY]).toBe('Bearer t');
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('"Yes" removes exactly the six session keys and returns to sign-in', async () => {
+      const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
+      const logins: unknown[] = [];
+      TestBed.inject(Events).subscribe('user:login', (user) => logins.push(user));
+      await shell.alertLogout();
+      alerts[0].buttons[1].handler?.();
+      await TestBed.inject(LocalStore).flushed();
+      await TestBed.inject(SecretStore).flushed();
+      expect(store.data).toEqual({ mdk_categories: '[]', mdk_delivery_guys: '[]', orderupdate: '{"id":3}' });
+      expect(secrets.data).toEqual({});
+      expect(logins).toEqual([null]);
+      expect(shell.user()).toBeNull();
+      expect(navigation.setRoot).toHaveBeenCalledWith(Screens.signIn);
+    });
+  });
+
+  it('each menu entry makes its screen the root unless it is on top', async () => {
+    const { shell, navigation } = await createShell();
+    await shell.home();
+    await shell.orders();
+    await shell.items();
+    await shell.categories();
+    await shell.messages();
+    await shell.manageLanguage();
+    expect(navigation.setRootUnlessActive.mock.calls.map(([screen]) => screen)).toEqual([
+      Screens.dashboard,
+      Screens.orders,
+      Screens.products,
+      Screens.categories,
+      Screens.inbox,
+      Screens.language,
+    ]);
+  });
+
+  it('the developed-by link opens the maker site in the system browser', async () => {
+    const { shell, device } = await createShell();
+    await shell.developedBy();
+    expect(device.openExternal).toHaveBeenCalledWith(SETTINGS.makerSite);
+  });
+});
