@@ -1,0 +1,80 @@
+import dayjs from 'dayjs';
+import type { StatEntry } from '../../backend/records';
+
+/** The translation keys of the short month names, January first. */
+export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
+
+/** A shop figure as a number: numbers and numeric texts count, anything else (blank, null, words) is no number. */
+export function figureOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/**
+ * The bar height of one figure as the shortest decimal text of the double (one of three
+ * gives "33.333333333333336"). A series summing to 0 gives "0" for every bar; a sum that
+ * is no number gives "NaN", which the chart draws without fill.
+ */
+export function percentText(figure: number, sum: number): string {
+  return sum === 0 ? '0' : String((100 * figure) / sum);
+}
+
+/** Highest first; entries whose key is no number go last, so the order stays well defined. */
+function byDescending(key: (entry: StatEntry) => number): (a: StatEntry, b: StatEntry) => number {
+  const rank = (entry: StatEntry) => {
+    const value = key(entry);
+    return Number.isNaN(value) ? -Infinity : value;
+  };
+  return (a, b) => {
+    const ra = rank(a);
+    const rb = rank(b);
+    return ra === rb ? 0 : rb > ra ? 1 : -1;
+  };
+}
+
+function replaceTotals(entries: StatEntry[]): void {
+  const sum = entries.reduce((total, entry) => total + figureOf(entry.total), 0);
+  for (const entry of entries) entry.total = percentText(figureOf(entry.total), sum);
+}
+
+const monthNumber = (entry: StatEntry) => figureOf(entry.postdate);
+
+/**
+ * A weekly series, latest date first, labelled with the day of the month and the short
+ * month name. Entries are changed in place; a date the parser cannot read gets an empty label.
+ */
+export function shapeWeekly(
+  entries: StatEntry[],
+  monthTrans: readonly string[],
+  dayOfMonth: (millis: number) => string,
+): StatEntry[] {
+  for (const entry of entries) {
+    const date = dayjs(String(entry.postdate));
+    entry.postmillis = date.valueOf();
+    entry.postdate = date.isValid() ? `${dayOfMonth(entry.postmillis)} ${monthTrans[date.month()] ?? ''}` : '';
+  }
+  entries.sort(byDescending((entry) => entry.postmillis ?? NaN));
+  replaceTotals(entries);
+  return entries;
+}
+
+/**
+ * A monthly series running backwards in time from `currentMonth` (1 to 12) and wrapping
+ * over the turn of the year; a month outside 1 to 12 gets an empty label.
+ */
+export function shapeMonthly(entries: StatEntry[], monthTrans: readonly string[], currentMonth: number): StatEntry[] {
+  const sorted = [...entries].sort(byDescending(monthNumber));
+  const start = sorted.findIndex((entry) => monthNumber(entry) <= currentMonth);
+  const shaped = start < 0 ? sorted : [...sorted.slice(start), ...sorted.slice(0, start)];
+  replaceTotals(shaped);
+  for (const entry of shaped) entry.postdate = monthTrans[monthNumber(entry) - 1] ?? '';
+  return shaped;
+}
+
+/** A yearly series, latest year first; the year stays the label. */
+export function shapeYearly(entries: StatEntry[]): StatEntry[] {
+  entries.sort(byDescending(monthNumber));
+  replaceTotals(entries);
+  return entries;
+}
