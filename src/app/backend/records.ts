@@ -31,6 +31,20 @@ export interface LineItem {
   [field: string]: unknown;
 }
 
+export interface Address {
+  first_name?: string;
+  address_1?: string;
+  phone?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+export interface FeeLine {
+  name?: string;
+  total?: string;
+  [field: string]: unknown;
+}
+
 export interface Order {
   id: number;
   status: string;
@@ -41,7 +55,11 @@ export interface Order {
   total_html?: string;
   discount_total_html?: string;
   total_tax_html?: string;
+  payment_method_title?: string;
+  billing?: Address;
+  shipping?: Address;
   line_items?: LineItem[];
+  fee_lines?: FeeLine[];
   meta_data?: MetaData[];
   [field: string]: unknown;
 }

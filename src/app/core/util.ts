@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import dayjs from 'dayjs';
-import 'dayjs/locale/ar';
-import 'dayjs/locale/es';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/pt';
+import dayjs from 'dayjs/esm';
+import 'dayjs/esm/locale/ar';
+import 'dayjs/esm/locale/es';
+import 'dayjs/esm/locale/fr';
+import 'dayjs/esm/locale/pt';
 import { Constants } from './constants';
 import { LocalStore } from './local-store';
 

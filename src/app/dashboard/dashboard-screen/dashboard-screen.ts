@@ -1,12 +1,247 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE } from '../../core/placeholder-screen';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { ClientService } from '../../backend/client';
+import type { DashboardStats, StatEntry } from '../../backend/records';
+import { APP_CONFIG } from '../../core/config';
+import { Cue } from '../../core/cue';
+import { Device } from '../../core/device';
+import { Events } from '../../core/events';
+import { Logger } from '../../core/logger';
+import { Util } from '../../core/util';
+import { BarChart } from './bar-chart';
+import { MONTH_KEYS, shapeMonthly, shapeWeekly, shapeYearly } from './dashboard-stats';
+
+export type MainSegment = 'orders' | 'revenue';
+export type TimelineTab = 'weekly' | 'monthly' | 'yearly';
+export type GotoTarget = 'order' | 'product' | 'category';
+
+/** Delay before a changed tab or a fresh answer swaps the drawn series. */
+export const SWAP_MS = 100;
+
+const TIMELINE: readonly TimelineTab[] = ['weekly', 'monthly', 'yearly'];
+
+/** The three series of each main segment, in timeline order. */
+const SERIES = {
+  orders: ['statsWeekly', 'statsMonthly', 'statsYearly'],
+  revenue: ['statsRevenueWeekly', 'statsRevenueMonthly', 'statsRevenueYearly'],
+} as const;
+
+type SeriesName = (typeof SERIES)[MainSegment][number];
+
+/** Query `duration` of each timeline tab; weekly is the endpoint's default. */
+const DURATIONS = [null, 'monthly', 'yearly'] as const;
 
 @Component({
   selector: 'app-dashboard-screen',
-  imports: PLACEHOLDER_IMPORTS,
-  template: PLACEHOLDER_TEMPLATE,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonButton,
+    IonFooter,
+    BarChart,
+    TranslatePipe,
+  ],
+  templateUrl: './dashboard-screen.html',
+  styleUrl: './dashboard-screen.scss',
+  providers: [Cue, ClientService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardScreen {
-  protected readonly titleKey = 'dashboard';
+export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
+  protected readonly config = inject(APP_CONFIG);
+  private readonly cue = inject(Cue);
+  private readonly service = inject(ClientService);
+  private readonly translate = inject(TranslateService);
+  private readonly events = inject(Events);
+  private readonly util = inject(Util);
+  private readonly logger = inject(Logger);
+  private readonly device = inject(Device);
+
+  readonly woocommerce = signal<MainSegment>('orders');
+  readonly orders_tab = signal<TimelineTab>('weekly');
+  indexOrders = 0;
+  indexRevenue = 0;
+
+  statsWeekly: StatEntry[] = [];
+  statsMonthly: StatEntry[] = [];
+  statsYearly: StatEntry[] = [];
+  statsRevenueWeekly: StatEntry[] = [];
+  statsRevenueMonthly: StatEntry[] = [];
+  statsRevenueYearly: StatEntry[] = [];
+  readonly statsToShow = signal<StatEntry[]>([]);
+
+  readonly totalProducts = signal<number>(0);
+  readonly totalCategories = signal<number>(0);
+  readonly emptyMessage = signal<string | null>(null);
+  monthTrans: string[] = [];
+  subscriptions: Subscription[] = [];
+
+  /** The wait text of the last entry, still to come when its table is loading. */
+  private waitCue?: Subscription;
+
+  constructor() {
+    this.translate.get([...MONTH_KEYS]).subscribe((texts: Record<string, string>) => {
+      this.monthTrans = MONTH_KEYS.map((key) => texts[key]);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const drawn = this.statsToShow().length > 0;
+    this.waitCue?.unsubscribe();
+    this.waitCue = this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
+      this.emptyMessage.set(text);
+      if (drawn) this.cue.presentLoading(text);
+      else this.cue.showToast(text);
+    });
+    if (this.woocommerce() === 'orders') this.loadOrderSummary();
+    else this.loadRevenueSummary();
+  }
+
+  ionViewWillLeave(): void {
+    // An overlay asked for after leaving would never be closed.
+    this.waitCue?.unsubscribe();
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+    this.cue.dismissLoading();
+  }
+
+  onSegmentMainChange(): void {
+    const index = this.woocommerce() === 'orders' ? this.indexOrders : this.indexRevenue;
+    this.orders_tab.set(TIMELINE[index] ?? 'yearly');
+    this.ionViewWillEnter();
+  }
+
+  /** Reads the segments only when the swap fires, so the series drawn is the one selected then. */
+  onSegmentTimelineChange(): void {
+    setTimeout(() => {
+      const segment = this.woocommerce();
+      const index = TIMELINE.indexOf(this.orders_tab());
+      if (segment === 'orders') this.indexOrders = index;
+      else this.indexRevenue = index;
+      this.statsToShow.set(this[SERIES[segment][index]]);
+    }, SWAP_MS);
+  }
+
+  loadOrderSummary(): void {
+    this.loadSummary('orders');
+  }
+
+  loadRevenueSummary(): void {
+    this.loadSummary('revenue');
+  }
+
+  setupStatsWeekly(data: DashboardStats): StatEntry[] {
+    const locale = this.util.getLocale();
+    return shapeWeekly(this.takeCounts(data), this.monthTrans, (millis) =>
+      this.util.formatMillisDateOnly(millis, locale),
+    );
+  }
+
+  setupStatsMonthly(data: DashboardStats): StatEntry[] {
+    return shapeMonthly(this.takeCounts(data), this.monthTrans, new Date().getMonth() + 1);
+  }
+
+  setupStatsYearly(data: DashboardStats): StatEntry[] {
+    return shapeYearly(this.takeCounts(data));
+  }
+
+  goTo(target: GotoTarget): void {
+    this.events.publish('goto', target);
+  }
+
+  async buyThisApp(): Promise<void> {
+    this.cue.presentLoading(await firstValueFrom(this.translate.get('opening_WhatsApp')));
+    // Not kept in `subscriptions`: leaving the screen lets the link still open.
+    this.service.getWhatsappDetails().subscribe({
+      next: (answer) => {
+        this.cue.dismissLoading();
+        const link = webAddress(answer?.link);
+        if (link) this.device.openExternal(link);
+        else this.logger.log('Error rating:', 'no web address in the answer');
+      },
+      error: (error: unknown) => {
+        this.logger.log('Error rating:', JSON.stringify(error));
+        this.cue.dismissLoading();
+      },
+    });
+  }
+
+  protected mainSegmentChanged(value: unknown): void {
+    this.woocommerce.set(value === 'revenue' ? 'revenue' : 'orders');
+    this.onSegmentMainChange();
+  }
+
+  protected timelineChanged(value: unknown): void {
+    this.orders_tab.set(TIMELINE.find((tab) => tab === value) ?? 'weekly');
+    this.onSegmentTimelineChange();
+  }
+
+  private loadSummary(segment: MainSegment): void {
+    const type = segment === 'revenue' ? 'revenue' : null;
+    const setups = [
+      (data: DashboardStats) => this.setupStatsWeekly(data),
+      (data: DashboardStats) => this.setupStatsMonthly(data),
+      (data: DashboardStats) => this.setupStatsYearly(data),
+    ];
+    DURATIONS.forEach((duration, index) => {
+      const series: SeriesName = SERIES[segment][index];
+      const yearly = index === 2;
+      this.subscriptions.push(
+        this.service.orderStats(duration, type).subscribe({
+          next: (data) => {
+            this[series] = setups[index](data);
+            this.onSegmentTimelineChange();
+            if (yearly) this.endLoad();
+          },
+          error: (error: unknown) => {
+            this.logger.log('orderStats', error);
+            if (yearly) this.endLoad();
+          },
+        }),
+      );
+    });
+  }
+
+  /** The yearly answer, good or bad, ends the wait. */
+  private endLoad(): void {
+    this.translate.get('empty_data').subscribe((text: string) => this.emptyMessage.set(text));
+    this.cue.dismissLoading();
+  }
+
+  /** Copies the shop's counts and gives the entries to shape; an answer without a list shapes to none. */
+  private takeCounts(data: DashboardStats): StatEntry[] {
+    this.totalCategories.set(data?.total_categories ?? 0);
+    this.totalProducts.set(data?.total_products ?? 0);
+    return Array.isArray(data?.stats) ? data.stats : [];
+  }
+}
+
+/** Only an http(s) address may go to the system browser. */
+function webAddress(link: unknown): string | null {
+  if (typeof link !== 'string') return null;
+  try {
+    const url = new URL(link);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? link : null;
+  } catch {
+    return null;
+  }
 }

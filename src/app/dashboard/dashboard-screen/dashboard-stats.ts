@@ -38,7 +38,8 @@ function replaceTotals(entries: StatEntry[]): void {
   for (const entry of entries) entry.total = percentText(figureOf(entry.total), sum);
 }
 
-const monthNumber = (entry: StatEntry) => figureOf(entry.postdate);
+// Monthly and yearly labels arrive as numbers or numeric texts.
+const postNumber = (entry: StatEntry) => figureOf(entry.postdate);
 
 /**
  * A weekly series, latest date first, labelled with the day of the month and the short
@@ -64,17 +65,17 @@ export function shapeWeekly(
  * over the turn of the year; a month outside 1 to 12 gets an empty label.
  */
 export function shapeMonthly(entries: StatEntry[], monthTrans: readonly string[], currentMonth: number): StatEntry[] {
-  const sorted = [...entries].sort(byDescending(monthNumber));
-  const start = sorted.findIndex((entry) => monthNumber(entry) <= currentMonth);
+  const sorted = [...entries].sort(byDescending(postNumber));
+  const start = sorted.findIndex((entry) => postNumber(entry) <= currentMonth);
   const shaped = start < 0 ? sorted : [...sorted.slice(start), ...sorted.slice(0, start)];
   replaceTotals(shaped);
-  for (const entry of shaped) entry.postdate = monthTrans[monthNumber(entry) - 1] ?? '';
+  for (const entry of shaped) entry.postdate = monthTrans[postNumber(entry) - 1] ?? '';
   return shaped;
 }
 
 /** A yearly series, latest year first; the year stays the label. */
 export function shapeYearly(entries: StatEntry[]): StatEntry[] {
-  entries.sort(byDescending(monthNumber));
+  entries.sort(byDescending(postNumber));
   replaceTotals(entries);
   return entries;
 }

@@ -1,0 +1,131 @@
+import { expect, test } from '@playwright/test';
+import { ADMIN, activePage, menuTo, resetSandbox, signIn, storedKeys } from './helpers';
+
+test.beforeEach(async () => resetSandbox());
+
+test('first start shows the splash, then the sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.web-splash img')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(0);
+  await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.web-splash')).toHaveCount(0);
+});
+
+test('a stored session opens the dashboard; the token is never stored in the clear', async ({ page }) => {
+  const tokenAnswer = page.waitForResponse((response) => response.url().includes('/jwt/token'));
+  await signIn(page);
+  const { token } = await (await tokenAnswer).json();
+  const stored = await storedKeys(page);
+  expect(Object.keys(stored)).not.toContain('mdk_adminkey');
+  const plainTexts = await page.evaluate(async () => {
+    const texts = Object.values({ ...localStorage });
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('mealdock-secrets');
+      req.onsuccess = () => resolve(req.result);
+    });
+    const values = await new Promise<unknown[]>((resolve) => {
+      const req = db.transaction('values').objectStore('values').getAll();
+      req.onsuccess = () => resolve(req.result);
+    });
+    return [...texts, JSON.stringify(values), ...values.map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data))];
+  });
+  for (const text of plainTexts) expect(text).not.toContain(token);
+
+  await page.reload();
+  await expect(activePage(page).locator('ion-title', { hasText: 'Mealdock Admin' })).toBeVisible({ timeout: 10_000 });
+});
+
+const MAIN_SCREENS = [
+  { entry: 'Orders', title: 'Orders' },
+  { entry: 'Products', title: 'Products' },
+  { entry: 'Categories', title: 'Categories' },
+  { entry: 'Messages', title: 'Messages' },
+  { entry: 'Change Language', title: 'Change Language' },
+  { entry: 'Dashboard', title: 'Mealdock Admin' },
+];
+
+test('each menu entry makes its screen the root; the entry of the top screen does nothing', async ({ page }) => {
+  await signIn(page);
+  for (const { entry, title } of MAIN_SCREENS) {
+    await menuTo(page, entry);
+    await expect(activePage(page).locator('ion-title', { hasText: title })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    // Mark the screen, tap its own entry again: the very same screen stays.
+    await activePage(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));
+    await menuTo(page, entry);
+    await expect(activePage(page)).toHaveAttribute('data-marked', 'yes');
+  }
+});
+
+test('Arabic lays the app out right to left with the menu on the right, and survives a reload', async ({ page }) => {
+  await signIn(page);
+  await menuTo(page, 'Change Language');
+  await activePage(page).locator('ion-item', { hasText: 'Arabic' }).click();
+  await activePage(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(activePage(page).locator('ion-title', { hasText: 'Mealdock Admin' })).toBeVisible();
+  expect(await storedKeys(page)).toMatchObject({ mdk_locale: 'ar', mdk_def_lng: 'ar' });
+
+  await activePage(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  const box = await menu.locator('.menu-inner').boundingBox();
+  expect(box!.x + box!.width).toBeGreaterThan(395);
+  expect(box!.x).toBeGreaterThan(0);
+  await expect(menu.getByText('لوحة التحكم')).toBeVisible();
+  await page.screenshot({ path: 'test-results/menu-ar.png' });
+  await menu.locator('.menu-user').click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+
+  await page.reload();
+  await expect(activePage(page).locator('ion-title', { hasText: 'Mealdock Admin' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+});
+
+test('the menu shows the signed-in user, the seven entries and the demo footer', async ({ page }) => {
+  await signIn(page);
+  await activePage(page).locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expect(menu.locator('.menu-user')).toContainText(ADMIN.username);
+  await expect(menu.locator('.menu-entries ion-item')).toHaveText([
+    /Dashboard/,
+    /Orders/,
+    /Products/,
+    /Categories/,
+    /Messages/,
+    /Change Language/,
+    /Logout/,
+  ]);
+  await expect(menu.getByText('Developed by')).toBeVisible();
+  const box = await menu.locator('.menu-inner').boundingBox();
+  expect(box!.x).toBeLessThanOrEqual(0);
+  await page.screenshot({ path: 'test-results/menu-en.png' });
+});
+
+test('logout: "No" keeps every key, "Yes" removes exactly the six session keys', async ({ page }) => {
+  await signIn(page);
+  await menuTo(page, 'Change Language');
+  await activePage(page).getByRole('button', { name: 'Save' }).click();
+  await page.evaluate(() => {
+    for (const key of ['mdk_categories', 'mdk_delivery_guys', 'orderupdate']) localStorage.setItem(`CapacitorStorage.${key}`, '[]');
+  });
+  const before = await storedKeys(page);
+  expect(Object.keys(before).sort()).toEqual(
+    ['mdk_categories', 'mdk_currency', 'mdk_def_lng', 'mdk_delivery_guys', 'mdk_locale', 'mdk_settings', 'mdk_user', 'orderupdate'].sort(),
+  );
+
+  await menuTo(page, 'Logout');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await storedKeys(page)).toEqual(before);
+
+  await menuTo(page, 'Logout');
+  await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to logout?');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible();
+  expect(Object.keys(await storedKeys(page)).sort()).toEqual(['mdk_categories', 'mdk_delivery_guys', 'orderupdate']);
+
+  await page.reload();
+  await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible({ timeout: 10_000 });
+});

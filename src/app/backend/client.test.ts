@@ -1,0 +1,371 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { APP_CONFIG } from '../core/config';
+import { Constants } from '../core/constants';
+import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
+import { LocalStore } from '../core/local-store';
+import { SETTINGS } from '../core/settings';
+import { memoryBackend } from '../core/testing/memory-backend';
+import { ClientService } from './client';
+import type { LineItem, Order } from './records';
+
+const API = 'https://shop.example/';
+const PROMO = 'https://promo.example/';
+const TOKEN = 'Bearer header.payload.signature';
+
+async function setup(stored: Record<string, string> = {}) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: { ...SETTINGS, apiBase: API, promoBase: PROMO } },
+      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
+      ClientService,
+    ],
+  });
+  await TestBed.inject(LocalStore).load();
+  return { client: TestBed.inject(ClientService), http: TestBed.inject(HttpTestingController) };
+}
+
+function currencyStored(option: string): Record<string, string> {
+  return { [Constants.CURRENCY]: JSON.stringify({ id: 'woocommerce_currency', value: 'USD', options: { USD: option } }) };
+}
+
+function lineItem(overrides: Partial<LineItem> = {}): LineItem {
+  return { id: 11, name: 'Pizza', quantity: 2, price: 8.333333333333334, total: '16.67', subtotal: '16.67', ...overrides };
+}
+
+function order(overrides: Partial<Order> = {}): Order {
+  return {
+    id: 5,
+    status: 'pending',
+    date_created: '2020-03-05T14:07:00',
+    total: '25.00',
+    discount_total: '0.00',
+    total_tax: '0.00',
+    line_items: [],
+    ...overrides,
+  };
+}
+
+/** Subscribes, answers the one request with `answer`, and gives what the caller received. */
+function deliver<T>(http: HttpTestingController, call: Observable<T>, answer: unknown): T {
+  const received: T[] = [];
+  call.subscribe((value) => received.push(value));
+  http.expectOne(() => true).flush(answer as object);
+  expect(received).toHaveLength(1);
+  return received[0];
+}
+
+describe('ClientService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('requests to the shop', () => {
+    const product = { id: 31, name: 'Soup', regular_price: '4.50' };
+    const category = { id: 8, name: 'Soups' };
+    type Case = [
+      name: string,
+      call: (client: ClientService) => Observable<unknown>,
+      method: string,
+      url: string,
+      authorised: boolean,
+      body: unknown,
+    ];
+    const cases: Case[] = [
+      [
+        'getAuthToken',
+        (c) => c.getAuthToken({ username: 'admin', password: 'p a&ss' }),
+        'POST',
+        'wp-json/mobile-ecommerce/v1/jwt/token?is_admin=1',
+        false,
+        { username: 'admin', password: 'p a&ss' },
+      ],
+      ['getUser', (c) => c.getUser(TOKEN, 1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
+      [
+        'currencies',
+        (c) => c.currencies(TOKEN),
+        'GET',
+        'wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1',
+        true,
+        null,
+      ],
+      ['getSettings', (c) => c.getSettings(TOKEN), 'GET', 'wp-json/laundry/v1/settings/list?is_admin=1', true, null],
+      [
+        'deliveryGuys',
+        (c) => c.deliveryGuys(TOKEN, 2),
+        'GET',
+        'wp-json/wc/v2/customers?is_admin=1&role=driver&per_page=20&page=2',
+        true,
+        null,
+      ],
+      [
+        'registerForPushNotification',
+        (c) => c.registerForPushNotification(TOKEN, '1', 'player-9'),
+        'POST',
+        'wp-json/mobile-ecommerce/v1/notification/register/1?is_admin=1',
+        true,
+        { player_id: 'player-9' },
+      ],
+      [
+        'orderStats',
+        (c) => c.orderStats('monthly', 'revenue'),
+        'GET',
+        'wp-json/mobile-ecommerce/v1/dashboard/stats?is_admin=1&duration=monthly&type=revenue',
+        false,
+        null,
+      ],
+      [
+        'orders',
+        (c) => c.orders(TOKEN, 3, 'processing,on-hold,completed,cancelled,refunded,failed,trash'),
+        'GET',
+        'wp-json/wc/v3/orders?is_admin=1&page=3&status=processing,on-hold,completed,cancelled,refunded,failed,trash',
+        true,
+        null,
+      ],
+      [
+        'updateOrder',
+        (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }),
+        'PUT',
+        'wp-json/wc/v3/orders/5?is_admin=1',
+        true,
+        { status: 'completed' },
+      ],
+      [
+        'updateOrderDeliveryGuy',
+        (c) => c.updateOrderDeliveryGuy(TOKEN, 5, 14),
+        'GET',
+        'wp-json/laundry/v1/driver/assign-order?is_admin=1&post_id=5&driver_user_id=14',
+        true,
+        null,
+      ],
+      ['products', (c) => c.products(TOKEN, 1, 7), 'GET', 'wp-json/wc/v3/products?is_admin=1&page=1&category=7', true, null],
+      ['productCreate', (c) => c.productCreate(TOKEN, product), 'POST', 'wp-json/wc/v3/products?is_admin=1', true, product],
+      ['productUpdate', (c) => c.productUpdate(TOKEN, product), 'PUT', 'wp-json/wc/v3/products/31?is_admin=1', true, product],
+      [
+        'categories',
+        (c) => c.categories(TOKEN, 4),
+        'GET',
+        'wp-json/wc/v3/products/categories?is_admin=1&order=desc&orderby=count&per_page=20&page=4',
+        true,
+        null,
+      ],
+      [
+        'categoryCreate',
+        (c) => c.categoryCreate(TOKEN, category),
+        'POST',
+        'wp-json/wc/v3/products/categories?is_admin=1',
+        true,
+        category,
+      ],
+      [
+        'categoryUpdate',
+        (c) => c.categoryUpdate(TOKEN, category),
+        'PUT',
+        'wp-json/wc/v3/products/categories/8?is_admin=1',
+        true,
+        category,
+      ],
+    ];
+
+    // The order operations prepare what they get, so they need an order-shaped answer.
+    const answers: Record<string, object> = { orders: [order()], updateOrder: order() };
+
+    it.each(cases)('%s: %s %s', async (name, call, method, url, authorised, body) => {
+      const { client, http } = await setup();
+      const answer = answers[name] ?? { answered: true };
+      const received: unknown[] = [];
+      call(client).subscribe((value) => received.push(value));
+
+      const req = http.expectOne(API + url);
+      expect(req.request.method).toBe(method);
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      expect(req.request.headers.get('Authorization')).toBe(authorised ? TOKEN : null);
+      expect(req.request.body).toEqual(body);
+      req.flush(answer);
+      expect(received).toEqual([answer]);
+    });
+
+    it.each([
+      ['nothing', undefined, undefined, ''],
+      ['empty texts', '', '', ''],
+      ['the type only', undefined, 'revenue', '&type=revenue'],
+      ['the duration only', 'yearly', null, '&duration=yearly'],
+      ['both', 'monthly', 'revenue', '&duration=monthly&type=revenue'],
+    ])('orderStats with %s', async (_case, duration, type, query) => {
+      const { client, http } = await setup();
+      client.orderStats(duration, type).subscribe();
+      http.expectOne(`${API}wp-json/mobile-ecommerce/v1/dashboard/stats?is_admin=1${query}`).flush({});
+    });
+
+    it.each([
+      ['-1 (all products)', -1, ''],
+      ['0', 0, ''],
+      ['none', undefined, ''],
+      ['7', 7, '&category=7'],
+    ])('products with the category %s', async (_case, categoryId, query) => {
+      const { client, http } = await setup();
+      client.products(TOKEN, 2, categoryId).subscribe();
+      http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=2${query}`).flush([]);
+    });
+
+    it.each([
+      ['a slash', '1/2', 'wp-json/wc/v2/customers/1%2F2?is_admin=1'],
+      ['a query', '1?role=all', 'wp-json/wc/v2/customers/1%3Frole%3Dall?is_admin=1'],
+      ['an encoded dot pair', '%2e%2e', 'wp-json/wc/v2/customers/%252e%252e?is_admin=1'],
+    ])('an id with %s stays one path segment', async (_case, id, url) => {
+      const { client, http } = await setup();
+      client.getUser(TOKEN, id).subscribe();
+      http.expectOne(API + url).flush({});
+    });
+
+    it.each([
+      ['..', (c: ClientService) => c.getUser(TOKEN, '..')],
+      ['.', (c: ClientService) => c.updateOrder(TOKEN, '.', { status: 'completed' })],
+      ['empty', (c: ClientService) => c.registerForPushNotification(TOKEN, '', 'player-9')],
+      ['missing', (c: ClientService) => c.productUpdate(TOKEN, { name: 'No id' })],
+    ])('an id that is %s fails without a request', async (_case, call) => {
+      const { client } = await setup();
+      const failed = vi.fn();
+      const answered = vi.fn();
+      call(client).subscribe({ next: answered, error: failed });
+      expect(failed).toHaveBeenCalledOnce();
+      expect(answered).not.toHaveBeenCalled();
+    });
+
+    it.each([null, ''])('an authorised operation given the token %j sends no Authorization', async (token) => {
+      const { client, http } = await setup();
+      client.currencies(token).subscribe();
+      const req = http.expectOne(`${API}wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1`);
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      req.flush({});
+    });
+  });
+
+  it('getWhatsappDetails asks the promotion server, without is_admin or the token', async () => {
+    const { client, http } = await setup();
+    const received = vi.fn();
+    client.getWhatsappDetails().subscribe(received);
+
+    const req = http.expectOne(`${PROMO}whatsapp.php?product_name=mealdock`);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.headers.keys().sort()).toEqual(['Accept', 'Content-Type']);
+    expect(req.request.headers.get('Accept')).toBe('application/json');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush({ link: 'https://wa.me/1' });
+    expect(received).toHaveBeenCalledExactlyOnceWith({ link: 'https://wa.me/1' });
+  });
+
+  it('a failed answer reaches the failure path, once', async () => {
+    const { client, http } = await setup();
+    const answered = vi.fn();
+    const failed = vi.fn();
+    client.getUser(TOKEN, 1).subscribe({ next: answered, error: failed });
+    http
+      .expectOne(`${API}wp-json/wc/v2/customers/1?is_admin=1`)
+      .flush({ code: 'jwt_auth_invalid_token' }, { status: 403, statusText: 'Forbidden' });
+    expect(answered).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledOnce();
+    expect(failed.mock.calls[0][0].status).toBe(403);
+  });
+
+  it('an orders answer that is not a list reaches the failure path', async () => {
+    const { client, http } = await setup();
+    const failed = vi.fn();
+    client.orders(TOKEN, 1, 'pending').subscribe({ error: failed });
+    http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`).flush({ code: 'odd' });
+    expect(failed).toHaveBeenCalledOnce();
+  });
+
+  it('a cancelled request is aborted and delivers nothing', async () => {
+    const { client, http } = await setup();
+    const observer = { next: vi.fn(), error: vi.fn(), complete: vi.fn() };
+    const subscription = client.orders(TOKEN, 1, 'pending').subscribe(observer);
+    const req = http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`);
+
+    subscription.unsubscribe();
+
+    expect(req.cancelled).toBe(true);
+    expect(observer.next).not.toHaveBeenCalled();
+    expect(observer.error).not.toHaveBeenCalled();
+    expect(observer.complete).not.toHaveBeenCalled();
+  });
+
+  describe('orders prepared for display', () => {
+    const dollar = currencyStored('United States (US) dollar ($)');
+
+    it('turns a picked-up order into processing and leaves other statuses alone', async () => {
+      const { client, http } = await setup(dollar);
+      const orders = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+        order({ id: 1, status: 'pickedup' }),
+        order({ id: 2, status: 'on-hold' }),
+      ]);
+      expect(orders.map((o) => o.status)).toEqual(['processing', 'on-hold']);
+    });
+
+    it.each([
+      ['en', '05 Mar, 14:07'],
+      ['fr', '05 mars, 14:07'],
+    ])('shows the creation date in the stored language %s', async (locale, text) => {
+      const { client, http } = await setup({ ...dollar, [Constants.KEY_LOCALE]: locale });
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order()]);
+      expect(prepared.date_created).toBe(text);
+    });
+
+    it.each([
+      ['an older option text', dollar, '25.00', '$ 25.00'],
+      ['the current WooCommerce option text', currencyStored('United States (US) dollar (&#36;) — USD'), '25.00', '&#36; 25.00'],
+      ['no currency stored', {}, '12.00', ' 12.00'],
+    ])('total_html with %s', async (_case, stored, total, text) => {
+      const { client, http } = await setup(stored);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order({ total })]);
+      expect(prepared.total_html).toBe(text);
+    });
+
+    it.each([
+      ['discount 0.00 and tax 1.50', { discount_total: '0.00', total_tax: '1.50' }, undefined, '$ 1.50'],
+      ['discount 2.00 and tax 0.00', { discount_total: '2.00', total_tax: '0.00' }, '$ 2.00', undefined],
+      ['neither field', { discount_total: undefined, total_tax: undefined }, undefined, undefined],
+    ])('amount texts with %s', async (_case, amounts, discountText, taxText) => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(amounts)]);
+      expect(prepared.discount_total_html).toBe(discountText);
+      expect(prepared.total_tax_html).toBe(taxText);
+    });
+
+    it('gives every line item its texts, amounts as the shop sent them', async () => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+        order({ line_items: [lineItem(), lineItem({ id: 12, price: 4, total: '4.00', subtotal: '5.00' })] }),
+      ]);
+      expect(prepared.line_items?.map(({ price_html, total_html, subtotal_html }) => [price_html, total_html, subtotal_html])).toEqual([
+        ['$ 8.333333333333334', '$ 16.67', '$ 16.67'],
+        ['$ 4', '$ 4.00', '$ 5.00'],
+      ]);
+    });
+
+    it('keeps fields it does not know', async () => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order({ billing: { city: 'Lyon' } })]);
+      expect(prepared['billing']).toEqual({ city: 'Lyon' });
+    });
+
+    it('updateOrder prepares the single order it receives', async () => {
+      const { client, http } = await setup(currencyStored('United States (US) dollar (&#36;) — USD'));
+      const updated = deliver(
+        http,
+        client.updateOrder(TOKEN, 5, { status: 'processing' }),
+        order({ status: 'pickedup', total_tax: '1.50', line_items: [lineItem()] }),
+      );
+      expect(updated).toMatchObject({
+        status: 'processing',
+        date_created: '05 Mar, 14:07',
+        total_html: '&#36; 25.00',
+        total_tax_html: '&#36; 1.50',
+      });
+      expect(updated.discount_total_html).toBeUndefined();
+      expect(updated.line_items?.[0].total_html).toBe('&#36; 16.67');
+    });
+  });
+});

@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import type { ViewWillLeave } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { ClientService } from '../../backend/client';
+import type { Order, User } from '../../backend/records';
+import { Constants } from '../../core/constants';
+import { Cue } from '../../core/cue';
+import { Events } from '../../core/events';
+import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
+import { Navigation } from '../../core/navigation';
+import { SecretStore } from '../../core/secret-store';
+import { Util } from '../../core/util';
+import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
+import { serviceFeeHtml } from './service-fee';
+
+export type DetailTab = 'ordered_items' | 'customer_info';
+
+/** The statuses an administrator can set, in the order the picker lists them. */
+export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
+
+/** The order's meta entry that names its delivery guy's user id. */
+export const DELIVERY_USER_META = 'laundry_delivery_user_id';
+
+/** Stands for "no delivery guy chosen"; never sent to the shop. */
+const NONE_ID = -1;
+
+@Component({
+  selector: 'app-order-detail-screen',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './order-detail-screen.html',
+  styleUrl: './order-detail-screen.scss',
+  providers: [Cue, ClientService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OrderDetailScreen implements OnInit, ViewWillLeave {
+  private readonly cue = inject(Cue);
+  private readonly service = inject(ClientService);
+  private readonly translate = inject(TranslateService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navigation = inject(Navigation);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly secrets = inject(SecretStore);
+  private readonly util = inject(Util);
+  private readonly logger = inject(Logger);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The list's own record: a status picked here is written into it at once. */
+  readonly order = input.required<Order>();
+
+  readonly orders = signal<DetailTab>('ordered_items');
+  /** The order's status as shown; follows every status written into the record here. */
+  readonly status = linkedSignal(() => this.order().status);
+  protected readonly statusKey = computed(() => `os_${this.status()}`);
+  readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
+
+  readonly deliveryGuys = signal<User[]>([]);
+  deliveryGuyNone: User | null = null;
+  readonly deliveryGuySelected = signal<User | null>(null);
+  private readonly deliveryGuyChoices = computed<Choice[]>(() =>
+    this.deliveryGuys().map((guy) => ({ key: String(guy.id), value: guy.first_name || guy.email || '' })),
+  );
+
+  subscriptions: Subscription[] = [];
+
+  constructor() {
+    // A roster arriving later is offered as it is; the current choice stays.
+    const unsubscribe = this.events.subscribe('refresh:dgs', (roster) => {
+      if (roster?.length && this.deliveryGuyNone) this.deliveryGuys.set([this.deliveryGuyNone, ...roster]);
+    });
+    this.destroyRef.onDestroy(unsubscribe);
+  }
+
+  ngOnInit(): void {
+    this.setupDeliveryGuys();
+  }
+
+  ionViewWillLeave(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+    this.cue.dismissLoading();
+  }
+
+  protected selectTab(tab: unknown): void {
+    if (tab === 'ordered_items' || tab === 'customer_info') this.orders.set(tab);
+  }
+
+  async selectorModelStatus(): Promise<void> {
+    const texts = await firstValueFrom(this.translate.get(['update_order_status', ...ORDER_STATUSES.map((s) => `os_${s}`)]));
+    const picked = await pickChoice(this.modalCtrl, {
+      heading: texts['update_order_status'],
+      valuesFrom: ORDER_STATUSES.map((status) => ({ key: status, value: texts[`os_${status}`] })),
+      value: this.order().status,
+    });
+    if (!picked) return;
+    this.order().status = picked;
+    this.status.set(picked);
+  }
+
+  async selectorModelDeliveryGuy(): Promise<void> {
+    const choices = this.deliveryGuyChoices();
+    if (!choices.length) {
+      this.cue.showToast(await this.text('delivery_guy_unavailable'));
+      return;
+    }
+    const picked = await pickChoice(this.modalCtrl, {
+      heading: await this.text('delivery_guy_select'),
+      valuesFrom: choices,
+      value: String(this.deliveryGuySelected()?.id ?? ''),
+    });
+    if (picked) this.setupDeliveryGuy(Number(picked));
+  }
+
+  /**
+   * Makes the roster entry with this id the current choice; without an id, the one
+   * the order names as its delivery guy. An id found nowhere leaves the choice as it is.
+   */
+  setupDeliveryGuy(id?: number): void {
+    const wanted = id ?? Number(this.order().meta_data?.find((meta) => meta.key === DELIVERY_USER_META)?.value);
+    if (!Number.isFinite(wanted) || wanted === 0) return;
+    const guy = this.deliveryGuys().find((entry) => entry.id === wanted);
+    if (!guy) return;
+    // The footer shows `first_name`: a guy without one is shown by his e-mail address.
+    this.deliveryGuySelected.set(guy.first_name ? guy : { ...guy, first_name: guy.email });
+  }
+
+  async updateOrderInfo(): Promise<void> {
+    this.cue.presentLoading(await this.text('updating'));
+    const order = this.order();
+    const token = this.secrets.getToken();
+    const guy = this.deliveryGuySelected();
+    if (guy && guy.id !== NONE_ID) {
+      // Not in `subscriptions`: the screen closes on the status answer, and the
+      // assignment must still reach the shop when it answers later.
+      this.service.updateOrderDeliveryGuy(token, order.id, guy.id).subscribe({
+        next: (answer) => this.logger.log('updateDG', answer),
+        error: (error) => this.logger.log('updateDG', error),
+      });
+    }
+    this.subscriptions.push(
+      this.service.updateOrder(token, order.id, { status: order.status }).subscribe({
+        next: async (updated) => {
+          this.store.setJson(Constants.ORDER_UPDATE, updated);
+          this.cue.showToast(await this.text('updated'));
+          this.cue.dismissLoading();
+          this.navigation.pop();
+        },
+        error: async (error) => {
+          this.logger.log('updateOrder', error);
+          this.cue.showToast(await this.text('request_fail'));
+          this.cue.dismissLoading();
+        },
+      }),
+    );
+  }
+
+  private async setupDeliveryGuys(): Promise<void> {
+    const none: User = { id: NONE_ID, first_name: await this.text('none') };
+    this.deliveryGuyNone = none;
+    this.deliveryGuySelected.set(none);
+    const stored = this.store.getJson<User[]>(Constants.KEY_DELIVERY_GUYS);
+    if (Array.isArray(stored) && stored.length) {
+      this.deliveryGuys.set([none, ...stored]);
+      this.setupDeliveryGuy();
+    }
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}
