@@ -1,0 +1,321 @@
+import { ADMIN, MEMBER_PASSWORD, SEED } from '../settings';
+import { MediaLibrary, avatarPicture, platePicture } from './media';
+import {
+  TAX_RATE, nextId, type Address, type Category, type LineItem, type Order, type Product, type ShopState, type User,
+} from './model';
+import { seededRandom, type Random } from './random';
+import { CATEGORIES, CITIES, FIRST_NAMES, LAST_NAMES, PAYMENT_METHODS, PRODUCTS, STREETS } from './seed-data';
+import { days, minutes, siteMidnight } from './time';
+
+/** Order ids start here, oldest order first. */
+export const FIRST_ORDER_ID = 4001;
+
+export const CUSTOMER_COUNT = 40;
+export const DRIVER_COUNT = 45;
+/** Drivers at these positions (0-based) have no first name; the app falls back to their e-mail. */
+const NAMELESS_DRIVERS = new Set([4, 13, 22, 31, 40]);
+
+/**
+ * Order dates, newest first, relative to the start: 35 orders in the last seven days
+ * (so the weekly chart always has bars), 85 spread over the 14 months before (every month
+ * of the monthly chart), and 10 in the years before that (the yearly chart).
+ */
+const RECENT_PER_DAY = [6, 5, 4, 6, 5, 5, 4];
+const SPREAD_ORDERS = 85;
+const OLD_ORDERS = 10;
+
+/** Statuses dealt out at random, the newest 45 orders from the first pool, the others from the second. */
+const NEW_POOL = { pending: 27, processing: 8, pickedup: 4, 'on-hold': 4, failed: 2 };
+const OLD_POOL = { processing: 4, 'on-hold': 3, completed: 62, cancelled: 8, refunded: 5, failed: 3 };
+
+/** The whole seed, built from scratch: the same data for the same start instant. */
+export function seedShop(anchor: Date): ShopState {
+  const rnd = seededRandom(SEED);
+  const state: ShopState = {
+    users: [],
+    categories: [],
+    products: [],
+    orders: [],
+    media: new MediaLibrary(),
+    ids: { post: 100, term: 15, item: 1, meta: 1000 },
+    records: { pushRegistrations: [], subscriptions: [], assignments: [], notifications: [], statusUpdates: [] },
+  };
+  seedUsers(state, rnd, anchor);
+  seedCategories(state, anchor);
+  seedProducts(state, rnd, anchor);
+  seedOrders(state, rnd, anchor);
+  return state;
+}
+
+const ascii = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+
+function address(rnd: Random, first: string, last: string, email: string, phone: string): Address {
+  const [city, postcode] = rnd.pick(CITIES);
+  return {
+    first_name: first, last_name: last, company: '',
+    address_1: `${10 + rnd.int(890)} ${rnd.pick(STREETS)}`,
+    address_2: rnd.chance(0.2) ? `Apt ${1 + rnd.int(40)}` : '',
+    city, state: 'IL', postcode, country: 'US', email, phone,
+  };
+}
+
+const phone = (rnd: Random) => `+1 217 555 01${String(rnd.int(100)).padStart(2, '0')}`;
+
+function shippingOf(billing: Address): Address {
+  const { email: _email, ...shipping } = billing;
+  return shipping;
+}
+
+function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
+  const user = (u: Omit<User, 'shipping' | 'billing' | 'registered'> & { registered: number; billing: Address }) =>
+    state.users.push({ ...u, registered: new Date(anchor.getTime() - u.registered), shipping: shippingOf(u.billing) });
+  user({
+    ...ADMIN, role: 'administrator', registered: days(900),
+    billing: address(rnd, ADMIN.firstName, ADMIN.lastName, ADMIN.email, phone(rnd)),
+  });
+  for (let i = 0; i < CUSTOMER_COUNT; i++) {
+    const first = FIRST_NAMES[i];
+    const last = LAST_NAMES[(i * 7) % LAST_NAMES.length];
+    const username = ascii(`${first}.${last}`).replace(/[^a-z.]/g, '');
+    const email = `${username}@example.com`;
+    user({
+      id: state.users.length + 1, username, password: MEMBER_PASSWORD, email, firstName: first, lastName: last,
+      role: 'customer', registered: days(850 - i * 19) + minutes(rnd.int(1440)),
+      billing: address(rnd, first, last, email, phone(rnd)),
+    });
+  }
+  for (let i = 0; i < DRIVER_COUNT; i++) {
+    const nameless = NAMELESS_DRIVERS.has(i);
+    const first = nameless ? '' : FIRST_NAMES[(i * 3 + 5) % FIRST_NAMES.length];
+    const last = nameless && i % 2 === 0 ? '' : LAST_NAMES[(i * 11 + 3) % LAST_NAMES.length];
+    const username = `rider${String(i + 1).padStart(2, '0')}` + (first ? `_${ascii(first)}` : '');
+    const email = `${username}@riders.mealdock.example`;
+    user({
+      id: state.users.length + 1, username, password: MEMBER_PASSWORD, email, firstName: first, lastName: last,
+      role: 'driver', registered: days(800 - i * 15) + minutes(rnd.int(1440)),
+      billing: { ...address(rnd, first, last, email, phone(rnd)), address_1: '', address_2: '' },
+    });
+  }
+  for (const u of state.users) state.media.addFile(avatarPath(u.id), 'image/png', () => avatarPicture(u.username));
+}
+
+export const avatarPath = (userId: number) => `/wp-content/uploads/avatars/user-${userId}.png`;
+
+const uploadDir = (d: Date) => `/wp-content/uploads/${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+
+function addPicture(state: ShopState, key: string, alt: string, created: Date) {
+  return state.media.addAttachment(
+    { id: nextId(state, 'post'), path: `${uploadDir(created)}/${key}.png`, title: key, alt, created },
+    'image/png',
+    () => platePicture(key),
+  ).id;
+}
+
+function seedCategories(state: ShopState, anchor: Date) {
+  const created = new Date(anchor.getTime() - days(720));
+  for (const row of CATEGORIES) {
+    const category: Category = {
+      id: nextId(state, 'term'),
+      name: row.name,
+      slug: row.slug,
+      parent: row.parent ? state.categories.find((c) => c.slug === row.parent)!.id : 0,
+      description: row.description ?? '',
+      display: 'default',
+      imageId: row.picture ? addPicture(state, `category-${row.slug}`, '', created) : null,
+      menuOrder: 0,
+    };
+    state.categories.push(category);
+  }
+}
+
+function seedProducts(state: ShopState, rnd: Random, anchor: Date) {
+  PRODUCTS.forEach((row, i) => {
+    const created = new Date(anchor.getTime() - days(700 - i * 11) + minutes(rnd.int(600)));
+    const slug = row.name.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f']/g, '').replace(/[^a-z0-9]+/g, '-');
+    const sku = `MD-${String(i + 1).padStart(3, '0')}`;
+    const id = nextId(state, 'post');
+    const imageIds = Array.from({ length: row.pictures }, (_, n) =>
+      addPicture(state, n ? `${slug}-${n + 1}` : slug, n ? '' : row.name, created),
+    );
+    const variations = (row.variations?.options ?? []).map(([option, price]) => ({
+      id: nextId(state, 'post'), option, regularPrice: price, salePrice: '', sku: `${sku}-${option[0]}`,
+    }));
+    const managed = row.quantity !== undefined;
+    const product: Product = {
+      id, name: row.name, slug, type: row.variations ? 'variable' : 'simple', status: 'publish',
+      featured: i % 9 === 0,
+      description: `<p>${row.name}: ${row.blurb}.</p>\n<p>Prepared fresh when you order and delivered hot.</p>`,
+      shortDescription: `<p>${row.blurb[0].toUpperCase()}${row.blurb.slice(1)}.</p>`,
+      sku, regularPrice: row.regular, salePrice: row.sale ?? '',
+      stockStatus: managed ? (row.quantity! > 0 ? 'instock' : 'outofstock') : (row.stock ?? 'instock'),
+      manageStock: managed, stockQuantity: managed ? row.quantity! : null,
+      categoryIds: row.categories.map((s) => state.categories.find((c) => c.slug === s)!.id),
+      imageIds, menuOrder: 0, metaData: [],
+      created, modified: new Date(created.getTime() + days(rnd.int(30))),
+      attributeName: row.variations?.attribute ?? null, variations,
+    };
+    state.products.push(product);
+  });
+}
+
+const cents = (price: string) => Math.round(Number(price) * 100);
+
+function orderDates(rnd: Random, anchor: Date): Date[] {
+  const dates: Date[] = [];
+  const today = siteMidnight(anchor);
+  const elapsed = anchor.getTime() - today.getTime();
+  RECENT_PER_DAY.forEach((count, daysAgo) => {
+    for (let k = 0; k < count; k++) {
+      // Today's orders fall in the part of the day already gone, so none lies in the future.
+      dates.push(daysAgo === 0
+        ? new Date(today.getTime() + Math.floor((elapsed * (k + 1)) / (count + 1)))
+        : new Date(siteMidnight(anchor, daysAgo).getTime() + minutes(600 + rnd.int(750))));
+    }
+  });
+  for (let j = 0; j < SPREAD_ORDERS; j++) {
+    const daysAgo = 7 + Math.floor((j * 413) / SPREAD_ORDERS) + rnd.int(4);
+    dates.push(new Date(siteMidnight(anchor, daysAgo).getTime() + minutes(600 + rnd.int(750))));
+  }
+  for (let j = 0; j < OLD_ORDERS; j++) {
+    dates.push(new Date(siteMidnight(anchor, 450 + j * 65).getTime() + minutes(600 + rnd.int(750))));
+  }
+  return dates.sort((a, b) => b.getTime() - a.getTime());
+}
+
+const pool = (counts: Record<string, number>) => Object.entries(counts).flatMap(([s, n]) => Array<string>(n).fill(s));
+
+const NOTES = ['', '', '', '', 'Please ring the bell twice.', 'Extra napkins, please.', 'No onions.', 'Leave at the door.'];
+
+function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
+  const dates = orderDates(rnd, anchor);
+  const newPool = rnd.shuffle(pool(NEW_POOL));
+  const statuses = [...newPool, ...rnd.shuffle(pool(OLD_POOL))];
+  const customers = state.users.filter((u) => u.role === 'customer');
+  const drivers = state.users.filter((u) => u.role === 'driver');
+  const products = state.products.filter((p) => p.regularPrice !== '' || p.type === 'variable');
+  const latest = anchor.getTime() - 1000;
+  const at = (base: Date, ms: number) => new Date(Math.max(base.getTime(), Math.min(base.getTime() + ms, latest)));
+
+  const drafts = dates.map((created, i) => ({ created, status: statuses[i] })).reverse();
+  state.ids.post = FIRST_ORDER_ID;
+  for (const { created, status } of drafts) {
+    const registered = rnd.chance(0.85) ? rnd.pick(customers) : null;
+    let billing: Address;
+    if (registered) {
+      billing = { ...registered.billing };
+    } else {
+      const first = rnd.pick(FIRST_NAMES);
+      const last = rnd.pick(LAST_NAMES);
+      billing = address(rnd, first, last, `${ascii(first)}.${ascii(last)}@example.net`, phone(rnd));
+    }
+    const [paymentMethod, paymentMethodTitle] =
+      status === 'on-hold' ? PAYMENT_METHODS[3] : status === 'failed' ? PAYMENT_METHODS[1]
+        : rnd.chance(0.5) ? PAYMENT_METHODS[0] : rnd.pick(PAYMENT_METHODS.slice(1, 3));
+
+    const lineItems = buildLines(state, rnd, products);
+    const coupon = rnd.chance(0.2) ? (rnd.chance(0.5) ? 'WELCOME10' : 'SAVE5') : null;
+    const subtotal = lineItems.reduce((s, l) => s + l.subtotal, 0);
+    if (coupon === 'WELCOME10') {
+      for (const l of lineItems) l.total = l.subtotal - Math.round(l.subtotal * 0.1);
+    } else if (coupon === 'SAVE5') {
+      let left = 500;
+      lineItems.forEach((l, n) => {
+        const share = n === lineItems.length - 1 ? left : Math.round((500 * l.subtotal) / subtotal);
+        l.total = l.subtotal - share;
+        left -= share;
+      });
+    }
+    const taxed = rnd.chance(0.6);
+    for (const l of lineItems) {
+      l.subtotalTax = taxed ? Math.round(l.subtotal * TAX_RATE) : 0;
+      l.totalTax = taxed ? Math.round(l.total * TAX_RATE) : 0;
+    }
+    const feeLines = [];
+    if (rnd.chance(0.5)) feeLines.push({ id: nextId(state, 'item'), name: 'Service fee', total: rnd.chance(0.15) ? 1250 : 500 });
+    const delivery = rnd.chance(0.6);
+    if (delivery) feeLines.push({ id: nextId(state, 'item'), name: 'Delivery', total: rnd.chance(0.5) ? 300 : 450 });
+    const shippingLines = !delivery && rnd.chance(0.5)
+      ? [{ id: nextId(state, 'item'), methodTitle: 'Local pickup', methodId: 'local_pickup', total: 0 }]
+      : [];
+
+    const paidOnline = paymentMethod !== 'cod';
+    const order: Order = {
+      id: nextId(state, 'post'), status, orderKey: `wc_order_${token(rnd, 13)}`,
+      created, modified: created, paid: null, completed: null,
+      customerId: registered?.id ?? 0, billing, shipping: shippingOf(billing),
+      paymentMethod, paymentMethodTitle, transactionId: '',
+      customerNote: rnd.pick(NOTES), customerIp: `203.0.113.${1 + rnd.int(254)}`,
+      lineItems, feeLines, shippingLines,
+      couponLines: coupon ? [{ id: nextId(state, 'item'), code: coupon.toLowerCase() }] : [],
+      taxLineId: taxed ? nextId(state, 'item') : null,
+      metaData: [{ id: nextId(state, 'meta'), key: 'is_vat_exempt', value: 'no' }],
+      refunds: [],
+    };
+    const online = () => {
+      order.paid = at(created, minutes(1));
+      if (paymentMethod === 'stripe') order.transactionId = `ch_${token(rnd, 24)}`;
+      if (paymentMethod === 'paypal') order.transactionId = token(rnd, 17).toUpperCase();
+    };
+    switch (status) {
+      case 'pending':
+        order.modified = at(created, minutes(rnd.int(3)));
+        break;
+      case 'processing':
+      case 'pickedup':
+        if (paidOnline) online();
+        order.modified = at(created, minutes(status === 'processing' ? 15 : 35));
+        break;
+      case 'completed':
+      case 'refunded':
+        order.completed = at(created, minutes(50 + rnd.int(40)));
+        if (paidOnline) online();
+        else order.paid = order.completed;
+        order.modified = status === 'completed' ? order.completed : at(created, days(1));
+        break;
+      case 'cancelled':
+        order.modified = at(created, minutes(60 + rnd.int(120)));
+        break;
+      default: // on-hold (awaiting a bank transfer) and failed payments
+        order.modified = at(created, minutes(2));
+    }
+    if (status === 'pickedup' || status === 'completed' || status === 'refunded' || (status === 'processing' && rnd.chance(0.5))) {
+      order.metaData.push({ id: nextId(state, 'meta'), key: 'laundry_delivery_user_id', value: String(rnd.pick(drivers).id) });
+    }
+    state.orders.push(order);
+  }
+  for (const order of state.orders) {
+    if (order.status === 'refunded') {
+      order.refunds.push({ id: nextId(state, 'post'), reason: 'Order arrived cold', total: -orderTotal(order) });
+    }
+  }
+  state.orders.reverse(); // newest first, the collection's default order
+}
+
+function buildLines(state: ShopState, rnd: Random, products: Product[]): LineItem[] {
+  const count = rnd.pick([1, 1, 1, 2, 2, 2, 2, 3, 3, 4]);
+  const chosen = rnd.shuffle([...products]).slice(0, count);
+  return chosen.map((p) => {
+    const variation = p.type === 'variable' ? rnd.pick(p.variations) : null;
+    const price = variation ? variation.regularPrice : p.salePrice || p.regularPrice;
+    const quantity = rnd.pick([1, 1, 1, 1, 1, 1, 2, 2, 2, 3]);
+    const subtotal = cents(price) * quantity;
+    return {
+      id: nextId(state, 'item'), productId: p.id, variationId: variation?.id ?? 0,
+      name: variation ? `${p.name} - ${variation.option}` : p.name,
+      parentName: variation ? p.name : null, option: variation?.option ?? null,
+      quantity, subtotal, total: subtotal, subtotalTax: 0, totalTax: 0, sku: variation?.sku ?? p.sku,
+    };
+  });
+}
+
+function token(rnd: Random, length: number): string {
+  const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  return Array.from({ length }, () => rnd.pick([...chars])).join('');
+}
+
+/** The order's grand total in cents: items after discounts, fees, shipping and all taxes. */
+export function orderTotal(order: Order): number {
+  const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
+  return sum(order.lineItems.map((l) => l.total + l.totalTax)) + sum(order.feeLines.map((f) => f.total))
+    + sum(order.shippingLines.map((s) => s.total));
+}
