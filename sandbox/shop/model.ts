@@ -88,7 +88,8 @@ export interface LineItem {
   variationId: number;
   name: string;
   parentName: string | null;
-  option: string | null;
+  /** The chosen option of a variation, kept in the item's meta data. */
+  attribute: { metaId: number; key: string; label: string; value: string } | null;
   quantity: number;
   subtotal: number;
   total: number;
@@ -169,3 +170,11 @@ export interface ShopState {
 export const TAX_RATE = 0.05;
 
 export const nextId = (state: ShopState, kind: keyof ShopState['ids']) => state.ids[kind]++;
+
+const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
+
+/** The order's grand total in cents: items after discounts, fees, shipping and all taxes. */
+export function orderTotal(order: Order): number {
+  return sum(order.lineItems.map((l) => l.total + l.totalTax)) + sum(order.feeLines.map((f) => f.total))
+    + sum(order.shippingLines.map((s) => s.total));
+}

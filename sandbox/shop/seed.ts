@@ -1,11 +1,13 @@
 import { ADMIN, MEMBER_PASSWORD, SEED } from '../settings';
+import { uploadDir } from './catalogue';
 import { MediaLibrary, avatarPicture, platePicture } from './media';
 import {
-  TAX_RATE, nextId, type Address, type Category, type LineItem, type Order, type Product, type ShopState, type User,
+  TAX_RATE, nextId, orderTotal, type Address, type Category, type LineItem, type Order, type Product, type ShopState, type User,
 } from './model';
 import { seededRandom, type Random } from './random';
 import { CATEGORIES, CITIES, FIRST_NAMES, LAST_NAMES, PAYMENT_METHODS, PRODUCTS, STREETS } from './seed-data';
 import { days, minutes, siteMidnight } from './time';
+import { slugify } from './wp';
 
 /** Order ids start here, oldest order first. */
 export const FIRST_ORDER_ID = 4001;
@@ -101,8 +103,6 @@ function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
 
 export const avatarPath = (userId: number) => `/wp-content/uploads/avatars/user-${userId}.png`;
 
-const uploadDir = (d: Date) => `/wp-content/uploads/${d.getUTCFullYear()}/${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
-
 function addPicture(state: ShopState, key: string, alt: string, created: Date) {
   return state.media.addAttachment(
     { id: nextId(state, 'post'), path: `${uploadDir(created)}/${key}.png`, title: key, alt, created },
@@ -131,7 +131,7 @@ function seedCategories(state: ShopState, anchor: Date) {
 function seedProducts(state: ShopState, rnd: Random, anchor: Date) {
   PRODUCTS.forEach((row, i) => {
     const created = new Date(anchor.getTime() - days(700 - i * 11) + minutes(rnd.int(600)));
-    const slug = row.name.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f']/g, '').replace(/[^a-z0-9]+/g, '-');
+    const slug = slugify(row.name);
     const sku = `MD-${String(i + 1).padStart(3, '0')}`;
     const id = nextId(state, 'post');
     const imageIds = Array.from({ length: row.pictures }, (_, n) =>
@@ -302,7 +302,10 @@ function buildLines(state: ShopState, rnd: Random, products: Product[]): LineIte
     return {
       id: nextId(state, 'item'), productId: p.id, variationId: variation?.id ?? 0,
       name: variation ? `${p.name} - ${variation.option}` : p.name,
-      parentName: variation ? p.name : null, option: variation?.option ?? null,
+      parentName: variation ? p.name : null,
+      attribute: variation
+        ? { metaId: nextId(state, 'meta'), key: p.attributeName!.toLowerCase(), label: p.attributeName!, value: variation.option }
+        : null,
       quantity, subtotal, total: subtotal, subtotalTax: 0, totalTax: 0, sku: variation?.sku ?? p.sku,
     };
   });
@@ -311,11 +314,4 @@ function buildLines(state: ShopState, rnd: Random, products: Product[]): LineIte
 function token(rnd: Random, length: number): string {
   const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
   return Array.from({ length }, () => rnd.pick([...chars])).join('');
-}
-
-/** The order's grand total in cents: items after discounts, fees, shipping and all taxes. */
-export function orderTotal(order: Order): number {
-  const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
-  return sum(order.lineItems.map((l) => l.total + l.totalTax)) + sum(order.feeLines.map((f) => f.total))
-    + sum(order.shippingLines.map((s) => s.total));
 }

@@ -101,7 +101,8 @@ export function slugify(text: string): string {
     .replace(/^-+|-+$/g, '');
 }
 
-function decodeEntities(text: string): string {
+/** html_entity_decode() for the references the shop's texts use. */
+export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos|nbsp);/gi, (_m, ref: string) => {
     const r = ref.toLowerCase();
     if (r.startsWith('#x')) return String.fromCodePoint(parseInt(r.slice(2), 16));

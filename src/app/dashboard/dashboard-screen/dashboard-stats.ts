@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import dayjs from 'dayjs/esm';
 import type { StatEntry } from '../../backend/records';
 
 /** The translation keys of the short month names, January first. */

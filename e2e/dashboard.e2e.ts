@@ -1,0 +1,146 @@
+import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import { SHOP_URL, activePage, injectFault, resetSandbox, signIn } from './helpers';
+
+const STATS_PATH = '/wp-json/mobile-ecommerce/v1/dashboard/stats';
+
+interface Stats {
+  total_products: number;
+  total_categories: number;
+  stats: { postdate: string | number; total: string | number }[];
+}
+
+/** The statistics the shop gives for one series, asked for as the app does. */
+async function shopStats(query = ''): Promise<Stats> {
+  const api = await playwrightRequest.newContext();
+  const stats = await (await api.get(`${SHOP_URL}${STATS_PATH}?is_admin=1${query}`)).json();
+  await api.dispose();
+  return stats;
+}
+
+/** The fill heights the weekly chart should draw: latest day first, each a share of the week's sum. */
+function weeklyHeights({ stats }: Stats): string[] {
+  const sum = stats.reduce((total, entry) => total + Number(entry.total), 0);
+  return [...stats]
+    .sort((a, b) => String(b.postdate).localeCompare(String(a.postdate)))
+    .map((entry) => `${String((100 * Number(entry.total)) / sum)}%`);
+}
+
+const chart = (page: Page) => activePage(page).locator('app-bar-chart');
+const bars = (page: Page) => chart(page).locator('.bar');
+
+async function fillHeights(page: Page): Promise<(string | null)[]> {
+  return bars(page).evaluateAll((elements) =>
+    elements.map((bar) => bar.querySelector<HTMLElement>('.fill')?.style.height ?? null),
+  );
+}
+
+const tab = (page: Page, name: string) => activePage(page).getByRole('tab', { name, exact: true });
+
+test.beforeEach(async () => resetSandbox());
+
+test('after sign-in the weekly order bars and both counts show', async ({ page }) => {
+  const orders = await shopStats();
+  expect(orders.stats.length).toBeGreaterThan(0);
+  await signIn(page);
+  await expect(bars(page)).toHaveCount(orders.stats.length);
+  expect(await fillHeights(page)).toEqual(weeklyHeights(orders));
+  await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Weekly')).toHaveAttribute('aria-selected', 'true');
+  const totals = activePage(page).locator('ion-footer .total');
+  await expect(totals.nth(0)).toContainText(`${orders.total_products}Total Products`);
+  await expect(totals.nth(1)).toContainText(`${orders.total_categories}Total Categories`);
+});
+
+test('switching to Revenue covers the bars with "Loading.." until the yearly answer, then draws revenue', async ({ page }) => {
+  const revenue = await shopStats('&type=revenue');
+  await signIn(page);
+  await expect(bars(page).first()).toBeVisible();
+  const orderHeights = await fillHeights(page);
+
+  await injectFault({ method: 'GET', path: `${STATS_PATH}?is_admin=1&duration=yearly&type=revenue`, count: 1, delayMs: 2500 });
+  await tab(page, 'Revenue').click();
+  const overlay = page.locator('ion-loading', { hasText: 'Loading..' });
+  await expect(overlay).toBeVisible();
+  // The weekly revenue answer is drawn under the overlay; the overlay waits for the yearly one.
+  await expect.poll(() => fillHeights(page)).toEqual(weeklyHeights(revenue));
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toBeHidden({ timeout: 5_000 });
+  expect(await fillHeights(page)).not.toEqual(orderHeights);
+  await expect(tab(page, 'Weekly')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('each main segment remembers its timeline tab', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Monthly').click();
+  await expect(bars(page)).toHaveCount((await shopStats('&duration=monthly')).stats.length);
+  const currentMonth = new Date().toLocaleString('en', { month: 'short' });
+  await expect(chart(page).locator('.label').first()).toHaveText(currentMonth);
+
+  await tab(page, 'Revenue').click();
+  await expect(tab(page, 'Weekly')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('ion-loading')).toBeHidden();
+  await tab(page, 'Yearly').click();
+
+  await tab(page, 'Orders').click();
+  await expect(tab(page, 'Monthly')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(chart(page).locator('.label').first()).toHaveText(currentMonth);
+
+  await tab(page, 'Revenue').click();
+  await expect(tab(page, 'Yearly')).toHaveAttribute('aria-selected', 'true');
+});
+
+for (const { name, index, title } of [
+  { name: 'View All Orders', index: 0, title: 'Orders' },
+  { name: 'View All', index: 0, title: 'Products' },
+  { name: 'View All', index: 1, title: 'Categories' },
+]) {
+  test(`"${name}" ${index + 1} leads to ${title}`, async ({ page }) => {
+    await signIn(page);
+    await activePage(page).getByRole('button', { name, exact: true }).nth(index).click();
+    await expect(activePage(page).locator('ion-title', { hasText: title })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+}
+
+test('with the statistics failing the chart reads "No data to show here"', async ({ page }) => {
+  await injectFault({ path: STATS_PATH, count: 3, status: 500 });
+  await signIn(page);
+  const empty = activePage(page).locator('.empty-view');
+  await expect(empty).toContainText('No data to show here');
+  await expect(empty.getByRole('img', { name: 'no offers' })).toBeVisible();
+  await expect(bars(page)).toHaveCount(0);
+});
+
+test('Buy this App opens the WhatsApp link outside the app', async ({ page }) => {
+  await signIn(page);
+  const popup = page.waitForEvent('popup');
+  await activePage(page).getByRole('button', { name: 'Buy this App' }).click();
+  expect((await popup).url()).toMatch(/^https?:\/\//);
+  await expect(page.locator('ion-loading')).toBeHidden();
+});
+
+test('the chart reads well in English and in Arabic', async ({ page }) => {
+  await signIn(page);
+  await expect(bars(page).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/dashboard-en.png' });
+  const firstBar = await bars(page).first().boundingBox();
+  const lastBar = await bars(page).last().boundingBox();
+  expect(firstBar!.x).toBeLessThan(lastBar!.x);
+
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(tab(page, 'الطلبات')).toHaveAttribute('aria-selected', 'true');
+  await expect(bars(page).first()).toBeVisible({ timeout: 10_000 });
+  // Bars start at the right edge and run leftwards.
+  const rtlFirst = await bars(page).first().boundingBox();
+  const rtlLast = await bars(page).last().boundingBox();
+  expect(rtlFirst!.x).toBeGreaterThan(rtlLast!.x);
+  const buy = await activePage(page).locator('.buy-app').boundingBox();
+  expect(buy!.x).toBeLessThan(100);
+  await page.screenshot({ path: 'test-results/dashboard-ar.png' });
+  await tab(page, 'شهري').click();
+  await expect(chart(page).locator('.label').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/dashboard-ar-monthly.png' });
+});

@@ -1,0 +1,60 @@
+/** WooCommerce's currencies: code, name and symbol as HTML character references. */
+const CURRENCIES: [string, string, string][] = [
+  ['AED', 'United Arab Emirates dirham', '&#x62f;.&#x625;'],
+  ['ARS', 'Argentine peso', '&#36;'],
+  ['AUD', 'Australian dollar', '&#36;'],
+  ['BDT', 'Bangladeshi taka', '&#2547;&nbsp;'],
+  ['BHD', 'Bahraini dinar', '.&#x62f;.&#x628;'],
+  ['BRL', 'Brazilian real', '&#82;&#36;'],
+  ['CAD', 'Canadian dollar', '&#36;'],
+  ['CHF', 'Swiss franc', '&#67;&#72;&#70;'],
+  ['CLP', 'Chilean peso', '&#36;'],
+  ['CNY', 'Chinese yuan', '&yen;'],
+  ['COP', 'Colombian peso', '&#36;'],
+  ['CZK', 'Czech koruna', '&#75;&#269;'],
+  ['DKK', 'Danish krone', 'kr.'],
+  ['DZD', 'Algerian dinar', '&#x62f;.&#x62c;'],
+  ['EGP', 'Egyptian pound', 'EGP'],
+  ['EUR', 'Euro', '&euro;'],
+  ['GBP', 'Pound sterling', '&pound;'],
+  ['HKD', 'Hong Kong dollar', '&#36;'],
+  ['HUF', 'Hungarian forint', '&#70;&#116;'],
+  ['IDR', 'Indonesian rupiah', 'Rp'],
+  ['ILS', 'Israeli new shekel', '&#8362;'],
+  ['INR', 'Indian rupee', '&#8377;'],
+  ['JPY', 'Japanese yen', '&yen;'],
+  ['KES', 'Kenyan shilling', 'KSh'],
+  ['KRW', 'South Korean won', '&#8361;'],
+  ['KWD', 'Kuwaiti dinar', '&#x62f;.&#x643;'],
+  ['MAD', 'Moroccan dirham', '&#x62f;.&#x645;.'],
+  ['MXN', 'Mexican peso', '&#36;'],
+  ['MYR', 'Malaysian ringgit', '&#82;&#77;'],
+  ['NGN', 'Nigerian naira', '&#8358;'],
+  ['NOK', 'Norwegian krone', '&#107;&#114;'],
+  ['NZD', 'New Zealand dollar', '&#36;'],
+  ['PHP', 'Philippine peso', '&#8369;'],
+  ['PKR', 'Pakistani rupee', '&#8360;'],
+  ['PLN', 'Polish z&#x142;oty', '&#122;&#322;'],
+  ['QAR', 'Qatari riyal', '&#x631;.&#x642;'],
+  ['RON', 'Romanian leu', 'lei'],
+  ['RUB', 'Russian ruble', '&#8381;'],
+  ['SAR', 'Saudi riyal', '&#x631;.&#x633;'],
+  ['SEK', 'Swedish krona', '&#107;&#114;'],
+  ['SGD', 'Singapore dollar', '&#36;'],
+  ['THB', 'Thai baht', '&#3647;'],
+  ['TND', 'Tunisian dinar', '&#x62f;.&#x62a;'],
+  ['TRY', 'Turkish lira', '&#8378;'],
+  ['UAH', 'Ukrainian hryvnia', '&#8372;'],
+  ['USD', 'United States (US) dollar', '&#36;'],
+  ['VND', 'Vietnamese &#x111;&#x1ed3;ng', '&#8363;'],
+  ['ZAR', 'South African rand', '&#82;'],
+];
+
+/** The select options of the currency setting, in current WooCommerce's "Name (symbol) — CODE" form. */
+export const CURRENCY_OPTIONS: Record<string, string> = Object.fromEntries(
+  CURRENCIES.map(([code, name, symbol]) => [code, `${name} (${symbol}) — ${code}`]),
+);
+
+export function currencySymbol(code: string): string {
+  return CURRENCIES.find(([c]) => c === code)?.[2] ?? code;
+}

@@ -1,0 +1,181 @@
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import en from '../../../assets/i18n/en.json';
+import { ClientService } from '../../backend/client';
+import type { Order, User } from '../../backend/records';
+import { Cue } from '../../core/cue';
+import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
+import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
+import { Navigation } from '../../core/navigation';
+import { SECRET_BACKEND } from '../../core/secret-backend';
+import { SecretStore } from '../../core/secret-store';
+import { memoryBackend } from '../../core/testing/memory-backend';
+
+export const TOKEN = 'Bearer test-token';
+
+export const USD = { value: 'USD', options: { USD: 'United States (US) dollar (&#36;) — USD' } };
+
+export function order(id: number, fields: Partial<Order> = {}): Order {
+  return {
+    id,
+    status: 'pending',
+    date_created: '05 Mar, 14:07',
+    total: '25.00',
+    total_html: '&#36; 25.00',
+    billing: { first_name: `Customer ${id}`, address_1: `${id} Main Street`, phone: '555-0100', email: `c${id}@example.com` },
+    shipping: { address_1: `${id} Delivery Road` },
+    payment_method_title: 'Cash on delivery',
+    line_items: [],
+    fee_lines: [],
+    meta_data: [],
+    ...fields,
+  };
+}
+
+export function orders(from: number, count: number, fields: Partial<Order> = {}): Order[] {
+  return Array.from({ length: count }, (_, i) => order(from + i, fields));
+}
+
+export function guy(id: number, fields: Partial<User> = {}): User {
+  return { id, first_name: `Driver ${id}`, email: `driver${id}@example.com`, ...fields };
+}
+
+/** One shop request as the screen made it; it waits until the test answers. */
+export interface Call<T = unknown> {
+  op: string;
+  args: unknown[];
+  answer: Subject<T>;
+}
+
+/** The shop's client at the screen's edge. */
+export class FakeClient {
+  readonly calls: Call[] = [];
+
+  orders(token: string | null, page: number, status: string): Observable<Order[]> {
+    return this.call('orders', token, page, status);
+  }
+
+  updateOrder(token: string | null, id: number, body: { status: string }): Observable<Order> {
+    return this.call('updateOrder', token, id, body);
+  }
+
+  updateOrderDeliveryGuy(token: string | null, orderId: number, guyId: number): Observable<unknown> {
+    return this.call('updateOrderDeliveryGuy', token, orderId, guyId);
+  }
+
+  of<T = unknown>(op: string): Call<T>[] {
+    return this.calls.filter((call) => call.op === op) as Call<T>[];
+  }
+
+  last<T = unknown>(op: string): Call<T> {
+    const found = this.of<T>(op).at(-1);
+    if (!found) throw new Error(`no ${op} request`);
+    return found;
+  }
+
+  private call<T>(op: string, ...args: unknown[]): Observable<T> {
+    const answer = new Subject<T>();
+    this.calls.push({ op, args, answer: answer as Subject<unknown> });
+    return answer.asObservable();
+  }
+}
+
+export function succeed<T>(call: Call<T>, data: T): void {
+  call.answer.next(data);
+  call.answer.complete();
+}
+
+export function fail(call: Call, status = 500): void {
+  call.answer.error({ status, message: 'Http failure' });
+}
+
+function fakeOverlay() {
+  return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({})) };
+}
+
+/** A modal the screen opened; `close` ends it as the dialog would. */
+export interface OpenedModal {
+  options: { component: unknown; componentProps?: Record<string, unknown>; cssClass?: string };
+  close(data?: unknown): void;
+}
+
+/** Ionic's overlay controllers and the navigation stack, recording what the screen asks of them. */
+export function fakeUi() {
+  const loadings: { message: string; overlay: ReturnType<typeof fakeOverlay> }[] = [];
+  const toasts: { message: string; duration: number; position: string }[] = [];
+  const modals: OpenedModal[] = [];
+  const loadingCtrl = {
+    create: vi.fn(async ({ message }: { message: string }) => {
+      const overlay = fakeOverlay();
+      loadings.push({ message, overlay });
+      return overlay;
+    }),
+  };
+  const toastCtrl = {
+    create: vi.fn(async (options: { message: string; duration: number; position: string }) => {
+      toasts.push(options);
+      return fakeOverlay();
+    }),
+  };
+  const modalCtrl = {
+    create: vi.fn(async (options: OpenedModal['options']) => {
+      let close!: (data?: unknown) => void;
+      const dismissed = new Promise<{ data?: unknown }>((resolve) => (close = (data) => resolve({ data })));
+      modals.push({ options, close });
+      return { present: vi.fn(async () => undefined), onDidDismiss: () => dismissed };
+    }),
+    dismiss: vi.fn(async () => true),
+  };
+  const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
+  /** Overlays shown and not yet dismissed. */
+  const overlaysShown = () =>
+    loadings.filter((l) => l.overlay.present.mock.calls.length > 0 && l.overlay.dismiss.mock.calls.length === 0);
+  const providers: Provider[] = [
+    { provide: LoadingController, useValue: loadingCtrl },
+    { provide: ToastController, useValue: toastCtrl },
+    { provide: ModalController, useValue: modalCtrl },
+    { provide: Navigation, useValue: navigation },
+  ];
+  return { loadings, toasts, modals, modalCtrl, navigation, overlaysShown, providers };
+}
+
+/**
+ * The app's edges for an orders test: in-memory stores (with a session token),
+ * the English table, faked Ionic overlays and navigation, and the screen's own
+ * client replaced by `client`. Timers are faked.
+ */
+export async function setupOrdersTest(screen: Type<unknown>, client: FakeClient, stored: Record<string, unknown> = {}) {
+  vi.useFakeTimers();
+  const ui = fakeUi();
+  const texts = Object.fromEntries(
+    Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+  );
+  const backend = memoryBackend(texts);
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: KEY_VALUE_BACKEND, useValue: backend },
+      {
+        provide: SECRET_BACKEND,
+        useValue: { get: async () => TOKEN, set: async () => undefined, remove: async () => undefined },
+      },
+      ...ui.providers,
+    ],
+  });
+  TestBed.overrideComponent(screen, { set: { providers: [Cue, { provide: ClientService, useValue: client }] } });
+  await TestBed.inject(LocalStore).load();
+  await TestBed.inject(SecretStore).load();
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  return { ui, backend, log, store: TestBed.inject(LocalStore) };
+}
