@@ -57,7 +57,7 @@ test('switching to Revenue covers the bars with "Loading.." until the yearly ans
   await expect(bars(page).first()).toBeVisible();
   const orderHeights = await fillHeights(page);
 
-  await injectFault({ method: 'GET', path: `${STATS_PATH}?is_admin=1&duration=yearly&type=revenue`, count: 1, delayMs: 2500 });
+  await injectFault({ method: 'GET', path: '^/wp-json/mobile-ecommerce/v1/dashboard/stats\\?.*duration=yearly&type=revenue', count: 1, delayMs: 2500 });
   await tab(page, 'Revenue').click();
   const overlay = page.locator('ion-loading', { hasText: 'Loading..' });
   await expect(overlay).toBeVisible();
@@ -112,11 +112,13 @@ test('with the statistics failing the chart reads "No data to show here"', async
   await expect(bars(page)).toHaveCount(0);
 });
 
-test('Buy this App opens the WhatsApp link outside the app', async ({ page }) => {
+test('Buy this App opens the WhatsApp link outside the app', async ({ page, context }) => {
+  // WhatsApp itself is outside this machine's reach.
+  await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
   await signIn(page);
   const popup = page.waitForEvent('popup');
   await activePage(page).getByRole('button', { name: 'Buy this App' }).click();
-  expect((await popup).url()).toMatch(/^https?:\/\//);
+  await (await popup).waitForURL(/^https:\/\/wa\.me\/\d+\?text=.*mealdock/);
   await expect(page.locator('ion-loading')).toBeHidden();
 });
 

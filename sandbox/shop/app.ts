@@ -43,6 +43,7 @@ export function createShopApp(ctx: ShopContext, options: ShopAppOptions = {}): e
   const app = express();
   app.set('query parser', 'extended');
   app.disable('x-powered-by');
+  app.disable('etag');
   if (options.log) app.use(requestLog(options.log));
   app.use(cors);
   // Preflights of everything but the REST API, whose routes describe themselves.

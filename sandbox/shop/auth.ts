@@ -74,8 +74,10 @@ const WOO_DENIALS = {
 } as const;
 
 /** WooCommerce's checks: every action needs the shop manager's capabilities. */
-export const wooAccess = (action: keyof typeof WOO_DENIALS): Access => (user) =>
-  isAdmin(user) ? null : denied(user, ...WOO_DENIALS[action]);
+export const wooAccess = (action: keyof typeof WOO_DENIALS): Access => (user) => {
+  const [code, message] = WOO_DENIALS[action];
+  return isAdmin(user) ? null : denied(user, code, message);
+};
 
 /** The companion plug-in's routes: a plain permission callback, so WordPress's generic refusal. */
 export const pluginAccess: Access = (user) =>

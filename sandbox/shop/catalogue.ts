@@ -51,7 +51,7 @@ export function withDescendants(ctx: ShopContext, ids: number[]): Set<number> {
   while (grew) {
     grew = false;
     for (const c of ctx.state.categories) {
-      if (out.has(c.parent) && !out.has(c.id)) {
+      if (c.parent && out.has(c.parent) && !out.has(c.id)) {
         out.add(c.id);
         grew = true;
       }

@@ -110,7 +110,9 @@ export function validateArgs(args: Args, params: Record<string, unknown>): Recor
   const details: Record<string, { code: string; message: string; data: null }> = {};
   for (const [key, schema] of Object.entries(args)) {
     if (out[key] === undefined || out[key] === null) {
+      // A null counts as not given, as isset() sees it in the controllers.
       if (schema.default !== undefined) out[key] = schema.default;
+      else delete out[key];
       continue;
     }
     const c = checkValue(out[key], schema, key);

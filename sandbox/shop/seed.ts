@@ -18,15 +18,16 @@ export const DRIVER_COUNT = 45;
 const NAMELESS_DRIVERS = new Set([4, 13, 22, 31, 40]);
 
 /**
- * Order dates, newest first, relative to the start: 35 orders in the last seven days
- * (so the weekly chart always has bars), 85 spread over the 14 months before (every month
- * of the monthly chart), and 10 in the years before that (the yearly chart).
+ * Order dates, newest first, relative to the start: 14 orders over the last seven
+ * days (so the weekly chart always has bars), 106 over the 14 months before, thinning out
+ * into the past like a growing shop's (every month of the monthly chart has some), and 10
+ * in the years before that (the yearly chart).
  */
-const RECENT_PER_DAY = [6, 5, 4, 6, 5, 5, 4];
-const SPREAD_ORDERS = 85;
+const RECENT_PER_DAY = [2, 3, 1, 2, 3, 2, 1];
+const SPREAD_ORDERS = 106;
 const OLD_ORDERS = 10;
 
-/** Statuses dealt out at random, the newest 45 orders from the first pool, the others from the second. */
+/** Statuses dealt out at random, the newest 45 orders from the first pool, the other 85 from the second. */
 const NEW_POOL = { pending: 27, processing: 8, pickedup: 4, 'on-hold': 4, failed: 2 };
 const OLD_POOL = { processing: 4, 'on-hold': 3, completed: 62, cancelled: 8, refunded: 5, failed: 3 };
 
@@ -173,7 +174,7 @@ function orderDates(rnd: Random, anchor: Date): Date[] {
     }
   });
   for (let j = 0; j < SPREAD_ORDERS; j++) {
-    const daysAgo = 7 + Math.floor((j * 413) / SPREAD_ORDERS) + rnd.int(4);
+    const daysAgo = 7 + Math.floor(413 * (j / (SPREAD_ORDERS - 1)) ** 1.5) + rnd.int(4);
     dates.push(new Date(siteMidnight(anchor, daysAgo).getTime() + minutes(600 + rnd.int(750))));
   }
   for (let j = 0; j < OLD_ORDERS; j++) {

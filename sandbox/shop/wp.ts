@@ -34,7 +34,8 @@ export function wpJson(value: unknown): string {
 }
 
 export function sendWpJson(res: Response, status: number, body: unknown): void {
-  res.status(status).type('application/json; charset=UTF-8').send(wpJson(body));
+  // A Buffer keeps express from rewriting the charset; WordPress writes "UTF-8".
+  res.status(status).set('Content-Type', 'application/json; charset=UTF-8').send(Buffer.from(wpJson(body)));
 }
 
 /**

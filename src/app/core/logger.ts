@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 
 /**
@@ -11,11 +12,14 @@ export class Logger {
   }
 }
 
-/** HTTP failures carry the request (and its headers) with them: log only what happened. */
+/**
+ * A failed request is logged as its status, message and the shop's error code only:
+ * the text of an answer that did not decode could be a token answer.
+ */
 function describe(detail: unknown): unknown {
-  if (detail && typeof detail === 'object' && 'status' in detail && 'message' in detail) {
-    const failure = detail as { status: unknown; message: unknown; error?: unknown };
-    return { status: failure.status, message: failure.message, error: failure.error };
+  if (detail instanceof HttpErrorResponse) {
+    const code = (detail.error as { code?: unknown } | null)?.code;
+    return { status: detail.status, message: detail.message, ...(typeof code === 'string' ? { code } : {}) };
   }
-  return detail;
+  return detail instanceof Error ? detail.message : detail;
 }

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -148,6 +148,7 @@ function storedKeys({ store, secrets }: Harness): string[] {
   return [...Object.keys(store.data), ...Object.keys(secrets.data)].sort();
 }
 
+/** Waits until the stores have written through and the sign-in has shown its outcome: a toast or the dashboard. */
 async function settle(harness: Harness): Promise<void> {
   await TestBed.inject(LocalStore).flushed();
   await TestBed.inject(SecretStore).flushed();
@@ -405,14 +406,9 @@ describe('SignInScreen', () => {
   });
 
   describe('the debug log', () => {
+    /** Everything that reaches the console: the debug log writes there. */
     function captureLog() {
       const lines: unknown[][] = [];
-      const logger = TestBed.inject(Logger);
-      const original = logger.log.bind(logger);
-      vi.spyOn(logger, 'log').mockImplementation((tag, ...details) => {
-        lines.push([tag, ...details]);
-        original(tag, ...details);
-      });
       for (const method of ['debug', 'log', 'info', 'warn', 'error'] as const) {
         vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void lines.push(args));
       }

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,7 +18,6 @@ import { Navigation } from '../../core/navigation';
 import { Screens } from '../../core/screens';
 import { SecretStore } from '../../core/secret-store';
 import { ClientService } from '../client';
-import type { User } from '../records';
 
 @Component({
   selector: 'app-sign-in-screen',
@@ -76,7 +74,7 @@ export class SignInScreen {
         next: (answer) => this.onSuperAuthSetup(`Bearer ${answer?.token ?? ''}`),
         error: (failure) => {
           this.fail();
-          this.logger.log('authsetuperror', loggable(failure));
+          this.logger.log('authsetuperror', failure);
         },
       }),
     );
@@ -98,14 +96,14 @@ export class SignInScreen {
           this.store.setJson(Constants.CURRENCY, currency);
           this.logger.log('currency setup success');
         },
-        error: (failure) => this.logger.log('ErrCurrency', loggable(failure)),
+        error: (failure) => this.logger.log('ErrCurrency', failure),
       }),
       this.service.getSettings(token).subscribe({
         next: (settings) => {
           this.store.setJson(Constants.SETTINGS, settings);
           this.logger.log('settings setup success');
         },
-        error: (failure) => this.logger.log('settingssetuperror', loggable(failure)),
+        error: (failure) => this.logger.log('settingssetuperror', failure),
       }),
     );
   }
@@ -124,7 +122,7 @@ export class SignInScreen {
           this.navigation.setRoot(Screens.dashboard);
         },
         error: (failure) => {
-          this.logger.log('login_error', loggable(failure));
+          this.logger.log('login_error', failure);
           this.fail();
         },
       }),
@@ -184,12 +182,3 @@ function wholeNumber(id: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
-/**
- * What this screen logs of a failed request. The text of an answer that did not decode
- * could be a token answer, so only the status, the message and the shop's error code go.
- */
-function loggable(failure: unknown): unknown {
-  if (!(failure instanceof HttpErrorResponse)) return failure instanceof Error ? failure.message : failure;
-  const code = (failure.error as { code?: unknown } | null)?.code;
-  return { status: failure.status, message: failure.message, ...(typeof code === 'string' ? { code } : {}) };
-}

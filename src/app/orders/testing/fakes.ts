@@ -9,6 +9,7 @@ import { Observable, Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { ClientService } from '../../backend/client';
 import type { Order, User } from '../../backend/records';
+import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
@@ -17,6 +18,7 @@ import { Navigation } from '../../core/navigation';
 import { SECRET_BACKEND } from '../../core/secret-backend';
 import { SecretStore } from '../../core/secret-store';
 import { memoryBackend } from '../../core/testing/memory-backend';
+import { memorySecrets } from '../../core/testing/memory-secrets';
 
 export const TOKEN = 'Bearer test-token';
 
@@ -163,10 +165,7 @@ export async function setupOrdersTest(screen: Type<unknown>, client: FakeClient,
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
-      {
-        provide: SECRET_BACKEND,
-        useValue: { get: async () => TOKEN, set: async () => undefined, remove: async () => undefined },
-      },
+      { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
       ...ui.providers,
     ],
   });

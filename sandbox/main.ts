@@ -1,0 +1,149 @@
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import express from 'express';
+import { ADMIN, DEFAULT_APP_PORT, DEFAULT_PORT, SANDBOX_HOST } from './settings';
+import { createShopApp } from './shop/app';
+import { createContext } from './shop/context';
+
+export interface SandboxOptions {
+  /** Port of the shop, promotion server and OneSignal stub; 0 picks a free one. */
+  port?: number;
+  /** A built app to serve as a single-page app, with its own port. */
+  appDir?: string;
+  appPort?: number;
+  /** The clock; the seed is anchored to its reading at start. */
+  now?: () => Date;
+  /** One line per request. */
+  log?: (line: string) => void;
+}
+
+export interface SandboxUrls {
+  /** The app's apiBase. */
+  shop: string;
+  rest: string;
+  promo: string;
+  oneSignal: string;
+  control: string;
+  app?: string;
+}
+
+export interface Sandbox {
+  urls: SandboxUrls;
+  close(): Promise<void>;
+}
+
+function listen(app: express.Express, port: number): Promise<{ server: Server; url: string }> {
+  return new Promise((done, fail) => {
+    const server = app.listen(port, SANDBOX_HOST);
+    server.once('error', fail);
+    server.once('listening', () => {
+      const { port: actual } = server.address() as AddressInfo;
+      done({ server, url: `http://${SANDBOX_HOST}:${actual}` });
+    });
+  });
+}
+
+function stop(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+/** Serves a built app; paths that are no file get index.html, so the app's own routes load. */
+function staticApp(dir: string): express.Express {
+  const index = join(dir, 'index.html');
+  if (!existsSync(index)) throw new Error(`No index.html in ${dir}: build the app first.`);
+  const app = express();
+  app.use(express.static(dir));
+  app.use((req, res, next) => {
+    if (req.method === 'GET' || req.method === 'HEAD') res.sendFile(index);
+    else next();
+  });
+  return app;
+}
+
+/** Starts the sandbox's services on loopback and gives their addresses. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const servers: Server[] = [];
+  const close = () => Promise.all(servers.map(stop)).then(() => undefined);
+  try {
+    const ctx = createContext(options.now);
+    const shop = await listen(createShopApp(ctx, { log: options.log }), options.port ?? DEFAULT_PORT);
+    servers.push(shop.server);
+    // Tokens name the site as their issuer, and answers carry absolute links: both need the real port.
+    ctx.siteUrl = shop.url;
+    const urls: SandboxUrls = {
+      shop: `${shop.url}/`,
+      rest: `${shop.url}/wp-json/`,
+      promo: `${shop.url}/promo/`,
+      oneSignal: `${shop.url}/onesignal/api/v1/`,
+      control: `${shop.url}/__sandbox/`,
+    };
+    // The firebase stand-ins join here, each on the port the app's settings name:
+    // the Realtime Database (firebase-server) on 5000 and the Storage stub on 9199.
+    if (options.appDir) {
+      const app = await listen(staticApp(resolve(options.appDir)), options.appPort ?? DEFAULT_APP_PORT);
+      servers.push(app.server);
+      urls.app = `${app.url}/`;
+    }
+    return { urls, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function cli() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      app: { type: 'string' },
+      'app-port': { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log('Usage: tsx sandbox/main.ts [--port 8787] [--app <built app dir>] [--app-port 4300] [--quiet]');
+    return;
+  }
+  const port = (flag: string | undefined, fallback: number) => {
+    const n = flag === undefined ? fallback : Number(flag);
+    if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Not a port: ${flag}`);
+    return n;
+  };
+  const sandbox = await startSandbox({
+    port: port(values.port, DEFAULT_PORT),
+    appDir: values.app,
+    appPort: port(values['app-port'], DEFAULT_APP_PORT),
+    log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
+  });
+  const { urls } = sandbox;
+  console.log([
+    'Mealdock sandbox is running (loopback only).',
+    `  Shop, the app's apiBase  ${urls.shop}`,
+    `  REST API                 ${urls.rest}`,
+    `  Promotion server         ${urls.promo}`,
+    `  OneSignal                ${urls.oneSignal}`,
+    `  Test control             ${urls.control}`,
+    ...(urls.app ? [`  App                      ${urls.app}`] : []),
+    `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
+  ].join('\n'));
+  const shutdown = () => {
+    sandbox.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
+  cli().catch((error: NodeJS.ErrnoException) => {
+    console.error(error.code === 'EADDRINUSE' ? `Port already in use: ${error.message}` : error);
+    process.exit(1);
+  });
+}
