@@ -60,11 +60,24 @@ export async function signIn(page: Page, credentials = ADMIN): Promise<void> {
   await expect(activePage(page).locator('app-dashboard-screen, ion-title', { hasText: 'Mealdock Admin' }).first()).toBeVisible();
 }
 
-/** Opens the side menu from the active screen and taps an entry by its visible title. */
-export async function menuTo(page: Page, title: string): Promise<void> {
+/** Opens the side menu from the active screen and waits until it has slid fully in. */
+export async function openMenu(page: Page) {
   await activePage(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
+  const viewport = page.viewportSize()!;
+  await expect
+    .poll(async () => {
+      const box = (await menu.locator('.menu-inner').boundingBox())!;
+      return Math.round(box.x) === 0 || Math.round(box.x + box.width) === viewport.width;
+    })
+    .toBe(true);
+  return menu;
+}
+
+/** Opens the side menu from the active screen and taps an entry by its visible title. */
+export async function menuTo(page: Page, title: string): Promise<void> {
+  const menu = await openMenu(page);
   await menu.locator('ion-item', { hasText: title }).first().click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ADMIN, activePage, menuTo, resetSandbox, signIn, storedKeys } from './helpers';
+import { ADMIN, activePage, menuTo, openMenu, resetSandbox, signIn, storedKeys } from './helpers';
 
 test.beforeEach(async () => resetSandbox());
 
@@ -66,11 +66,9 @@ test('Arabic lays the app out right to left with the menu on the right, and surv
   await expect(activePage(page).locator('ion-title', { hasText: 'Mealdock Admin' })).toBeVisible();
   expect(await storedKeys(page)).toMatchObject({ mdk_locale: 'ar', mdk_def_lng: 'ar' });
 
-  await activePage(page).locator('ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
+  const menu = await openMenu(page);
   const box = await menu.locator('.menu-inner').boundingBox();
-  expect(box!.x + box!.width).toBeGreaterThan(395);
+  expect(Math.round(box!.x + box!.width)).toBe(400);
   expect(box!.x).toBeGreaterThan(0);
   await expect(menu.getByText('لوحة التحكم')).toBeVisible();
   await page.screenshot({ path: 'test-results/menu-ar.png' });
@@ -84,9 +82,7 @@ test('Arabic lays the app out right to left with the menu on the right, and surv
 
 test('the menu shows the signed-in user, the seven entries and the demo footer', async ({ page }) => {
   await signIn(page);
-  await activePage(page).locator('ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
+  const menu = await openMenu(page);
   await expect(menu.locator('.menu-user')).toContainText(ADMIN.username);
   await expect(menu.locator('.menu-entries ion-item')).toHaveText([
     /Dashboard/,
@@ -99,7 +95,7 @@ test('the menu shows the signed-in user, the seven entries and the demo footer',
   ]);
   await expect(menu.getByText('Developed by')).toBeVisible();
   const box = await menu.locator('.menu-inner').boundingBox();
-  expect(box!.x).toBeLessThanOrEqual(0);
+  expect(Math.round(box!.x)).toBe(0);
   await page.screenshot({ path: 'test-results/menu-en.png' });
 });
 

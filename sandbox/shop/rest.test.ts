@@ -37,7 +37,7 @@ describe('routing', () => {
       body: '{"status":',
     });
     expect(response.status).toBe(400);
-    expect((await response.json()).code).toBe('rest_invalid_json');
+    expect(((await response.json()) as { code: string }).code).toBe('rest_invalid_json');
   });
 });
 
@@ -142,7 +142,7 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-headers'))
       .toBe('Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
     expect(response.headers.get('vary')).toContain('Origin');
-    const body = await response.json();
+    const body = (await response.json()) as { namespace: string; methods: string[] };
     expect(body.namespace).toBe('wc/v3');
     expect(body.methods).toContain('PUT');
   });

@@ -11,7 +11,6 @@ import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { Screens } from '../../core/screens';
 import { SECRET_BACKEND } from '../../core/secret-backend';

@@ -13,20 +13,13 @@ function assignedTo(value: unknown): Partial<Order> {
 
 async function setup(record: Order = order(7), stored: Record<string, unknown> = { mdk_delivery_guys: ROSTER }) {
   const client = new FakeClient();
-  const edges = await setupOrdersTest(OrderDetailScreen, client, {
-    mdk_currency: USD,
-    mdk_settings: { laundry_appconfig_servicefee: '5.00' },
-    ...stored,
-  });
-  const fixture = TestBed.createComponent(OrderDetailScreen);
-  fixture.componentRef.setInput('order', record);
-  const screen = fixture.componentInstance;
-  const host: HTMLElement = fixture.nativeElement;
-  const render = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
-  await render();
+  const edges = await setupOrdersTest(
+    OrderDetailScreen,
+    client,
+    { mdk_currency: USD, mdk_settings: { laundry_appconfig_servicefee: '5.00' }, ...stored },
+    { order: record },
+  );
+  const { host, render } = edges;
   const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
   const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent!.trim());
   /** The footer's value for the status or the delivery guy, without its drop-down mark. */
@@ -44,7 +37,7 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
     host.querySelector<HTMLElement>('ion-button.update')!.click();
     await render();
   };
-  return { ...edges, client, fixture, screen, host, record, render, text, texts, footer, tap, closePicker, update };
+  return { ...edges, client, record, text, texts, footer, tap, closePicker, update };
 }
 
 afterEach(() => vi.useRealTimers());

@@ -1,4 +1,3 @@
-import { TestBed } from '@angular/core/testing';
 import type { Order } from '../../backend/records';
 import { FakeClient, TOKEN, fail, order, orders, setupOrdersTest, succeed } from '../testing/fakes';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
@@ -16,14 +15,7 @@ function control() {
 async function setup(stored: Record<string, unknown> = {}) {
   const client = new FakeClient();
   const edges = await setupOrdersTest(OrderListScreen, client, stored);
-  const fixture = TestBed.createComponent(OrderListScreen);
-  const screen = fixture.componentInstance;
-  const host: HTMLElement = fixture.nativeElement;
-  const render = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
-  await render();
+  const { host, render } = edges;
   const requests = () => client.of<Order[]>('orders');
   /** Page and filter of each orders request, in the order made. */
   const asked = () => requests().map(({ args: [, page, status] }) => [page, status]);
@@ -39,7 +31,7 @@ async function setup(stored: Record<string, unknown> = {}) {
     host.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await render(SWAP_MS);
   };
-  return { ...edges, client, fixture, screen, host, render, requests, asked, answer, rows, rowIds, emptyShown, switchTo };
+  return { ...edges, client, requests, asked, answer, rows, rowIds, emptyShown, switchTo };
 }
 
 afterEach(() => vi.useRealTimers());

@@ -149,11 +149,16 @@ export function fakeUi() {
 }
 
 /**
- * The app's edges for an orders test: in-memory stores (with a session token),
- * the English table, faked Ionic overlays and navigation, and the screen's own
- * client replaced by `client`. Timers are faked.
+ * Makes `screen` with the app's edges faked: in-memory stores (with a session token),
+ * the English table, Ionic overlays and navigation, timers, and the screen's own
+ * client replaced by `client`. `inputs` are its navigation parameters.
  */
-export async function setupOrdersTest(screen: Type<unknown>, client: FakeClient, stored: Record<string, unknown> = {}) {
+export async function setupOrdersTest<T>(
+  screen: Type<T>,
+  client: FakeClient,
+  stored: Record<string, unknown> = {},
+  inputs: Record<string, unknown> = {},
+) {
   vi.useFakeTimers();
   const ui = fakeUi();
   const texts = Object.fromEntries(
@@ -176,5 +181,14 @@ export async function setupOrdersTest(screen: Type<unknown>, client: FakeClient,
   translate.setTranslation('en', en);
   translate.use('en');
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
-  return { ui, backend, log, store: TestBed.inject(LocalStore) };
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  const host: HTMLElement = fixture.nativeElement;
+  /** Lets `ms` of fake time pass, then draws. */
+  const render = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  await render();
+  return { ui, backend, log, store: TestBed.inject(LocalStore), fixture, screen: fixture.componentInstance, host, render };
 }

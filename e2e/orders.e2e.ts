@@ -1,0 +1,219 @@
+import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import { SHOP_URL, activePage, injectFault, menuTo, resetSandbox, sandboxRecords, signIn } from './helpers';
+
+const PAST_STATUSES = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
+const STATUS_TEXTS: Record<string, string> = {
+  pending: 'Pending',
+  processing: 'Processing',
+  'on-hold': 'On Hold',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+  refunded: 'Refunded',
+  failed: 'Failed',
+  trash: 'Trash',
+};
+
+interface ShopOrder {
+  id: number;
+  status: string;
+  line_items: { name: string; quantity: number; subtotal: string }[];
+  fee_lines: { name: string; total: string }[];
+  billing: { first_name: string; phone: string; email: string };
+  shipping: { address_1: string };
+}
+
+/** Reads the sandbox's control API: facts about the seed, or one record as the shop holds it. */
+async function control<T>(path: string): Promise<T> {
+  const api = await playwrightRequest.newContext();
+  const body = await (await api.get(`${SHOP_URL}/__sandbox/${path}`)).json();
+  await api.dispose();
+  return body;
+}
+
+const pendingCount = async () =>
+  (await control<{ counts: { ordersByStatus: Record<string, number> } }>('facts')).counts.ordersByStatus['pending'];
+
+const rows = (page: Page) => activePage(page).getByRole('listitem');
+const row = (page: Page, id: number) => activePage(page).locator(`[data-order-id="${id}"]`);
+const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+
+/** The order-list requests the app makes, as [page, status filter]. */
+function watchOrderPages(page: Page): [number, string][] {
+  const asked: [number, string][] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/wp-json/wc/v3/orders') {
+      asked.push([Number(url.searchParams.get('page')), url.searchParams.get('status')!]);
+    }
+  });
+  return asked;
+}
+
+async function openOrders(page: Page): Promise<void> {
+  await signIn(page);
+  await menuTo(page, 'Orders');
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await activePage(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await activePage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  await page.mouse.up();
+}
+
+/** Picks a row of the open choice picker and confirms it. */
+async function pick(page: Page, label: string): Promise<void> {
+  const picker = page.locator('ion-modal');
+  await picker.getByRole('radio', { name: label, exact: true }).click();
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+test.beforeEach(async () => resetSandbox());
+
+test('opens on the first page of new orders', async ({ page }) => {
+  const asked = watchOrderPages(page);
+  await openOrders(page);
+  await expect(rows(page)).toHaveCount(Math.min(10, await pendingCount()));
+  await expect(activePage(page).getByRole('tab', { name: 'New Orders' })).toHaveAttribute('aria-selected', 'true');
+  for (const status of await rows(page).locator('.order-status').allTextContents()) expect(status).toBe('Pending');
+  await expect(rows(page).first().locator('.order-total')).toHaveText(/^\$ \d+\.\d{2}$/);
+  expect(asked).toEqual([[1, 'pending']]);
+});
+
+test('scrolling loads further pages of new orders until an empty page ends them', async ({ page }) => {
+  const pending = await pendingCount();
+  expect(pending).toBeGreaterThanOrEqual(25);
+  const pages = Math.ceil(pending / 10);
+  const asked = watchOrderPages(page);
+  await openOrders(page);
+  for (let shown = 10; shown < pending; shown += 10) {
+    await scrollToEnd(page);
+    await expect(rows(page)).toHaveCount(Math.min(shown + 10, pending));
+  }
+  await scrollToEnd(page);
+  await expect.poll(() => asked.length).toBe(pages + 1);
+  await scrollToEnd(page);
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => [i + 1, 'pending']));
+  await expect(rows(page)).toHaveCount(pending);
+});
+
+test('"Past Orders" loads its first page on the first switch, and a pull reloads it', async ({ page }) => {
+  const asked = watchOrderPages(page);
+  await openOrders(page);
+  await activePage(page).getByRole('tab', { name: 'Past Orders' }).click();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(activePage(page).getByText('No orders to show')).toHaveCount(0);
+  const pastTexts = PAST_STATUSES.map((status) => STATUS_TEXTS[status]);
+  for (const status of await rows(page).locator('.order-status').allTextContents()) expect(pastTexts).toContain(status);
+  expect(asked).toEqual([
+    [1, 'pending'],
+    [1, PAST_STATUSES.join(',')],
+  ]);
+
+  await pullToRefresh(page);
+  await expect(toast(page, 'Refreshing..')).toBeVisible();
+  await expect.poll(() => asked.length).toBe(3);
+  expect(asked[2]).toEqual([1, PAST_STATUSES.join(',')]);
+  await expect(rows(page)).toHaveCount(10);
+
+  // Back to new orders: only a swap, no load.
+  await activePage(page).getByRole('tab', { name: 'New Orders' }).click();
+  for (const status of await rows(page).locator('.order-status').allTextContents()) expect(status).toBe('Pending');
+  await page.waitForTimeout(300);
+  expect(asked).toHaveLength(3);
+});
+
+test("an order's detail shows its items, totals with the service fee, and the customer", async ({ page }) => {
+  await openOrders(page);
+  const ids = (await rows(page).locator('[data-order-id]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-order-id')))));
+  const shopOrders = await Promise.all(ids.map((id) => control<ShopOrder>(`state/orders/${id}`)));
+  const withFee = shopOrders.find((o) => o.fee_lines.some((fee) => fee.name.toLowerCase().includes('service') && fee.total));
+  expect(withFee, 'a new order with a service fee on the first page').toBeDefined();
+  const shopOrder = withFee!;
+  const fee = shopOrder.fee_lines.find((line) => line.name.toLowerCase().includes('service'))!;
+
+  await row(page, shopOrder.id).click();
+  const detail = activePage(page);
+  await expect(detail.locator('ion-title')).toContainText(`Order ID ${shopOrder.id}`);
+  await expect(detail.locator('.summary h2')).toHaveText(shopOrder.billing.first_name);
+  const items = detail.locator('.items-row:not(.items-head)');
+  await expect(items).toHaveCount(shopOrder.line_items.length);
+  for (const [i, item] of shopOrder.line_items.entries()) {
+    await expect(items.nth(i).locator('.col-name')).toHaveText(item.name);
+    await expect(items.nth(i).locator('.col-qty')).toHaveText(String(item.quantity));
+    await expect(items.nth(i).locator('.col-amount')).toHaveText(`$ ${item.subtotal}`);
+  }
+  const feeRow = detail.locator('[data-row="service-fee"]');
+  await expect(feeRow).toContainText('Service fee');
+  await expect(feeRow).toContainText(`$ ${Math.round(Number(fee.total))}`);
+  await expect(detail.locator('[data-row="total"] .money')).toHaveText(/^\$ \d+\.\d{2}$/);
+
+  await detail.getByRole('tab', { name: 'Customer info' }).click();
+  await expect(detail.locator('.customer')).toContainText(shopOrder.billing.phone);
+  await expect(detail.locator('.customer')).toContainText(shopOrder.billing.email);
+  await expect(detail.locator('.customer')).toContainText(shopOrder.shipping.address_1);
+  await expect(detail.getByRole('button', { name: 'Update' })).toBeVisible();
+});
+
+test('"Completed" and a driver, then "Update": the list shows the update and the shop has both', async ({ page }) => {
+  await openOrders(page);
+  const first = rows(page).first().locator('[data-order-id]');
+  const id = Number(await first.getAttribute('data-order-id'));
+  await first.click();
+  const detail = activePage(page);
+  await expect(detail.locator('ion-title')).toContainText(`Order ID ${id}`);
+
+  await detail.locator('[data-pick="status"]').click();
+  await pick(page, 'Completed');
+  await expect(detail.locator('[data-pick="status"]')).toContainText('Completed');
+
+  await detail.locator('[data-pick="delivery-guy"]').click();
+  const driverRow = page.locator('ion-modal').getByRole('radio').nth(1);
+  const driverName = (await driverRow.textContent())!.trim();
+  await pick(page, driverName);
+  await expect(detail.locator('[data-pick="delivery-guy"]')).toContainText(driverName);
+
+  await detail.getByRole('button', { name: 'Update' }).click();
+  await expect(toast(page, 'Updated')).toBeVisible();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Orders');
+  await expect(row(page, id).locator('.order-status')).toHaveText('Completed');
+  await expect(activePage(page).getByRole('tab', { name: 'New Orders' })).toHaveAttribute('aria-selected', 'true');
+
+  await expect
+    .poll(async () => (await sandboxRecords())['assignments'] as { orderId: number; driverId: number }[])
+    .toContainEqual(expect.objectContaining({ orderId: id }));
+  const records = await sandboxRecords();
+  expect(records['statusUpdates']).toContainEqual(expect.objectContaining({ orderId: id, to: 'completed' }));
+  const assignment = (records['assignments'] as { orderId: number; driverId: number }[]).find((a) => a.orderId === id)!;
+  const driver = await control<{ first_name: string; email: string }>(`state/customers/${assignment.driverId}`);
+  expect(driver.first_name || driver.email).toBe(driverName);
+});
+
+test('a failing update says so and keeps the detail open with the chosen status', async ({ page }) => {
+  await openOrders(page);
+  const first = rows(page).first().locator('[data-order-id]');
+  const id = Number(await first.getAttribute('data-order-id'));
+  await first.click();
+  const detail = activePage(page);
+  await detail.locator('[data-pick="status"]').click();
+  await pick(page, 'Cancelled');
+
+  await injectFault({ method: 'PUT', path: `/wp-json/wc/v3/orders/${id}`, count: 1, status: 500 });
+  await detail.getByRole('button', { name: 'Update' }).click();
+  await expect(toast(page, 'Unable to process your request at this time')).toBeVisible();
+  await expect(activePage(page).locator('ion-title')).toContainText(`Order ID ${id}`);
+  await expect(detail.locator('[data-pick="status"]')).toContainText('Cancelled');
+  expect((await sandboxRecords())['statusUpdates']).toEqual([]);
+});

@@ -1,0 +1,186 @@
+import { describe, expect, it } from 'vitest';
+import { useTestShop } from './testing';
+
+const shop = useTestShop();
+
+const fault = (body: Record<string, unknown>) => shop.call('__sandbox/fault', { method: 'POST', body, token: null });
+const records = async () => (await shop.call('__sandbox/records', { token: null })).json;
+
+describe('fault injection', () => {
+  it('fails the next matching requests, then lets them through', async () => {
+    expect((await fault({ path: '/wp-json/wc/v3/orders', count: 2, status: 503 })).status).toBe(201);
+    for (let i = 0; i < 2; i++) {
+      const { status, json } = await shop.call('wp-json/wc/v3/orders?status=pending');
+      expect(status).toBe(503);
+      expect(json).toMatchObject({ code: 'sandbox_fault', data: { status: 503 } });
+    }
+    expect((await shop.call('wp-json/wc/v3/orders?status=pending')).status).toBe(200);
+  });
+
+  it('answers with the body it is given, with CORS for the app', async () => {
+    const body = { code: 'woocommerce_rest_cannot_view', message: 'Nope.', data: { status: 401 } };
+    await fault({ path: 'wc/v3/products', status: 401, body });
+    const answer = await shop.call('wp-json/wc/v3/products', { headers: { Origin: 'http://localhost:8100' } });
+    expect(answer.status).toBe(401);
+    expect(answer.json).toEqual(body);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+  });
+
+  it.each([
+    ['a route prefix without /wp-json', { path: 'wc/v3/orders' }, 'wp-json/wc/v3/orders/4001', true],
+    ['a full prefix', { path: '/wp-json/wc/v3/orders/' }, 'wp-json/wc/v3/orders', false],
+    ['a regular expression over the query', { path: '^/wp-json/wc/v3/orders\\?.*status=pending' }, 'wp-json/wc/v3/orders?page=1&status=pending', true],
+    ['a regular expression that does not match', { path: '^/wc/v3/orders/\\d+$' }, 'wp-json/wc/v3/orders?status=pending', false],
+    ['another method', { path: 'wc/v3/orders', method: 'put' }, 'wp-json/wc/v3/orders', false],
+    ['a stub', { path: '/promo/' }, 'promo/whatsapp.php?product_name=mealdock', true],
+  ])('matches %s as expected', async (_case, spec, path, hit) => {
+    await fault({ ...spec, status: 500 });
+    expect((await shop.call(path)).status).toBe(hit ? 500 : 200);
+  });
+
+  it('leaves preflights alone unless told otherwise', async () => {
+    await fault({ path: 'wc/v3/orders', status: 500 });
+    const preflight = await fetch(new URL('wp-json/wc/v3/orders', shop.urls.shop), {
+      method: 'OPTIONS', headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.status).toBe(200);
+    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(500);
+  });
+
+  it('delays a request and then answers it normally', async () => {
+    await fault({ path: 'mobile-ecommerce/v1/dashboard/stats', delayMs: 150 });
+    const started = Date.now();
+    const { status } = await shop.call('wp-json/mobile-ecommerce/v1/dashboard/stats');
+    expect(status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+  });
+
+  it('delays and then fails when given both', async () => {
+    await fault({ path: 'wc/v3/orders', delayMs: 100, status: 502 });
+    const started = Date.now();
+    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(502);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+  });
+
+  it('is cleared by DELETE and by a reset', async () => {
+    await fault({ path: 'wc/v3/orders', count: 5 });
+    await shop.call('__sandbox/fault', { method: 'DELETE', token: null });
+    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(200);
+    await fault({ path: 'wc/v3/orders', count: 5 });
+    expect((await shop.call('__sandbox/fault', { token: null })).json).toHaveLength(1);
+    await shop.call('__sandbox/reset', { method: 'POST', token: null });
+    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(200);
+  });
+
+  it('never touches the control interface itself', async () => {
+    await fault({ path: '^/' });
+    expect((await records()).statusUpdates).toEqual([]);
+    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(500);
+  });
+
+  it.each([
+    ['no path', { count: 1 }],
+    ['a count of 0', { path: 'wc', count: 0 }],
+    ['a broken expression', { path: '^([' }],
+    ['an impossible status', { path: 'wc', status: 1000 }],
+    ['a negative delay', { path: 'wc', delayMs: -1 }],
+  ])('refuses a fault with %s', async (_case, body) => {
+    const { status, json } = await fault(body);
+    expect(status).toBe(400);
+    expect(typeof json.error).toBe('string');
+  });
+});
+
+describe('records', () => {
+  it('records push registrations', async () => {
+    const { status, json } = await shop.call('wp-json/mobile-ecommerce/v1/notification/register/1?is_admin=1', {
+      method: 'POST', body: { player_id: 'player-123' },
+    });
+    expect(status).toBe(200);
+    expect(json.success).toBe(true);
+    expect((await records()).pushRegistrations).toEqual([
+      { userId: 1, playerId: 'player-123', at: expect.any(String) },
+    ]);
+  });
+
+  it.each([
+    ['without player id', 'notification/register/1', {}, 400, 'rest_missing_callback_param'],
+    ['for an unknown user', 'notification/register/999', { player_id: 'p' }, 404, 'rest_user_invalid_id'],
+  ])('refuses a push registration %s', async (_case, route, body, status, code) => {
+    const answer = await shop.call(`wp-json/mobile-ecommerce/v1/${route}`, { method: 'POST', body });
+    expect(answer.status).toBe(status);
+    expect(answer.json.code).toBe(code);
+    expect((await records()).pushRegistrations).toEqual([]);
+  });
+
+  it('records newsletter subscriptions', async () => {
+    const { status, json } = await shop.call('promo/api/subscribe', {
+      method: 'POST', body: { email: 'fan@example.com', source: 'arco_application_mealdock' }, token: null,
+    });
+    expect(status).toBe(200);
+    expect(json.status).toBe('success');
+    expect((await records()).subscriptions).toEqual([
+      { email: 'fan@example.com', source: 'arco_application_mealdock', at: expect.any(String) },
+    ]);
+  });
+
+  it('refuses a subscription without a usable address', async () => {
+    const { status } = await shop.call('promo/api/subscribe', { method: 'POST', body: { email: 'nope' }, token: null });
+    expect(status).toBe(422);
+    expect((await records()).subscriptions).toEqual([]);
+  });
+
+  it('records OneSignal notifications and counts their recipients', async () => {
+    const body = {
+      app_id: '00000000-0000-4000-8000-000000000000', include_player_ids: ['a', 'b'],
+      headings: { en: 'Mealdock Admin' }, contents: { en: 'Hello' }, data: { chat: '7-1admin' },
+    };
+    const { status, json } = await shop.call('onesignal/api/v1/notifications', { method: 'POST', body, token: null });
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), recipients: 2 });
+    expect((await records()).notifications).toEqual([{ body, at: expect.any(String) }]);
+  });
+
+  it('refuses a OneSignal notification without app id', async () => {
+    const { status, json } = await shop.call('onesignal/api/v1/notifications', { method: 'POST', body: {}, token: null });
+    expect(status).toBe(400);
+    expect(json.errors).toHaveLength(1);
+  });
+
+  it('forgets everything on reset', async () => {
+    await shop.call('promo/api/subscribe', { method: 'POST', body: { email: 'fan@example.com' }, token: null });
+    await shop.call('wp-json/wc/v3/orders/4001', { method: 'PUT', body: { status: 'completed' } });
+    await shop.call('__sandbox/reset', { method: 'POST', token: null });
+    expect(await records()).toEqual({
+      pushRegistrations: [], subscriptions: [], assignments: [], notifications: [], statusUpdates: [],
+    });
+  });
+});
+
+describe('state and stubs', () => {
+  it.each([
+    ['orders', 'wc/v3/orders/4001'],
+    ['customers', 'wc/v2/customers/1'],
+    ['categories', 'wc/v3/products/categories/16'],
+  ])('shows %s as the REST API does, without a token', async (name, route) => {
+    const id = route.split('/').pop();
+    const state = await shop.call(`__sandbox/state/${name}/${id}`, { token: null });
+    expect(state.json).toEqual((await shop.call(`wp-json/${route}`)).json);
+    expect((await shop.call(`__sandbox/state/${name}/999999`, { token: null })).status).toBe(404);
+  });
+
+  it('gives a WhatsApp link, escaped the way PHP writes JSON', async () => {
+    const { status, json, text } = await shop.call('promo/whatsapp.php?product_name=mealdock', { token: null });
+    expect(status).toBe(200);
+    expect(json.link).toMatch(/^https:\/\/wa\.me\/\d+/);
+    expect(text).toContain('https:\\/\\/wa.me');
+    expect((await shop.call('promo/whatsapp.php', { token: null })).status).toBe(400);
+  });
+
+  it("serves the newsletter picture and the maker's page", async () => {
+    const picture = await fetch(new URL('promo/newsletter.png', shop.urls.shop));
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const page = await fetch(new URL('promo/maker', shop.urls.shop));
+    expect(page.headers.get('content-type')).toContain('text/html');
+  });
+});
