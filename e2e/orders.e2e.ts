@@ -55,6 +55,16 @@ async function openOrders(page: Page): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
+/** Opens the first order of the list; gives its id. */
+async function openFirstOrder(page: Page): Promise<number> {
+  await openOrders(page);
+  const first = rows(page).first().locator('[data-order-id]');
+  const id = Number(await first.getAttribute('data-order-id'));
+  await first.click();
+  await expect(activePage(page).locator('ion-title')).toContainText(`Order ID ${id}`);
+  return id;
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await activePage(page)
     .locator('ion-content')
@@ -168,13 +178,8 @@ test("an order's detail shows its items, totals with the service fee, and the cu
 });
 
 test('"Completed" and a driver, then "Update": the list shows the update and the shop has both', async ({ page }) => {
-  await openOrders(page);
-  const first = rows(page).first().locator('[data-order-id]');
-  const id = Number(await first.getAttribute('data-order-id'));
-  await first.click();
+  const id = await openFirstOrder(page);
   const detail = activePage(page);
-  await expect(detail.locator('ion-title')).toContainText(`Order ID ${id}`);
-
   await detail.locator('[data-pick="status"]').click();
   await pick(page, 'Completed');
   await expect(detail.locator('[data-pick="status"]')).toContainText('Completed');
@@ -202,10 +207,7 @@ test('"Completed" and a driver, then "Update": the list shows the update and the
 });
 
 test('a failing update says so and keeps the detail open with the chosen status', async ({ page }) => {
-  await openOrders(page);
-  const first = rows(page).first().locator('[data-order-id]');
-  const id = Number(await first.getAttribute('data-order-id'));
-  await first.click();
+  const id = await openFirstOrder(page);
   const detail = activePage(page);
   await detail.locator('[data-pick="status"]').click();
   await pick(page, 'Cancelled');

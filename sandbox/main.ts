@@ -143,7 +143,7 @@ async function cli() {
 
 if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
   cli().catch((error: NodeJS.ErrnoException) => {
-    console.error(error.code === 'EADDRINUSE' ? `Port already in use: ${error.message}` : error);
+    console.error(error.code === 'EADDRINUSE' ? `Port already in use (${error.message}); try --port.` : error.message);
     process.exit(1);
   });
 }

@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
+  // Vite's cache stays in the project's node_modules, not in a new one under sandbox/.
+  cacheDir: fileURLToPath(new URL('../node_modules/.vite/sandbox', import.meta.url)),
   test: {
     environment: 'node',
     include: ['**/*.test.ts'],

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { useTestShop } from './testing';
 
@@ -158,6 +160,33 @@ describe('product pictures', () => {
     expect(copied.alt).toBe('pro_image');
     expect(await bytes(copied.src)).toEqual(await bytes(given.src));
     expect((await fetch(copied.src)).headers.get('content-type')).toBe('image/png');
+  });
+
+  it('names a picture from a Storage-style address after its last path part', async () => {
+    // What firebase Storage serves: folders encoded into the name, a token in the query, no useful type.
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0]);
+    const storage = createServer((req, res) => {
+      if (req.url?.startsWith('/v0/b/demo-mealdock.appspot.com/o/images%2F1700000000000?alt=media')) {
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(jpeg);
+      } else {
+        res.statusCode = 404;
+        res.end();
+      }
+    });
+    await new Promise<void>((done) => storage.listen(0, '127.0.0.1', done));
+    try {
+      const { port } = storage.address() as AddressInfo;
+      const src = `http://127.0.0.1:${port}/v0/b/demo-mealdock.appspot.com/o/images%2F1700000000000?alt=media&token=abc`;
+      const { status, json } = await shop.call((await simple()).route, { method: 'PUT', body: { images: [{ src, alt: 'pro_image' }] } });
+      expect(status).toBe(200);
+      expect(json.images[0].src).toBe(`${shop.urls.shop}wp-content/uploads/2026/03/1700000000000.jpg`);
+      const served = await fetch(json.images[0].src);
+      expect(served.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
+    } finally {
+      storage.close();
+    }
   });
 
   it('replaces the whole set of pictures with what is sent', async () => {

@@ -33,8 +33,8 @@ describe('fault injection', () => {
     ['a regular expression that does not match', { path: '^/wc/v3/orders/\\d+$' }, 'wp-json/wc/v3/orders?status=pending', false],
     ['another method', { path: 'wc/v3/orders', method: 'put' }, 'wp-json/wc/v3/orders', false],
     ['a stub', { path: '/promo/' }, 'promo/whatsapp.php?product_name=mealdock', true],
-  ])('matches %s as expected', async (_case, spec, path, hit) => {
-    await fault({ ...spec, status: 500 });
+  ])('matches %s as expected', async (_case, given, path, hit) => {
+    await fault({ ...given, status: 500 });
     expect((await shop.call(path)).status).toBe(hit ? 500 : 200);
   });
 

@@ -119,6 +119,16 @@ export interface FetchedPicture {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The last part of the path; Storage addresses encode their folders into it ("images%2F17.jpg"). */
+function fileNameOf(url: URL): string {
+  const last = url.pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last).split('/').pop() ?? '';
+  } catch {
+    return last;
+  }
+}
+
 /**
  * download_url() and the upload type check that WooCommerce runs on an image given by
  * `src`. The sandbox only reaches loopback addresses (its own uploads, the Storage stub),
@@ -145,8 +155,7 @@ export async function fetchPicture(src: string): Promise<FetchedPicture> {
   const type = IMAGE_TYPES.find(([, , test]) => test(bytes));
   if (!type) throw new Error('Invalid image: Sorry, you are not allowed to upload this file type.');
   const [contentType, ext] = type;
-  const last = decodeURIComponent(url.pathname.split('/').pop() ?? '').split('/').pop() ?? '';
-  let filename = last.replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[-.]+/, '') || 'image';
+  let filename = fileNameOf(url).replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[-.]+/, '') || 'image';
   if (!filename.toLowerCase().endsWith(`.${ext}`) && !(ext === 'jpg' && /\.jpe?g$/i.test(filename))) {
     filename += `.${ext}`;
   }

@@ -150,7 +150,7 @@ export interface Order {
 
 export interface Records {
   pushRegistrations: { userId: number; playerId: string; at: string }[];
-  subscriptions: { email: unknown; source: unknown; at: string }[];
+  subscriptions: { email: string; source: unknown; at: string }[];
   assignments: { orderId: number; driverId: number; at: string }[];
   notifications: { body: unknown; at: string }[];
   statusUpdates: { orderId: number; from: string; to: string; at: string }[];

@@ -10,10 +10,10 @@ import { days, minutes, siteMidnight } from './time';
 import { slugify } from './wp';
 
 /** Order ids start here, oldest order first. */
-export const FIRST_ORDER_ID = 4001;
+const FIRST_ORDER_ID = 4001;
 
-export const CUSTOMER_COUNT = 40;
-export const DRIVER_COUNT = 45;
+const CUSTOMER_COUNT = 40;
+const DRIVER_COUNT = 45;
 /** Drivers at these positions (0-based) have no first name; the app falls back to their e-mail. */
 const NAMELESS_DRIVERS = new Set([4, 13, 22, 31, 40]);
 
@@ -31,7 +31,7 @@ const OLD_ORDERS = 10;
 const NEW_POOL = { pending: 27, processing: 8, pickedup: 4, 'on-hold': 4, failed: 2 };
 const OLD_POOL = { processing: 4, 'on-hold': 3, completed: 62, cancelled: 8, refunded: 5, failed: 3 };
 
-/** The whole seed, built from scratch: the same data for the same start instant. */
+/** The whole seed, built from scratch: the same records on every start, dated relative to `anchor`. */
 export function seedShop(anchor: Date): ShopState {
   const rnd = seededRandom(SEED);
   const state: ShopState = {
@@ -70,10 +70,10 @@ function shippingOf(billing: Address): Address {
 }
 
 function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
-  const user = (u: Omit<User, 'shipping' | 'billing' | 'registered'> & { registered: number; billing: Address }) =>
-    state.users.push({ ...u, registered: new Date(anchor.getTime() - u.registered), shipping: shippingOf(u.billing) });
+  const user = ({ registeredAgo, ...u }: Omit<User, 'shipping' | 'registered'> & { registeredAgo: number }) =>
+    state.users.push({ ...u, registered: new Date(anchor.getTime() - registeredAgo), shipping: shippingOf(u.billing) });
   user({
-    ...ADMIN, role: 'administrator', registered: days(900),
+    ...ADMIN, role: 'administrator', registeredAgo: days(900),
     billing: address(rnd, ADMIN.firstName, ADMIN.lastName, ADMIN.email, phone(rnd)),
   });
   for (let i = 0; i < CUSTOMER_COUNT; i++) {
@@ -83,7 +83,7 @@ function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
     const email = `${username}@example.com`;
     user({
       id: state.users.length + 1, username, password: MEMBER_PASSWORD, email, firstName: first, lastName: last,
-      role: 'customer', registered: days(850 - i * 19) + minutes(rnd.int(1440)),
+      role: 'customer', registeredAgo: days(850 - i * 19) + minutes(rnd.int(1440)),
       billing: address(rnd, first, last, email, phone(rnd)),
     });
   }
@@ -95,7 +95,7 @@ function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
     const email = `${username}@riders.mealdock.example`;
     user({
       id: state.users.length + 1, username, password: MEMBER_PASSWORD, email, firstName: first, lastName: last,
-      role: 'driver', registered: days(800 - i * 15) + minutes(rnd.int(1440)),
+      role: 'driver', registeredAgo: days(800 - i * 15) + minutes(rnd.int(1440)),
       billing: { ...address(rnd, first, last, email, phone(rnd)), address_1: '', address_2: '' },
     });
   }
@@ -189,14 +189,12 @@ const NOTES = ['', '', '', '', 'Please ring the bell twice.', 'Extra napkins, pl
 
 function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
   const dates = orderDates(rnd, anchor);
-  const newPool = rnd.shuffle(pool(NEW_POOL));
-  const statuses = [...newPool, ...rnd.shuffle(pool(OLD_POOL))];
+  const statuses = [...rnd.shuffle(pool(NEW_POOL)), ...rnd.shuffle(pool(OLD_POOL))];
   const customers = state.users.filter((u) => u.role === 'customer');
   const drivers = state.users.filter((u) => u.role === 'driver');
   const products = state.products.filter((p) => p.regularPrice !== '' || p.type === 'variable');
-  const latest = anchor.getTime() - 1000;
-  const at = (base: Date, ms: number) => new Date(Math.max(base.getTime(), Math.min(base.getTime() + ms, latest)));
 
+  // Ids follow the order of creation, so they are dealt out oldest first.
   const drafts = dates.map((created, i) => ({ created, status: statuses[i] })).reverse();
   state.ids.post = FIRST_ORDER_ID;
   for (const { created, status } of drafts) {
@@ -212,74 +210,37 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
     const [paymentMethod, paymentMethodTitle] =
       status === 'on-hold' ? PAYMENT_METHODS[3] : status === 'failed' ? PAYMENT_METHODS[1]
         : rnd.chance(0.5) ? PAYMENT_METHODS[0] : rnd.pick(PAYMENT_METHODS.slice(1, 3));
-
     const lineItems = buildLines(state, rnd, products);
-    const coupon = rnd.chance(0.2) ? (rnd.chance(0.5) ? 'WELCOME10' : 'SAVE5') : null;
-    const subtotal = lineItems.reduce((s, l) => s + l.subtotal, 0);
-    if (coupon === 'WELCOME10') {
-      for (const l of lineItems) l.total = l.subtotal - Math.round(l.subtotal * 0.1);
-    } else if (coupon === 'SAVE5') {
-      let left = 500;
-      lineItems.forEach((l, n) => {
-        const share = n === lineItems.length - 1 ? left : Math.round((500 * l.subtotal) / subtotal);
-        l.total = l.subtotal - share;
-        left -= share;
-      });
-    }
+    const coupon = rnd.chance(0.2) ? rnd.pick(['WELCOME10', 'SAVE5'] as const) : null;
+    if (coupon) applyCoupon(lineItems, coupon);
     const taxed = rnd.chance(0.6);
-    for (const l of lineItems) {
-      l.subtotalTax = taxed ? Math.round(l.subtotal * TAX_RATE) : 0;
-      l.totalTax = taxed ? Math.round(l.total * TAX_RATE) : 0;
+    if (taxed) {
+      for (const l of lineItems) {
+        l.subtotalTax = Math.round(l.subtotal * TAX_RATE);
+        l.totalTax = Math.round(l.total * TAX_RATE);
+      }
     }
     const feeLines = [];
     if (rnd.chance(0.5)) feeLines.push({ id: nextId(state, 'item'), name: 'Service fee', total: rnd.chance(0.15) ? 1250 : 500 });
     const delivery = rnd.chance(0.6);
     if (delivery) feeLines.push({ id: nextId(state, 'item'), name: 'Delivery', total: rnd.chance(0.5) ? 300 : 450 });
-    const shippingLines = !delivery && rnd.chance(0.5)
-      ? [{ id: nextId(state, 'item'), methodTitle: 'Local pickup', methodId: 'local_pickup', total: 0 }]
-      : [];
-
-    const paidOnline = paymentMethod !== 'cod';
     const order: Order = {
       id: nextId(state, 'post'), status, orderKey: `wc_order_${token(rnd, 13)}`,
       created, modified: created, paid: null, completed: null,
       customerId: registered?.id ?? 0, billing, shipping: shippingOf(billing),
       paymentMethod, paymentMethodTitle, transactionId: '',
       customerNote: rnd.pick(NOTES), customerIp: `203.0.113.${1 + rnd.int(254)}`,
-      lineItems, feeLines, shippingLines,
+      lineItems, feeLines,
+      shippingLines: !delivery && rnd.chance(0.5)
+        ? [{ id: nextId(state, 'item'), methodTitle: 'Local pickup', methodId: 'local_pickup', total: 0 }]
+        : [],
       couponLines: coupon ? [{ id: nextId(state, 'item'), code: coupon.toLowerCase() }] : [],
       taxLineId: taxed ? nextId(state, 'item') : null,
       metaData: [{ id: nextId(state, 'meta'), key: 'is_vat_exempt', value: 'no' }],
       refunds: [],
     };
-    const online = () => {
-      order.paid = at(created, minutes(1));
-      if (paymentMethod === 'stripe') order.transactionId = `ch_${token(rnd, 24)}`;
-      if (paymentMethod === 'paypal') order.transactionId = token(rnd, 17).toUpperCase();
-    };
-    switch (status) {
-      case 'pending':
-        order.modified = at(created, minutes(rnd.int(3)));
-        break;
-      case 'processing':
-      case 'pickedup':
-        if (paidOnline) online();
-        order.modified = at(created, minutes(status === 'processing' ? 15 : 35));
-        break;
-      case 'completed':
-      case 'refunded':
-        order.completed = at(created, minutes(50 + rnd.int(40)));
-        if (paidOnline) online();
-        else order.paid = order.completed;
-        order.modified = status === 'completed' ? order.completed : at(created, days(1));
-        break;
-      case 'cancelled':
-        order.modified = at(created, minutes(60 + rnd.int(120)));
-        break;
-      default: // on-hold (awaiting a bank transfer) and failed payments
-        order.modified = at(created, minutes(2));
-    }
-    if (status === 'pickedup' || status === 'completed' || status === 'refunded' || (status === 'processing' && rnd.chance(0.5))) {
+    settleDates(order, rnd, anchor);
+    if (['pickedup', 'completed', 'refunded'].includes(status) || (status === 'processing' && rnd.chance(0.5))) {
       order.metaData.push({ id: nextId(state, 'meta'), key: 'laundry_delivery_user_id', value: String(rnd.pick(drivers).id) });
     }
     state.orders.push(order);
@@ -290,6 +251,55 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
     }
   }
   state.orders.reverse(); // newest first, the collection's default order
+}
+
+/** WELCOME10 takes 10 % off every line; SAVE5 takes 5.00 off, shared out by line value. */
+function applyCoupon(lines: LineItem[], coupon: 'WELCOME10' | 'SAVE5') {
+  if (coupon === 'WELCOME10') {
+    for (const l of lines) l.total = l.subtotal - Math.round(l.subtotal * 0.1);
+    return;
+  }
+  const subtotal = lines.reduce((s, l) => s + l.subtotal, 0);
+  let left = 500;
+  lines.forEach((l, n) => {
+    const share = n === lines.length - 1 ? left : Math.round((500 * l.subtotal) / subtotal);
+    l.total = l.subtotal - share;
+    left -= share;
+  });
+}
+
+/** Payment, completion and last change as the order's status implies, never after the start. */
+function settleDates(order: Order, rnd: Random, anchor: Date) {
+  const { created, status } = order;
+  const at = (ms: number) => new Date(Math.min(created.getTime() + ms, Math.max(created.getTime(), anchor.getTime() - 1000)));
+  const payOnline = () => {
+    if (order.paymentMethod === 'cod') return;
+    order.paid = at(minutes(1));
+    if (order.paymentMethod === 'stripe') order.transactionId = `ch_${token(rnd, 24)}`;
+    if (order.paymentMethod === 'paypal') order.transactionId = token(rnd, 17).toUpperCase();
+  };
+  switch (status) {
+    case 'pending':
+      order.modified = at(minutes(rnd.int(3)));
+      break;
+    case 'processing':
+    case 'pickedup':
+      payOnline();
+      order.modified = at(minutes(status === 'processing' ? 15 : 35));
+      break;
+    case 'completed':
+    case 'refunded':
+      order.completed = at(minutes(50 + rnd.int(40)));
+      payOnline();
+      order.paid ??= order.completed; // cash is paid on delivery
+      order.modified = status === 'completed' ? order.completed : at(days(1));
+      break;
+    case 'cancelled':
+      order.modified = at(minutes(60 + rnd.int(120)));
+      break;
+    default: // on-hold (awaiting a bank transfer) and failed payments
+      order.modified = at(minutes(2));
+  }
 }
 
 function buildLines(state: ShopState, rnd: Random, products: Product[]): LineItem[] {
