@@ -18,23 +18,35 @@ async function shopStats(query = ''): Promise<Stats> {
 }
 
 /** The fill heights the weekly chart should draw: latest day first, each a share of the week's sum. */
-function weeklyHeights({ stats }: Stats): string[] {
+function weeklyHeights({ stats }: Stats): number[] {
   const sum = stats.reduce((total, entry) => total + Number(entry.total), 0);
   return [...stats]
     .sort((a, b) => String(b.postdate).localeCompare(String(a.postdate)))
-    .map((entry) => `${String((100 * Number(entry.total)) / sum)}%`);
+    .map((entry) => (100 * Number(entry.total)) / sum);
 }
 
 const chart = (page: Page) => activePage(page).locator('app-bar-chart');
 const bars = (page: Page) => chart(page).locator('.bar');
 
-async function fillHeights(page: Page): Promise<(string | null)[]> {
-  return bars(page).evaluateAll((elements) =>
+/** Fill heights in per cent, rounded as the browser keeps them in a style. */
+async function fillHeights(page: Page): Promise<(number | null)[]> {
+  const heights = await bars(page).evaluateAll((elements) =>
     elements.map((bar) => bar.querySelector<HTMLElement>('.fill')?.style.height ?? null),
   );
+  return heights.map((height) => (height === null ? null : parseFloat(height)));
 }
 
-const tab = (page: Page, name: string) => activePage(page).getByRole('tab', { name, exact: true });
+/** The browser keeps six significant digits of a style's number. */
+function expectHeights(actual: (number | null)[], expected: number[]): void {
+  expect(actual).toHaveLength(expected.length);
+  actual.forEach((height, i) => expect(height).toBeCloseTo(expected[i], 3));
+}
+
+const tab = (page: Page, name: string) =>
+  activePage(page).locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
+const selected = /segment-button-checked/;
+/** Overlays still on screen (Ionic keeps dismissed ones in the DOM for a moment). */
+const overlays = (page: Page) => page.locator('ion-loading').filter({ visible: true });
 
 test.beforeEach(async () => resetSandbox());
 
@@ -43,9 +55,9 @@ test('after sign-in the weekly order bars and both counts show', async ({ page }
   expect(orders.stats.length).toBeGreaterThan(0);
   await signIn(page);
   await expect(bars(page)).toHaveCount(orders.stats.length);
-  expect(await fillHeights(page)).toEqual(weeklyHeights(orders));
-  await expect(tab(page, 'Orders')).toHaveAttribute('aria-selected', 'true');
-  await expect(tab(page, 'Weekly')).toHaveAttribute('aria-selected', 'true');
+  expectHeights(await fillHeights(page), weeklyHeights(orders));
+  await expect(tab(page, 'Orders')).toHaveClass(selected);
+  await expect(tab(page, 'Weekly')).toHaveClass(selected);
   const totals = activePage(page).locator('ion-footer .total');
   await expect(totals.nth(0)).toContainText(`${orders.total_products}Total Products`);
   await expect(totals.nth(1)).toContainText(`${orders.total_categories}Total Categories`);
@@ -59,14 +71,14 @@ test('switching to Revenue covers the bars with "Loading.." until the yearly ans
 
   await injectFault({ method: 'GET', path: '^/wp-json/mobile-ecommerce/v1/dashboard/stats\\?.*duration=yearly&type=revenue', count: 1, delayMs: 2500 });
   await tab(page, 'Revenue').click();
-  const overlay = page.locator('ion-loading', { hasText: 'Loading..' });
+  const overlay = overlays(page).filter({ hasText: 'Loading..' });
   await expect(overlay).toBeVisible();
   // The weekly revenue answer is drawn under the overlay; the overlay waits for the yearly one.
-  await expect.poll(() => fillHeights(page)).toEqual(weeklyHeights(revenue));
+  await expect(async () => expectHeights(await fillHeights(page), weeklyHeights(revenue))).toPass();
   await expect(overlay).toBeVisible();
   await expect(overlay).toBeHidden({ timeout: 5_000 });
   expect(await fillHeights(page)).not.toEqual(orderHeights);
-  await expect(tab(page, 'Weekly')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Weekly')).toHaveClass(selected);
 });
 
 test('each main segment remembers its timeline tab', async ({ page }) => {
@@ -77,17 +89,19 @@ test('each main segment remembers its timeline tab', async ({ page }) => {
   await expect(chart(page).locator('.label').first()).toHaveText(currentMonth);
 
   await tab(page, 'Revenue').click();
-  await expect(tab(page, 'Weekly')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(tab(page, 'Weekly')).toHaveClass(selected);
+  await expect(overlays(page)).toHaveCount(0);
   await tab(page, 'Yearly').click();
+  // The tab is remembered when the chart swaps, 100 ms after the tap.
+  await expect(chart(page).locator('.label').first()).toHaveText(String(new Date().getFullYear()));
 
   await tab(page, 'Orders').click();
-  await expect(tab(page, 'Monthly')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(tab(page, 'Monthly')).toHaveClass(selected);
+  await expect(overlays(page)).toHaveCount(0);
   await expect(chart(page).locator('.label').first()).toHaveText(currentMonth);
 
   await tab(page, 'Revenue').click();
-  await expect(tab(page, 'Yearly')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'Yearly')).toHaveClass(selected);
 });
 
 for (const { name, index, title } of [
@@ -119,13 +133,20 @@ test('Buy this App opens the WhatsApp link outside the app', async ({ page, cont
   const popup = page.waitForEvent('popup');
   await activePage(page).getByRole('button', { name: 'Buy this App' }).click();
   await (await popup).waitForURL(/^https:\/\/wa\.me\/\d+\?text=.*mealdock/);
-  await expect(page.locator('ion-loading')).toBeHidden();
+  await expect(overlays(page)).toHaveCount(0);
 });
+
+/** Waits until no overlay or toast covers the screen. */
+async function settled(page: Page): Promise<void> {
+  await expect(overlays(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, { timeout: 5_000 });
+}
 
 test('the chart reads well in English and in Arabic', async ({ page }) => {
   await signIn(page);
   await expect(bars(page).first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/dashboard-en.png' });
+  await settled(page);
+  await page.screenshot({ path: '/tmp/dashboard-en.png' });
   const firstBar = await bars(page).first().boundingBox();
   const lastBar = await bars(page).last().boundingBox();
   expect(firstBar!.x).toBeLessThan(lastBar!.x);
@@ -133,7 +154,7 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(tab(page, 'الطلبات')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'الطلبات')).toHaveClass(selected);
   await expect(bars(page).first()).toBeVisible({ timeout: 10_000 });
   // Bars start at the right edge and run leftwards.
   const rtlFirst = await bars(page).first().boundingBox();
@@ -141,8 +162,10 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   expect(rtlFirst!.x).toBeGreaterThan(rtlLast!.x);
   const buy = await activePage(page).locator('.buy-app').boundingBox();
   expect(buy!.x).toBeLessThan(100);
-  await page.screenshot({ path: 'test-results/dashboard-ar.png' });
+  await settled(page);
+  await page.screenshot({ path: '/tmp/dashboard-ar.png' });
   await tab(page, 'شهري').click();
-  await expect(chart(page).locator('.label').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/dashboard-ar-monthly.png' });
+  await expect(bars(page)).toHaveCount(12);
+  await page.waitForTimeout(400); // the fills rise for 300 ms
+  await page.screenshot({ path: '/tmp/dashboard-ar-monthly.png' });
 });

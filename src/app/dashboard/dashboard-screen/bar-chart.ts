@@ -36,13 +36,16 @@ interface Bar {
       display: flex;
       align-items: flex-start;
       justify-content: flex-start;
-      gap: 6px;
+      gap: 4px;
       overflow-x: auto;
-      padding: 4px 2px;
+      padding: 4px 0;
     }
+    /* Columns share the width; a long label wraps at its blank, and only words too long
+       for the width make the row scroll. */
     .bar {
-      flex: 0 0 auto;
-      min-width: 34px;
+      flex: 1 1 0;
+      min-width: min-content;
+      max-width: 56px;
       display: flex;
       flex-direction: column;
       align-items: center;
@@ -66,9 +69,9 @@ interface Bar {
     }
     .label {
       font-size: 11px;
-      line-height: 1.2;
+      line-height: 1.25;
+      text-align: center;
       color: var(--ion-color-medium, #6b7280);
-      white-space: nowrap;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -27,13 +27,13 @@ import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { serviceFeeHtml } from './service-fee';
 
-export type DetailTab = 'ordered_items' | 'customer_info';
+type DetailTab = 'ordered_items' | 'customer_info';
 
 /** The statuses an administrator can set, in the order the picker lists them. */
-export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
+const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
 
 /** The order's meta entry that names its delivery guy's user id. */
-export const DELIVERY_USER_META = 'laundry_delivery_user_id';
+const DELIVERY_USER_META = 'laundry_delivery_user_id';
 
 /** Stands for "no delivery guy chosen"; never sent to the shop. */
 const NONE_ID = -1;
