@@ -150,6 +150,12 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   const firstBar = await bars(page).first().boundingBox();
   const lastBar = await bars(page).last().boundingBox();
   expect(firstBar!.x).toBeLessThan(lastBar!.x);
+  expect((await activePage(page).locator('.buy-app').boundingBox())!.x).toBeGreaterThan(200);
+  await tab(page, 'Monthly').click();
+  await expect(bars(page)).toHaveCount(12);
+  await page.waitForTimeout(400); // the fills rise for 300 ms
+  await page.screenshot({ path: '/tmp/dashboard-en-monthly.png' });
+  await tab(page, 'Weekly').click();
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
   await page.reload();
@@ -160,8 +166,7 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   const rtlFirst = await bars(page).first().boundingBox();
   const rtlLast = await bars(page).last().boundingBox();
   expect(rtlFirst!.x).toBeGreaterThan(rtlLast!.x);
-  const buy = await activePage(page).locator('.buy-app').boundingBox();
-  expect(buy!.x).toBeLessThan(100);
+  expect((await activePage(page).locator('.buy-app').boundingBox())!.x).toBeLessThan(100);
   await settled(page);
   await page.screenshot({ path: '/tmp/dashboard-ar.png' });
   await tab(page, 'شهري').click();

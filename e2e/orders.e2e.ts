@@ -35,6 +35,10 @@ const pendingCount = async () =>
 
 const rows = (page: Page) => activePage(page).getByRole('listitem');
 const row = (page: Page, id: number) => activePage(page).locator(`[data-order-id="${id}"]`);
+// The segment button's own host takes the tap; its inner tab element is not reachable by a click.
+const tab = (page: Page, name: string) =>
+  activePage(page).locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
+const SELECTED = /segment-button-checked/;
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 /** The order-list requests the app makes, as [page, status filter]. */
@@ -95,7 +99,7 @@ test('opens on the first page of new orders', async ({ page }) => {
   const asked = watchOrderPages(page);
   await openOrders(page);
   await expect(rows(page)).toHaveCount(Math.min(10, await pendingCount()));
-  await expect(activePage(page).getByRole('tab', { name: 'New Orders' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'New Orders')).toHaveClass(SELECTED);
   for (const status of await rows(page).locator('.order-status').allTextContents()) expect(status).toBe('Pending');
   await expect(rows(page).first().locator('.order-total')).toHaveText(/^\$ \d+\.\d{2}$/);
   expect(asked).toEqual([[1, 'pending']]);
@@ -122,7 +126,7 @@ test('scrolling loads further pages of new orders until an empty page ends them'
 test('"Past Orders" loads its first page on the first switch, and a pull reloads it', async ({ page }) => {
   const asked = watchOrderPages(page);
   await openOrders(page);
-  await activePage(page).getByRole('tab', { name: 'Past Orders' }).click();
+  await tab(page, 'Past Orders').click();
   await expect(rows(page)).toHaveCount(10);
   await expect(activePage(page).getByText('No orders to show')).toHaveCount(0);
   const pastTexts = PAST_STATUSES.map((status) => STATUS_TEXTS[status]);
@@ -139,7 +143,7 @@ test('"Past Orders" loads its first page on the first switch, and a pull reloads
   await expect(rows(page)).toHaveCount(10);
 
   // Back to new orders: only a swap, no load.
-  await activePage(page).getByRole('tab', { name: 'New Orders' }).click();
+  await tab(page, 'New Orders').click();
   for (const status of await rows(page).locator('.order-status').allTextContents()) expect(status).toBe('Pending');
   await page.waitForTimeout(300);
   expect(asked).toHaveLength(3);
@@ -170,7 +174,7 @@ test("an order's detail shows its items, totals with the service fee, and the cu
   await expect(feeRow).toContainText(`$ ${Math.round(Number(fee.total))}`);
   await expect(detail.locator('[data-row="total"] .money')).toHaveText(/^\$ \d+\.\d{2}$/);
 
-  await detail.getByRole('tab', { name: 'Customer info' }).click();
+  await tab(page, 'Customer info').click();
   await expect(detail.locator('.customer')).toContainText(shopOrder.billing.phone);
   await expect(detail.locator('.customer')).toContainText(shopOrder.billing.email);
   await expect(detail.locator('.customer')).toContainText(shopOrder.shipping.address_1);
@@ -194,7 +198,7 @@ test('"Completed" and a driver, then "Update": the list shows the update and the
   await expect(toast(page, 'Updated')).toBeVisible();
   await expect(activePage(page).locator('ion-title')).toHaveText('Orders');
   await expect(row(page, id).locator('.order-status')).toHaveText('Completed');
-  await expect(activePage(page).getByRole('tab', { name: 'New Orders' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'New Orders')).toHaveClass(SELECTED);
 
   await expect
     .poll(async () => (await sandboxRecords())['assignments'] as { orderId: number; driverId: number }[])

@@ -15,7 +15,7 @@ interface Bar {
 @Component({
   selector: 'app-bar-chart',
   template: `
-    <div class="bars">
+    <div class="bars" [class.dense]="bars().length > 8">
       @for (bar of bars(); track $index) {
         <div class="bar">
           <div class="track">
@@ -72,6 +72,21 @@ interface Bar {
       line-height: 1.25;
       text-align: center;
       color: var(--ion-color-medium, #6b7280);
+    }
+    /* Twelve months fit a phone's width, long month names included: the labels take
+       turns on two rows, so each may spread over its neighbours' columns. */
+    .dense {
+      gap: 0;
+      padding-inline: 10px;
+    }
+    .dense .bar {
+      min-width: 0;
+    }
+    .dense .label {
+      white-space: nowrap;
+    }
+    .dense .bar:nth-child(even) .label {
+      margin-top: 14px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
