@@ -95,9 +95,6 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   monthTrans: string[] = [];
   subscriptions: Subscription[] = [];
 
-  /** The wait text of the last entry, still to come when its table is loading. */
-  private waitCue?: Subscription;
-
   constructor() {
     this.translate.get([...MONTH_KEYS]).subscribe((texts: Record<string, string>) => {
       this.monthTrans = MONTH_KEYS.map((key) => texts[key]);
@@ -106,8 +103,7 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     const drawn = this.statsToShow().length > 0;
-    this.waitCue?.unsubscribe();
-    this.waitCue = this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
+    this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
       this.emptyMessage.set(text);
       if (drawn) this.cue.presentLoading(text);
       else this.cue.showToast(text);
@@ -117,8 +113,6 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    // An overlay asked for after leaving would never be closed.
-    this.waitCue?.unsubscribe();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
     this.cue.dismissLoading();
