@@ -34,12 +34,14 @@ const pendingCount = async () =>
   (await control<{ counts: { ordersByStatus: Record<string, number> } }>('facts')).counts.ordersByStatus['pending'];
 
 const rows = (page: Page) => activePage(page).getByRole('listitem');
+const statuses = (page: Page) => rows(page).locator('.order-status').allTextContents();
 const row = (page: Page, id: number) => activePage(page).locator(`[data-order-id="${id}"]`);
 // The segment button's own host takes the tap; its inner tab element is not reachable by a click.
 const tab = (page: Page, name: string) =>
   activePage(page).locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
 const SELECTED = /segment-button-checked/;
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const toast = (page: Page, text: string, position: 'top' | 'bottom' = 'bottom') =>
+  page.locator(`ion-toast .toast-${position}`).getByText(text, { exact: true });
 
 /** The order-list requests the app makes, as [page, status filter]. */
 function watchOrderPages(page: Page): [number, string][] {
@@ -100,7 +102,7 @@ test('opens on the first page of new orders', async ({ page }) => {
   await openOrders(page);
   await expect(rows(page)).toHaveCount(Math.min(10, await pendingCount()));
   await expect(tab(page, 'New Orders')).toHaveClass(SELECTED);
-  for (const status of await rows(page).locator('.order-status').allTextContents()) expect(status).toBe('Pending');
+  expect(new Set(await statuses(page))).toEqual(new Set(['Pending']));
   await expect(rows(page).first().locator('.order-total')).toHaveText(/^\$ \d+\.\d{2}$/);
   expect(asked).toEqual([[1, 'pending']]);
 });
@@ -127,24 +129,25 @@ test('"Past Orders" loads its first page on the first switch, and a pull reloads
   const asked = watchOrderPages(page);
   await openOrders(page);
   await tab(page, 'Past Orders').click();
+  const pastTexts = PAST_STATUSES.map((status) => STATUS_TEXTS[status]);
+  // The rows swap a moment after the switch.
+  await expect.poll(async () => (await statuses(page)).every((status) => pastTexts.includes(status))).toBe(true);
   await expect(rows(page)).toHaveCount(10);
   await expect(activePage(page).getByText('No orders to show')).toHaveCount(0);
-  const pastTexts = PAST_STATUSES.map((status) => STATUS_TEXTS[status]);
-  for (const status of await rows(page).locator('.order-status').allTextContents()) expect(pastTexts).toContain(status);
   expect(asked).toEqual([
     [1, 'pending'],
     [1, PAST_STATUSES.join(',')],
   ]);
 
   await pullToRefresh(page);
-  await expect(toast(page, 'Refreshing..')).toBeVisible();
+  await expect(toast(page, 'Refreshing..', 'top')).toBeVisible();
   await expect.poll(() => asked.length).toBe(3);
   expect(asked[2]).toEqual([1, PAST_STATUSES.join(',')]);
   await expect(rows(page)).toHaveCount(10);
 
   // Back to new orders: only a swap, no load.
   await tab(page, 'New Orders').click();
-  for (const status of await rows(page).locator('.order-status').allTextContents()) expect(status).toBe('Pending');
+  await expect.poll(async () => (await statuses(page)).every((status) => status === 'Pending')).toBe(true);
   await page.waitForTimeout(300);
   expect(asked).toHaveLength(3);
 });
