@@ -23,7 +23,12 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
   const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
   const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent!.trim());
   /** The footer's value for the status or the delivery guy, without its drop-down mark. */
-  const footer = (pick: 'status' | 'delivery-guy') => host.querySelector(`[data-pick="${pick}"]`)!.firstChild!.textContent!.trim();
+  const footer = (pick: 'status' | 'delivery-guy') =>
+    [...host.querySelector(`[data-pick="${pick}"]`)!.childNodes]
+      .filter((node) => !(node instanceof Element && node.classList.contains('material-icons')))
+      .map((node) => node.textContent)
+      .join('')
+      .trim();
   const tap = async (pick: 'status' | 'delivery-guy') => {
     host.querySelector<HTMLElement>(`[data-pick="${pick}"]`)!.click();
     await render();
