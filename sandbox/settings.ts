@@ -12,6 +12,19 @@ export const DEFAULT_PORT = 8787;
 /** Port of the optional static app server (`--app <dir>`). */
 export const DEFAULT_APP_PORT = 4300;
 
+/** Ports of the firebase stand-ins, the ones the app's development settings connect to. */
+export const DEFAULT_DATABASE_PORT = 5000;
+export const DEFAULT_STORAGE_PORT = 9199;
+
+/**
+ * The firebase project of the app's development settings. A "demo-" project id is one the
+ * SDK never takes for a real project; the database namespace is the project id.
+ */
+export const FIREBASE = {
+  projectId: 'demo-mealdock',
+  storageBucket: 'demo-mealdock.appspot.com',
+} as const;
+
 /** HS256 secret of the JWT sign-in plug-in. */
 export const JWT_SECRET = 'mealdock-sandbox-jwt-secret-7c1e9a52';
 

@@ -1,0 +1,171 @@
+import { createHash, randomUUID } from 'node:crypto';
+import express, { type NextFunction, type Request, type Response } from 'express';
+import type { ShopContext } from '../shop/context';
+import { faultInjection } from '../shop/faults';
+
+export interface StoredObject {
+  name: string;
+  contentType: string;
+  bytes: Buffer;
+  created: Date;
+  token: string;
+  customMetadata?: Record<string, string>;
+}
+
+/** One Storage bucket, in memory. */
+export class Bucket {
+  readonly objects = new Map<string, StoredObject>();
+  /** The stub's origin, e.g. "http://127.0.0.1:9199"; known once listening. */
+  url = '';
+
+  constructor(readonly name: string) {}
+
+  /** The address getDownloadURL() builds from an object's metadata. */
+  downloadUrl(object: StoredObject): string {
+    const e = encodeURIComponent;
+    return `${this.url}/v0/b/${e(this.name)}/o/${e(object.name)}?alt=media&token=${object.token}`;
+  }
+}
+
+/** An object's metadata as the Storage service answers it; sizes and generations are texts. */
+function resource(bucket: Bucket, o: StoredObject) {
+  const created = o.created.toISOString();
+  const base = o.name.slice(o.name.lastIndexOf('/') + 1);
+  return {
+    name: o.name,
+    bucket: bucket.name,
+    generation: String(o.created.getTime() * 1000),
+    metageneration: '1',
+    contentType: o.contentType,
+    timeCreated: created,
+    updated: created,
+    storageClass: 'STANDARD',
+    size: String(o.bytes.length),
+    md5Hash: createHash('md5').update(o.bytes).digest('base64'),
+    contentEncoding: 'identity',
+    contentDisposition: `inline; filename*=utf-8''${encodeURIComponent(base)}`,
+    downloadTokens: o.token,
+    ...(o.customMetadata && { metadata: o.customMetadata }),
+  };
+}
+
+function storageError(res: Response, code: number, message: string, status?: string): void {
+  res.status(code).json({ error: { code, message, ...(status && { status }) } });
+}
+
+/** The parts of a multipart/related body: the JSON metadata, then the bytes. Null when malformed. */
+function multipartParts(contentType: string | undefined, body: unknown): { type: string; bytes: Buffer }[] | null {
+  const boundary = /boundary="?([^";]+)"?/i.exec(contentType ?? '')?.[1];
+  if (!boundary || !Buffer.isBuffer(body)) return null;
+  const delimiter = `--${boundary}`;
+  const parts: { type: string; bytes: Buffer }[] = [];
+  let at = body.indexOf(delimiter);
+  while (at !== -1) {
+    const start = at + delimiter.length;
+    if (body.toString('latin1', start, start + 2) === '--') return parts;
+    const end = body.indexOf(`\r\n${delimiter}`, start);
+    if (end === -1) return null;
+    const part = body.subarray(start + 2, end);
+    const split = part.indexOf('\r\n\r\n');
+    if (split === -1) return null;
+    const type = /^content-type:\s*(.+)$/im.exec(part.toString('latin1', 0, split))?.[1].trim();
+    parts.push({ type: type ?? 'application/octet-stream', bytes: part.subarray(split + 4) });
+    at = end + 2;
+  }
+  return null;
+}
+
+/** Any origin may call, with whatever headers the SDK adds (X-Goog-Upload-Protocol, X-Firebase-*). */
+function cors(req: Request, res: Response, next: NextFunction): void {
+  res.set('Access-Control-Allow-Origin', req.get('Origin') ?? '*');
+  res.vary('Origin');
+  if (req.method === 'OPTIONS') {
+    res.set('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    const asked = req.get('Access-Control-Request-Headers');
+    if (asked) res.set('Access-Control-Allow-Headers', asked);
+    res.set('Access-Control-Max-Age', '3600');
+    res.sendStatus(204);
+    return;
+  }
+  next();
+}
+
+export interface StorageAppOptions {
+  /** One line per request, before the app's own handlers run. */
+  requestLog?: express.RequestHandler;
+}
+
+/**
+ * The Storage service's REST calls that uploadBytes(), getDownloadURL(), getMetadata() and
+ * downloads by address make. Faults of the control API apply here too (by path "/v0/b/"); a
+ * status of 5xx, 408 or 429 makes the SDK retry, so refuse an upload with 4xx.
+ */
+export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageAppOptions = {}): express.Express {
+  const app = express();
+  app.disable('x-powered-by');
+  app.disable('etag');
+  if (options.requestLog) app.use(options.requestLog);
+  app.use(cors);
+  app.use(faultInjection(ctx));
+  const own = (req: Request, res: Response) => {
+    if (req.params.bucket === bucket.name) return true;
+    storageError(res, 404, `The specified bucket does not exist: ${req.params.bucket}`);
+    return false;
+  };
+
+  app.post('/v0/b/:bucket/o', express.raw({ type: () => true, limit: '50mb' }), (req, res) => {
+    if (!own(req, res)) return;
+    if (req.get('X-Goog-Upload-Protocol') !== 'multipart') {
+      storageError(res, 400, 'The sandbox takes multipart uploads only (uploadBytes, uploadString), not resumable ones.');
+      return;
+    }
+    const parts = multipartParts(req.get('Content-Type'), req.body);
+    let metadata: { name?: unknown; contentType?: unknown; metadata?: Record<string, string> } = {};
+    try {
+      if (parts?.length === 2) metadata = JSON.parse(parts[0].bytes.toString('utf8'));
+    } catch {
+      // answered as malformed below
+    }
+    const name = typeof req.query.name === 'string' ? req.query.name : metadata.name;
+    if (!parts || parts.length !== 2 || typeof name !== 'string' || !name) {
+      storageError(res, 400, 'Invalid multipart request: a JSON part with the name, then the data.');
+      return;
+    }
+    const object: StoredObject = {
+      name,
+      contentType: typeof metadata.contentType === 'string' ? metadata.contentType : parts[1].type,
+      bytes: Buffer.from(parts[1].bytes),
+      created: ctx.now(),
+      token: randomUUID(),
+      customMetadata: metadata.metadata,
+    };
+    bucket.objects.set(name, object);
+    res.json(resource(bucket, object));
+  });
+
+  // The object's name is one path segment, its folders encoded ("images%2Fa.png").
+  app.get('/v0/b/:bucket/o/:name', (req, res) => {
+    if (!own(req, res)) return;
+    const object = bucket.objects.get(req.params.name);
+    if (!object) {
+      storageError(res, 404, 'Not Found.  Could not get object', 'GET_OBJECT');
+      return;
+    }
+    if (req.query.alt !== 'media') {
+      res.json(resource(bucket, object));
+      return;
+    }
+    // Open rules: anyone may read, but a token that is given must be the object's.
+    if (req.query.token !== undefined && req.query.token !== object.token) {
+      storageError(res, 403, 'Permission denied.', 'GET_OBJECT');
+      return;
+    }
+    res.type(object.contentType)
+      .set('Content-Disposition', resource(bucket, object).contentDisposition)
+      .set('Cache-Control', 'private, max-age=0')
+      .send(object.bytes);
+  });
+
+  app.use((_req, res) => storageError(res, 404, 'Not Found.'));
+  return app;
+}
