@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { initializeApp, deleteApp } from 'firebase/app';
+import { connectDatabaseEmulator, get as readOnce, getDatabase, ref } from 'firebase/database';
 import { startSandbox } from './main';
+import { FREE_PORTS } from './shop/testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'mealdock-app-'));
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Mealdock Admin</title>');
@@ -11,11 +14,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('launcher', () => {
   it('serves a built app beside the shop, with the app routes falling back to index.html', async () => {
-    const sandbox = await startSandbox({ port: 0, appDir: dir, appPort: 0 });
+    const sandbox = await startSandbox({ ...FREE_PORTS, appDir: dir, appPort: 0 });
     try {
-      const { app, shop, promo, oneSignal } = sandbox.urls;
+      const { app, shop, promo, oneSignal, database, storage } = sandbox.urls;
       expect(shop).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
       expect([promo, oneSignal]).toEqual([`${shop}promo/`, `${shop}onesignal/api/v1/`]);
+      expect(database).toMatch(/^http:\/\/127\.0\.0\.1:\d+\?ns=demo-mealdock$/);
+      expect(storage).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
       const get = async (path: string) => {
         const response = await fetch(new URL(path, app));
         return { status: response.status, text: await response.text() };
@@ -31,20 +36,31 @@ describe('launcher', () => {
     }
   });
 
-  it('stops listening on close', async () => {
-    const sandbox = await startSandbox({ port: 0 });
-    await sandbox.close();
-    await expect(fetch(sandbox.urls.rest)).rejects.toThrow();
+  it('stops listening on close, also with a database client still connected', async () => {
+    const sandbox = await startSandbox(FREE_PORTS);
+    const client = initializeApp({ projectId: 'demo-mealdock', databaseURL: sandbox.urls.database }, 'left-open');
+    try {
+      const db = getDatabase(client);
+      connectDatabaseEmulator(db, '127.0.0.1', Number(new URL(sandbox.urls.database).port));
+      await readOnce(ref(db, 'fire_app/tovr/inbox'));
+      await sandbox.close();
+      for (const url of [sandbox.urls.rest, sandbox.urls.database, sandbox.urls.storage]) {
+        await expect(fetch(url)).rejects.toThrow();
+      }
+    } finally {
+      await deleteApp(client);
+    }
   });
 
   it('refuses an app folder without index.html and leaves no port open', async () => {
-    const port = await (async () => {
-      const probe = await startSandbox({ port: 0 });
+    const ports = await (async () => {
+      const probe = await startSandbox(FREE_PORTS);
       await probe.close();
-      return Number(new URL(probe.urls.shop).port);
+      const port = (url: string) => Number(new URL(url).port);
+      return { port: port(probe.urls.shop), databasePort: port(probe.urls.database), storagePort: port(probe.urls.storage) };
     })();
-    await expect(startSandbox({ port, appDir: join(dir, 'missing'), appPort: 0 })).rejects.toThrow(/index\.html/);
-    const again = await startSandbox({ port });
+    await expect(startSandbox({ ...ports, appDir: join(dir, 'missing'), appPort: 0 })).rejects.toThrow(/index\.html/);
+    const again = await startSandbox(ports);
     await again.close();
   });
 });

@@ -5,13 +5,22 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import express from 'express';
-import { ADMIN, DEFAULT_APP_PORT, DEFAULT_PORT, SANDBOX_HOST } from './settings';
-import { createShopApp } from './shop/app';
+import { chatTree } from './firebase/chats';
+import { firebaseControlRouter } from './firebase/control';
+import { RealtimeDatabase } from './firebase/database';
+import { Bucket, storageApp } from './firebase/storage';
+import {
+  ADMIN, DEFAULT_APP_PORT, DEFAULT_DATABASE_PORT, DEFAULT_PORT, DEFAULT_STORAGE_PORT, FIREBASE, SANDBOX_HOST,
+} from './settings';
+import { createShopApp, requestLog } from './shop/app';
 import { createContext } from './shop/context';
 
 export interface SandboxOptions {
   /** Port of the shop, promotion server and OneSignal stub; 0 picks a free one. */
   port?: number;
+  /** Ports of the Realtime Database (5000) and the Storage stub (9199); 0 picks a free one. */
+  databasePort?: number;
+  storagePort?: number;
   /** A built app to serve as a single-page app, with its own port. */
   appDir?: string;
   appPort?: number;
@@ -28,6 +37,10 @@ export interface SandboxUrls {
   promo: string;
   oneSignal: string;
   control: string;
+  /** The app's firebase databaseURL; connectDatabaseEmulator takes its host and port. */
+  database: string;
+  /** The Storage stub's origin; connectStorageEmulator takes its host and port. */
+  storage: string;
   app?: string;
 }
 
@@ -69,26 +82,40 @@ function staticApp(dir: string): express.Express {
 
 /** Starts the sandbox's services on loopback and gives their addresses. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const servers: Server[] = [];
-  const close = () => Promise.all(servers.map(stop)).then(() => undefined);
+  const closers: (() => Promise<void>)[] = [];
+  const close = () => Promise.all(closers.map((closeOne) => closeOne())).then(() => undefined);
   try {
     const ctx = createContext(options.now);
-    const shop = await listen(createShopApp(ctx, { log: options.log }), options.port ?? DEFAULT_PORT);
-    servers.push(shop.server);
+    const database = new RealtimeDatabase(() => chatTree(ctx));
+    const bucket = new Bucket(FIREBASE.storageBucket);
+    ctx.onReset.push(() => database.reset(), () => bucket.objects.clear());
+    const shopApp = createShopApp(ctx, { log: options.log, control: firebaseControlRouter(database, bucket) });
+    const shop = await listen(shopApp, options.port ?? DEFAULT_PORT);
+    closers.push(() => stop(shop.server));
     // Tokens name the site as their issuer, and answers carry absolute links: both need the real port.
     ctx.siteUrl = shop.url;
+    // The firebase stand-ins, each on the port the app's settings name. The chats name the
+    // shop's avatars by address, so the database is seeded once the shop's port is known.
+    closers.push(() => database.close());
+    const databaseUrl = await database.start(options.databasePort ?? DEFAULT_DATABASE_PORT);
+    const storage = await listen(
+      storageApp(ctx, bucket, { requestLog: options.log && requestLog((line) => options.log!(`storage ${line}`)) }),
+      options.storagePort ?? DEFAULT_STORAGE_PORT,
+    );
+    closers.push(() => stop(storage.server));
+    bucket.url = storage.url;
     const urls: SandboxUrls = {
       shop: `${shop.url}/`,
       rest: `${shop.url}/wp-json/`,
       promo: `${shop.url}/promo/`,
       oneSignal: `${shop.url}/onesignal/api/v1/`,
       control: `${shop.url}/__sandbox/`,
+      database: databaseUrl,
+      storage: storage.url,
     };
-    // The firebase stand-ins join here, each on the port the app's settings name:
-    // the Realtime Database (firebase-server) on 5000 and the Storage stub on 9199.
     if (options.appDir) {
       const app = await listen(staticApp(resolve(options.appDir)), options.appPort ?? DEFAULT_APP_PORT);
-      servers.push(app.server);
+      closers.push(() => stop(app.server));
       urls.app = `${app.url}/`;
     }
     return { urls, close };
@@ -102,6 +129,8 @@ async function cli() {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
+      'database-port': { type: 'string' },
+      'storage-port': { type: 'string' },
       app: { type: 'string' },
       'app-port': { type: 'string' },
       quiet: { type: 'boolean', default: false },
@@ -109,7 +138,8 @@ async function cli() {
     },
   });
   if (values.help) {
-    console.log('Usage: tsx sandbox/main.ts [--port 8787] [--app <built app dir>] [--app-port 4300] [--quiet]');
+    console.log('Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]'
+      + ' [--app <built app dir>] [--app-port 4300] [--quiet]');
     return;
   }
   const port = (flag: string | undefined, fallback: number) => {
@@ -119,6 +149,8 @@ async function cli() {
   };
   const sandbox = await startSandbox({
     port: port(values.port, DEFAULT_PORT),
+    databasePort: port(values['database-port'], DEFAULT_DATABASE_PORT),
+    storagePort: port(values['storage-port'], DEFAULT_STORAGE_PORT),
     appDir: values.app,
     appPort: port(values['app-port'], DEFAULT_APP_PORT),
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
@@ -131,6 +163,8 @@ async function cli() {
     `  Promotion server         ${urls.promo}`,
     `  OneSignal                ${urls.oneSignal}`,
     `  Test control             ${urls.control}`,
+    `  Realtime Database        ${urls.database}`,
+    `  Storage                  ${urls.storage} (bucket ${FIREBASE.storageBucket})`,
     ...(urls.app ? [`  App                      ${urls.app}`] : []),
     `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
   ].join('\n'));
@@ -143,7 +177,7 @@ async function cli() {
 
 if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
   cli().catch((error: NodeJS.ErrnoException) => {
-    console.error(error.code === 'EADDRINUSE' ? `Port already in use (${error.message}); try --port.` : error.message);
+    console.error(error.code === 'EADDRINUSE' ? `Port already in use (${error.message}); try --port, --database-port or --storage-port.` : error.message);
     process.exit(1);
   });
 }

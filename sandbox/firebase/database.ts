@@ -99,8 +99,9 @@ export class RealtimeDatabase {
     });
     const { port: actual } = http.address() as AddressInfo;
     // The handshake names the server, and an SDK without connectDatabaseEmulator reconnects to that name.
-    const server = new ServerWithGet({ server: http }, `${SANDBOX_HOST}:${actual}`, this.seed());
+    const server = new ServerWithGet({ server: http }, `${SANDBOX_HOST}:${actual}`);
     this.running = { http, server, root: await server.root };
+    this.reset();
     return `http://${SANDBOX_HOST}:${actual}?ns=${FIREBASE.projectId}`;
   }
 

@@ -16,11 +16,14 @@ import { cors } from './wp';
 export interface ShopAppOptions {
   /** Receives one line per request; query values that look secret are masked. */
   log?: (line: string) => void;
+  /** Test control of the stand-ins beside the shop, also under /__sandbox/. */
+  control?: express.Router;
 }
 
 const SECRET_PARAM = /pass|token|secret|key|auth/i;
 
-function requestLog(log: (line: string) => void) {
+/** One line per request: method, address, status and time taken. */
+export function requestLog(log: (line: string) => void) {
   return (req: Request, res: Response, next: NextFunction) => {
     const started = Date.now();
     res.on('finish', () => {
@@ -51,6 +54,8 @@ export function createShopApp(ctx: ShopContext, options: ShopAppOptions = {}): e
     if (req.method === 'OPTIONS' && !/^\/wp-json(\/|$)/.test(req.path)) res.sendStatus(204);
     else next();
   });
+  // First, so that its own body parser (any JSON value) reads what the shop's (objects only) would refuse.
+  if (options.control) app.use('/__sandbox', options.control);
   app.use('/__sandbox', controlRouter(ctx));
   app.use(faultInjection(ctx));
   app.use('/wp-json', restServer(ctx, [

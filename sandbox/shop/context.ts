@@ -11,17 +11,20 @@ export interface ShopContext {
   /** The instant the seed is anchored to: the start, reused by every reset. */
   anchor: Date;
   faults: Fault[];
+  /** The stand-ins beside the shop (the firebase ones), which go back to their seed with it. */
+  onReset: (() => void)[];
 }
 
 export function createContext(now: () => Date = () => new Date()): ShopContext {
   const anchor = now();
-  return { state: seedShop(anchor), siteUrl: '', now, anchor, faults: [] };
+  return { state: seedShop(anchor), siteUrl: '', now, anchor, faults: [], onReset: [] };
 }
 
-/** Back to the seed: data, records and faults as they were at the start. */
+/** Back to the seed: data, records, faults and the stand-ins beside the shop as they were at the start. */
 export function resetContext(ctx: ShopContext): void {
   ctx.state = seedShop(ctx.anchor);
   ctx.faults.length = 0;
+  for (const reset of ctx.onReset) reset();
 }
 
 export const restUrl = (ctx: ShopContext, route: string) => `${ctx.siteUrl}/wp-json${route}`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startSandbox } from '../main';
 import { ADMIN } from '../settings';
-import { useTestShop } from './testing';
+import { FREE_PORTS, useTestShop } from './testing';
 
 const shop = useTestShop();
 
@@ -44,7 +44,7 @@ describe('seed orders', () => {
   });
 
   it('is the same on every start, whatever the start time', async () => {
-    const other = await startSandbox({ port: 0, now: () => new Date('2027-08-01T06:00:00Z') });
+    const other = await startSandbox({ ...FREE_PORTS, now: () => new Date('2027-08-01T06:00:00Z') });
     try {
       const page = async (base: string) => {
         const response = await fetch(new URL('__sandbox/facts', base));

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from '../main';
 import { ADMIN } from '../settings';
 
+/** Free ports for every service, so that test files can run side by side. */
+export const FREE_PORTS = { port: 0, databasePort: 0, storagePort: 0 } as const;
+
 /** A fixed start for the tests: 15 March 2026, 14:30 in the site's time zone. */
 export const TEST_START = new Date('2026-03-15T10:30:00Z');
 
@@ -55,7 +58,7 @@ export function useTestShop() {
     })).json.token;
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, now: () => clock.now });
+    sandbox = await startSandbox({ ...FREE_PORTS, now: () => clock.now });
     adminToken = await signIn(ADMIN.username, ADMIN.password);
   });
   afterAll(() => sandbox.close());
