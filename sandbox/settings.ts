@@ -17,8 +17,8 @@ export const DEFAULT_DATABASE_PORT = 5000;
 export const DEFAULT_STORAGE_PORT = 9199;
 
 /**
- * The firebase project of the app's development settings. A "demo-" project id is one the
- * SDK never takes for a real project; the database namespace is the project id.
+ * The firebase project of the app's development settings. A "demo-" project id names no real
+ * project, so nothing can reach one by mistake; the database namespace is the project id.
  */
 export const FIREBASE = {
   projectId: 'demo-mealdock',

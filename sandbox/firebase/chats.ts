@@ -7,7 +7,7 @@ import { avatarPath } from '../shop/seed';
 import { days, minutes } from '../shop/time';
 
 /** The administrator's chat id: the user id followed by the role name. */
-export const ADMIN_CHAT_ID = `${ADMIN.id}admin`;
+const ADMIN_CHAT_ID = `${ADMIN.id}admin`;
 
 /** The customer app's chat id for a customer, built the same way with its own role name. */
 const customerChatId = (userId: number) => `${userId}customer`;

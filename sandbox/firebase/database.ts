@@ -34,15 +34,21 @@ interface Socket {
 }
 
 // The SDK's stand-ins for "no key" in startAfter() and endBefore(); firebase 8 wants the key left out.
-const key = (name: string | undefined) => (name === '[MIN_NAME]' || name === '[MAX_NAME]' ? undefined : name);
+const boundKey = (name: string | undefined) => (name === '[MIN_NAME]' || name === '[MAX_NAME]' ? undefined : name);
+
+/** The reference at a path written with or without slashes around it. */
+function refAt(root: Reference, path: string): Reference {
+  const clean = path.replace(/^\/+|\/+$/g, '');
+  return clean ? root.child(clean) : root;
+}
 
 function toQuery(ref: Reference, q: WireQuery): Query {
   let query: Query = q.i === undefined ? ref
     : q.i === '.key' ? ref.orderByKey()
     : q.i === '.value' ? ref.orderByValue()
     : ref.orderByChild(q.i);
-  if ('sp' in q) query = q.sin === false ? query.startAfter(q.sp!, key(q.sn)) : query.startAt(q.sp!, key(q.sn));
-  if ('ep' in q) query = q.ein === false ? query.endBefore(q.ep!, key(q.en)) : query.endAt(q.ep!, key(q.en));
+  if ('sp' in q) query = q.sin === false ? query.startAfter(q.sp!, boundKey(q.sn)) : query.startAt(q.sp!, boundKey(q.sn));
+  if ('ep' in q) query = q.ein === false ? query.endBefore(q.ep!, boundKey(q.en)) : query.endAt(q.ep!, boundKey(q.en));
   if (q.l !== undefined) query = q.vf === 'l' ? query.limitToFirst(q.l) : query.limitToLast(q.l);
   return query;
 }
@@ -61,17 +67,16 @@ class ServerWithGet extends FirebaseServer {
     try {
       frame = JSON.parse(text);
     } catch {
-      return; // a frame count, or one part of a long message: neither is ever a get
+      return; // one part of a long message, never a get
     }
     if (frame.t !== 'd' || frame.d?.a !== 'g') return;
-    const path = (frame.d.b?.p ?? '').replace(/^\/+/, '');
     const root = await this.root;
     let body: { s: string; d: unknown };
     try {
-      const snap = await toQuery(path ? root.child(path) : root, frame.d.b?.q ?? {}).once('value');
+      const snap = await toQuery(refAt(root, frame.d.b?.p ?? ''), frame.d.b?.q ?? {}).once('value');
       body = { s: 'ok', d: snap.exportVal() };
     } catch (error) {
-      // Any status but "ok" makes the SDK's get() fail with `d` as the message.
+      // What firebase 8 refuses fails this get, not the sandbox: any status but "ok" does.
       body = { s: 'invalid_query', d: (error as Error).message };
     }
     ws.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: body } }));
@@ -107,9 +112,7 @@ export class RealtimeDatabase {
 
   private ref(path: string): Reference {
     if (!this.running) throw new Error('The database is not running.');
-    const { root } = this.running;
-    const clean = path.replace(/^\/+|\/+$/g, '');
-    return clean ? root.child(clean) : root;
+    return refAt(this.running.root, path);
   }
 
   /** The value at a path, as plain JSON; null where there is none. */

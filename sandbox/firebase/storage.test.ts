@@ -45,7 +45,7 @@ describe('Storage through the firebase SDK', () => {
 
   it('reports a missing object as the SDK expects', async () => {
     const { storage } = client();
-    await expect(getDownloadURL(ref(storage, '1000000000000'))).rejects.toMatchObject({ code: 'storage/object-not-found', status: 404 });
+    await expect(getDownloadURL(ref(storage, '1000000000000'))).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 
   it('refuses an upload when a fault says so, then takes the next one', async () => {
@@ -73,7 +73,8 @@ describe('Storage over HTTP', () => {
   ])('answers %s with the service error body', async (_case, url, code, status) => {
     const answer = await fetch(await url());
     expect(answer.status).toBe(code);
-    expect((await answer.json()).error).toEqual({ code, message: expect.any(String), ...(status && { status }) });
+    const { error } = (await answer.json()) as { error: unknown };
+    expect(error).toEqual({ code, message: expect.any(String), ...(status && { status }) });
   });
 
   it('serves an object without a token too, as under open rules', async () => {

@@ -84,8 +84,6 @@ function cors(req: Request, res: Response, next: NextFunction): void {
     const asked = req.get('Access-Control-Request-Headers');
     if (asked) res.set('Access-Control-Allow-Headers', asked);
     res.set('Access-Control-Max-Age', '3600');
-    res.sendStatus(204);
-    return;
   }
   next();
 }
@@ -107,14 +105,18 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
   if (options.requestLog) app.use(options.requestLog);
   app.use(cors);
   app.use(faultInjection(ctx));
-  const own = (req: Request, res: Response) => {
+  app.use((req, res, next) => {
+    if (req.method === 'OPTIONS') res.sendStatus(204);
+    else next();
+  });
+  const isOurBucket = (req: Request, res: Response) => {
     if (req.params.bucket === bucket.name) return true;
     storageError(res, 404, `The specified bucket does not exist: ${req.params.bucket}`);
     return false;
   };
 
   app.post('/v0/b/:bucket/o', express.raw({ type: () => true, limit: '50mb' }), (req, res) => {
-    if (!own(req, res)) return;
+    if (!isOurBucket(req, res)) return;
     if (req.get('X-Goog-Upload-Protocol') !== 'multipart') {
       storageError(res, 400, 'The sandbox takes multipart uploads only (uploadBytes, uploadString), not resumable ones.');
       return;
@@ -145,7 +147,7 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
 
   // The object's name is one path segment, its folders encoded ("images%2Fa.png").
   app.get('/v0/b/:bucket/o/:name', (req, res) => {
-    if (!own(req, res)) return;
+    if (!isOurBucket(req, res)) return;
     const object = bucket.objects.get(req.params.name);
     if (!object) {
       storageError(res, 404, 'Not Found.  Could not get object', 'GET_OBJECT');

@@ -135,7 +135,9 @@ describe('AppShell', () => {
       const { push, roster } = await createShell({ native, stored });
       expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0);
       expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser);
-      expect(roster.rebuild).toHaveBeenCalledTimes(withUser);
+      // The roster's chunk loads for real, outside the fake clock.
+      if (withUser) await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
+      else expect(roster.rebuild).not.toHaveBeenCalled();
     });
   });
 
@@ -162,9 +164,10 @@ describe('AppShell', () => {
       events.publish('user:login', USER);
       expect(shell.user()).toEqual(USER);
       expect(push.updatePlayerId).toHaveBeenCalledWith(USER);
-      expect(roster.rebuild).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
       expect(shell.user()).toBeNull();
+      await vi.advanceTimersByTimeAsync(100);
       expect(roster.rebuild).toHaveBeenCalledTimes(1);
     });
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -9,13 +10,11 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../../backend/records';
 import { LanguageService } from '../../i18n/language';
 import { PushService } from '../../messaging/push';
-import { DeliveryGuyRoster } from '../../orders/delivery-guy-roster';
 import { APP_CONFIG } from '../config';
 import { Constants, SESSION_KEYS } from '../constants';
 import { Device } from '../device';
@@ -38,7 +37,7 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav, TranslatePipe],
+  imports: [NgTemplateOutlet, IonApp, IonMenu, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav, TranslatePipe],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,12 +52,11 @@ export class AppShell implements OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly menuCtrl = inject(MenuController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
   private readonly push = inject(PushService);
-  private readonly roster = inject(DeliveryGuyRoster);
+  private readonly injector = inject(Injector);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
@@ -112,7 +110,7 @@ export class AppShell implements OnDestroy {
       const user = this.user();
       if (user) {
         this.push.updatePlayerId(user);
-        this.roster.rebuild();
+        this.rebuildRoster();
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
@@ -181,7 +179,7 @@ export class AppShell implements OnDestroy {
     this.user.set(user);
     if (!user) return;
     this.push.updatePlayerId(user);
-    this.roster.rebuild();
+    this.rebuildRoster();
   }
 
   private goto(target: string): void {
@@ -194,9 +192,18 @@ export class AppShell implements OnDestroy {
     if (screen) this.navigation.setRootUnlessActive(screen);
   }
 
+  // The roster, the dialog and the modal machinery load only when first needed, outside the first load.
+  private async rebuildRoster(): Promise<void> {
+    const { DeliveryGuyRoster } = await import('../../orders/delivery-guy-roster');
+    this.injector.get(DeliveryGuyRoster).rebuild();
+  }
+
   private async presentNewsletter(): Promise<void> {
-    const { NewsletterDialog } = await import('../../promo/newsletter-dialog/newsletter-dialog');
-    const modal = await this.modalCtrl.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
+    const [{ NewsletterDialog }, { ModalController }] = await Promise.all([
+      import('../../promo/newsletter-dialog/newsletter-dialog'),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }
 }
