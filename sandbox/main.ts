@@ -98,10 +98,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     // shop's avatars by address, so the database is seeded once the shop's port is known.
     closers.push(() => database.close());
     const databaseUrl = await database.start(options.databasePort ?? DEFAULT_DATABASE_PORT);
-    const storage = await listen(
-      storageApp(ctx, bucket, { requestLog: options.log && requestLog((line) => options.log!(`storage ${line}`)) }),
-      options.storagePort ?? DEFAULT_STORAGE_PORT,
-    );
+    const { log } = options;
+    const storageLog = log && requestLog((line) => log(`storage ${line}`));
+    const storage = await listen(storageApp(ctx, bucket, { requestLog: storageLog }), options.storagePort ?? DEFAULT_STORAGE_PORT);
     closers.push(() => stop(storage.server));
     bucket.url = storage.url;
     const urls: SandboxUrls = {

@@ -105,6 +105,7 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
   if (options.requestLog) app.use(options.requestLog);
   app.use(cors);
   app.use(faultInjection(ctx));
+  // Preflights are answered after the faults, so that one naming OPTIONS can fail them.
   app.use((req, res, next) => {
     if (req.method === 'OPTIONS') res.sendStatus(204);
     else next();
