@@ -110,6 +110,10 @@ for (const { name, index, title } of [
   { name: 'View All', index: 1, title: 'Categories' },
 ]) {
   test(`"${name}" ${index + 1} leads to ${title}`, async ({ page }) => {
+    // Cached categories, so the product list stays instead of sending the user to them first.
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.mdk_categories', JSON.stringify([{ id: 16, name: 'Pizza', parent: 0 }])),
+    );
     await signIn(page);
     await activePage(page).getByRole('button', { name, exact: true }).nth(index).click();
     await expect(activePage(page).locator('ion-title', { hasText: title })).toBeVisible();

@@ -93,3 +93,9 @@ export async function storedKeys(page: Page): Promise<Record<string, string>> {
     return result;
   });
 }
+
+/** No loading overlay and no toast left on screen. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6_000 });
+}

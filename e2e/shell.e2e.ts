@@ -35,10 +35,11 @@ test('a stored session opens the dashboard; the token is never stored in the cle
   await expect(activePage(page).locator('ion-title', { hasText: 'Mealdock Admin' })).toBeVisible({ timeout: 10_000 });
 });
 
+// Categories before Products: without cached categories the product list sends the user to them.
 const MAIN_SCREENS = [
   { entry: 'Orders', title: 'Orders' },
-  { entry: 'Products', title: 'Products' },
   { entry: 'Categories', title: 'Categories' },
+  { entry: 'Products', title: 'Products' },
   { entry: 'Messages', title: 'Messages' },
   { entry: 'Change Language', title: 'Change Language' },
   { entry: 'Dashboard', title: 'Mealdock Admin' },
@@ -50,6 +51,7 @@ test('each menu entry makes its screen the root; the entry of the top screen doe
     await menuTo(page, entry);
     await expect(activePage(page).locator('ion-title', { hasText: title })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    if (entry === 'Categories') await expect.poll(async () => (await storedKeys(page))['mdk_categories']).toBeTruthy();
     // Mark the screen, tap its own entry again: the very same screen stays.
     await activePage(page).evaluate((el) => el.setAttribute('data-marked', 'yes'));
     await menuTo(page, entry);

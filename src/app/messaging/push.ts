@@ -1,10 +1,63 @@
-import { Injectable } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { ClientService } from '../backend/client';
 import type { User } from '../backend/records';
+import { APP_CONFIG } from '../core/config';
+import { Constants } from '../core/constants';
+import { Device } from '../core/device';
+import { Logger } from '../core/logger';
+import { SecretStore } from '../core/secret-store';
+import { ChatDatabase } from './chat-database';
+import { adminChatId } from './chat-records';
+import { OneSignalBridge } from './one-signal';
 
-/** The phone's push set-up and the device's push id; filled in with the messaging screens. */
+/** The phone's push set-up and the device's push id, run by the shell. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  initOneSignal(): void {}
+  // Clients are provided per owner; this service lives at the root, so it makes its own.
+  private readonly service = createEnvironmentInjector([ClientService], inject(EnvironmentInjector)).get(ClientService);
+  private readonly config = inject(APP_CONFIG);
+  private readonly device = inject(Device);
+  private readonly database = inject(ChatDatabase);
+  private readonly oneSignal = inject(OneSignalBridge);
+  private readonly secrets = inject(SecretStore);
+  private readonly logger = inject(Logger);
 
-  updatePlayerId(_user: User): void {}
+  /** Sets the push client up; on the phone only, once per start. */
+  initOneSignal(): void {
+    // The plug-in exists only in the phone's native shell.
+    if (!this.device.isNative()) return;
+    this.run('initOneSignal', async () => {
+      await this.oneSignal.setAppId(this.config.oneSignalAppId);
+      this.run('requestPermission', async () => {
+        this.logger.log(`User accepted notifications: ${await this.oneSignal.requestPermission()}`);
+      });
+      await this.oneSignal.onNotificationOpened((notification) =>
+        this.logger.log(`notificationOpenedCallback: ${JSON.stringify(notification)}`),
+      );
+    });
+  }
+
+  /** Publishes the administrator's record and, on the phone, makes this device reachable for pushes. */
+  updatePlayerId(user: User): void {
+    this.run(Constants.REF_ADMIN_USER, () => this.database.write(Constants.REF_ADMIN_USER, user));
+    if (!this.device.isNative()) return;
+    this.run('playerId', async () => {
+      const playerId = await this.oneSignal.playerId();
+      if (!playerId) return;
+      const userId = String(user.id);
+      this.run(Constants.REF_USERS_FCM_IDS, () =>
+        this.database.write(`${Constants.REF_USERS_FCM_IDS}/${adminChatId(userId)}`, playerId),
+      );
+      // Never cancelled, like every request the shell starts.
+      this.service.registerForPushNotification(this.secrets.getToken(), userId, playerId).subscribe({
+        next: (answer) => this.logger.log('registerForPushNotification', answer),
+        error: (error) => this.logger.log('registerForPushNotification', error),
+      });
+    });
+  }
+
+  /** Push failures never reach the user: only the debug log hears of them. */
+  private run(tag: string, step: () => Promise<void>): void {
+    step().catch((error) => this.logger.log(tag, error));
+  }
 }

@@ -133,11 +133,16 @@ describe('AppShell', () => {
       ['on the phone with a user', true, SESSION, 1],
     ])('sets up push and the roster only %s', async (_case, native, stored, withUser) => {
       const { push, roster } = await createShell({ native, stored });
-      expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0);
-      expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser);
-      // The roster's chunk loads for real, outside the fake clock.
+      // Their chunks load for real, outside the fake clock.
+      await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0));
+      await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser));
       if (withUser) await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
-      else expect(roster.rebuild).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0);
+      expect(roster.rebuild).toHaveBeenCalledTimes(withUser);
+      if (native && withUser) {
+        expect(push.initOneSignal.mock.invocationCallOrder[0]).toBeLessThan(push.updatePlayerId.mock.invocationCallOrder[0]);
+      }
     });
   });
 
@@ -163,7 +168,7 @@ describe('AppShell', () => {
       const events = TestBed.inject(Events);
       events.publish('user:login', USER);
       expect(shell.user()).toEqual(USER);
-      expect(push.updatePlayerId).toHaveBeenCalledWith(USER);
+      await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledWith(USER));
       await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
       expect(shell.user()).toBeNull();

@@ -13,8 +13,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../../backend/records';
+import type { PushService } from '../../messaging/push';
 import { LanguageService } from '../../i18n/language';
-import { PushService } from '../../messaging/push';
 import { APP_CONFIG } from '../config';
 import { Constants, SESSION_KEYS } from '../constants';
 import { Device } from '../device';
@@ -55,7 +55,6 @@ export class AppShell implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
-  private readonly push = inject(PushService);
   private readonly injector = inject(Injector);
 
   readonly user = signal<User | null>(null);
@@ -74,6 +73,7 @@ export class AppShell implements OnDestroy {
   private readonly nav = viewChild.required(IonNav);
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private pushService?: Promise<PushService>;
 
   constructor() {
     this.unsubscribers.push(
@@ -106,10 +106,10 @@ export class AppShell implements OnDestroy {
       }, SPLASH_MS),
     );
     if (this.device.isNative()) {
-      this.push.initOneSignal();
+      this.withPush((push) => push.initOneSignal());
       const user = this.user();
       if (user) {
-        this.push.updatePlayerId(user);
+        this.withPush((push) => push.updatePlayerId(user));
         this.rebuildRoster();
       }
     }
@@ -178,7 +178,7 @@ export class AppShell implements OnDestroy {
   private onUserLogin(user: User | null): void {
     this.user.set(user);
     if (!user) return;
-    this.push.updatePlayerId(user);
+    this.withPush((push) => push.updatePlayerId(user));
     this.rebuildRoster();
   }
 
@@ -192,7 +192,13 @@ export class AppShell implements OnDestroy {
     if (screen) this.navigation.setRootUnlessActive(screen);
   }
 
-  // The roster, the dialog and the modal machinery load only when first needed, outside the first load.
+  // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
+  private withPush(run: (push: PushService) => void): void {
+    // One shared import, so the steps run in the order they were asked for.
+    this.pushService ??= import('../../messaging/push').then(({ PushService }) => this.injector.get(PushService));
+    this.pushService.then(run);
+  }
+
   private async rebuildRoster(): Promise<void> {
     const { DeliveryGuyRoster } = await import('../../orders/delivery-guy-roster');
     this.injector.get(DeliveryGuyRoster).rebuild();

@@ -82,7 +82,7 @@ export class FakeClient {
     return found;
   }
 
-  private call<T>(op: string, ...args: unknown[]): Observable<T> {
+  protected call<T>(op: string, ...args: unknown[]): Observable<T> {
     const answer = new Subject<T>();
     this.calls.push({ op, args, answer: answer as Subject<unknown> });
     return answer.asObservable();

@@ -1,0 +1,170 @@
+import { Screens } from '../../core/screens';
+import { fail, succeed } from '../../orders/testing/fakes';
+import type { Category } from '../catalogue-records';
+import { TOKEN, category, setupEditor } from '../testing/editor-harness';
+import { CategoryEditorScreen } from './category-editor-screen';
+
+const CACHE = [category(3, { name: 'Pizza', count: 9 }), category(8, { name: 'Calzone', parent: 3, count: 4 }), category(5, { name: 'Fish &amp; Chips', count: 2 })];
+
+async function setup(record: Category | null = null, stored: Record<string, unknown> = { mdk_categories: CACHE }) {
+  const t = await setupEditor(CategoryEditorScreen, stored, { category: record });
+  const text = (selector: string) => t.host.querySelector(selector)?.textContent?.trim();
+  const type = async (label: string, value: string) => {
+    const field = t.host.querySelector(`[aria-label="${label}"]`)!.closest('ion-input, ion-textarea')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await t.render();
+  };
+  const parentChoices = () =>
+    [...t.host.querySelectorAll<HTMLIonSelectOptionElement>('ion-select.parent ion-select-option')].map((option) => [
+      option.value,
+      option.textContent,
+    ]);
+  const cache = () => JSON.parse(t.backend.data['mdk_categories'] ?? 'null') as Category[] | null;
+  return { ...t, text, type, parentChoices, cache, record: t.screen.category() };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('CategoryEditorScreen', () => {
+  describe('creation', () => {
+    it('starts a new top-level category with the create texts, the placeholder picture and "None" first among the parents', async () => {
+      const t = await setup(null);
+      expect(t.record).toEqual({ parent: 0 });
+      expect(t.text('ion-title')).toBe('Create Category');
+      expect(t.text('ion-footer ion-button')).toBe('Create');
+      expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('assets/imgs/no.png');
+      expect(t.parentChoices()).toEqual([
+        [0, 'None'],
+        [3, 'Pizza'],
+        [8, 'Calzone'],
+        [5, 'Fish & Chips'],
+      ]);
+      expect(t.host.querySelector<HTMLIonSelectElement>('ion-select.parent')!.value).toBe(0);
+    });
+
+    it('leaves the edited category out of its own parent choices and keeps its subcategories', async () => {
+      const pizza = category(3, { name: 'Pizza', image: { src: 'http://shop/pizza.jpg', alt: '' } });
+      const t = await setup(pizza);
+      expect(t.record).toBe(pizza);
+      expect(t.text('ion-title')).toBe('Update Category');
+      expect(t.text('ion-footer ion-button')).toBe('Update');
+      expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('http://shop/pizza.jpg');
+      expect(t.parentChoices().map(([id]) => id)).toEqual([0, 8, 5]);
+    });
+
+    it('matches an id sent as a numeric text', async () => {
+      const t = await setup(category('5' as unknown as number));
+      expect(t.parentChoices().map(([id]) => id)).toEqual([0, 3, 8]);
+    });
+
+    it.each([['absent', {}], ['empty', { mdk_categories: '[]' }]])(
+      'with the categories cache %s, asks for the set-up and stays usable without parent choices',
+      async (_, stored) => {
+        const t = await setup(null, stored);
+        expect(t.toasts).toEqual([
+          { message: 'Categories setup required first, try again when done loading.', duration: 4000, position: 'bottom' },
+        ]);
+        expect(t.published).toHaveBeenCalledWith('goto', 'category');
+        expect(t.parentChoices()).toEqual([]);
+      },
+    );
+  });
+
+  describe('saving', () => {
+    it('asks for a name and sends nothing without one', async () => {
+      const t = await setup(null);
+      await t.submit();
+      expect(t.toastTexts()).toEqual(['Name cannot be left empty']);
+      expect(t.client.calls).toEqual([]);
+    });
+
+    it('creates a category with only a name, appends the answer to the cache and makes the dashboard the root', async () => {
+      const t = await setup(null);
+      await t.type('Category Name', 'Desserts');
+      await t.submit();
+      expect(t.loadings.map((loading) => loading.message)).toEqual(['Creating..']);
+      const call = t.client.last<Category>('categoryCreate');
+      expect(call.args).toEqual([TOKEN, { parent: 0, name: 'Desserts' }]);
+      const saved = category(12, { name: 'Desserts', count: 0, slug: 'desserts' });
+      succeed(call, saved);
+      await t.render();
+      expect(t.cache()).toEqual([...CACHE, saved]);
+      expect(t.toastTexts()).toEqual(['Created']);
+      expect(t.overlaysShown()).toEqual([]);
+      expect(t.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+    });
+
+    it('sends a name of blanks, the chosen parent and the description', async () => {
+      const t = await setup(null);
+      await t.type('Category Name', '  ');
+      await t.type('Category Description', 'Sweet things');
+      t.host.querySelector('ion-select.parent')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
+      await t.submit();
+      expect(t.client.last('categoryCreate').args[1]).toEqual({ parent: 3, name: '  ', description: 'Sweet things' });
+    });
+
+    it.each<[string, Record<string, unknown>, Category, Category[] | null]>([
+      ['replaces the record in its place', { mdk_categories: CACHE }, category(8, { name: 'Calzoni' }), [CACHE[0], category(8, { name: 'Calzoni' }), CACHE[2]]],
+      ['appends a record missing from the cache', { mdk_categories: CACHE.slice(0, 1) }, category(8, { name: 'Calzoni' }), [CACHE[0], category(8, { name: 'Calzoni' })]],
+      ['leaves an absent cache absent', {}, category(8, { name: 'Calzoni' }), null],
+    ])('after an update %s', async (_, stored, saved, expected) => {
+      const t = await setup(category(8, { name: 'Calzone', parent: 3 }), stored);
+      await t.submit();
+      expect(t.loadings.map((loading) => loading.message)).toEqual(['Updating..']);
+      succeed(t.client.last('categoryUpdate'), saved);
+      await t.render();
+      expect(t.cache()).toEqual(expected);
+      expect(t.toastTexts().at(-1)).toBe('Updated');
+    });
+
+    it('with the cache "[]", a create leaves exactly the new category in it', async () => {
+      const t = await setup(null, { mdk_categories: '[]' });
+      await t.type('Category Name', 'Soups');
+      await t.submit();
+      succeed(t.client.last('categoryCreate'), category(20, { name: 'Soups' }));
+      await t.render();
+      expect(t.cache()).toEqual([category(20, { name: 'Soups' })]);
+    });
+
+    it.each([
+      ['update', category(8), 'categoryUpdate'],
+      ['create', null, 'categoryCreate'],
+    ])('on a failed %s tells the user, logs it, goes back and leaves the cache alone', async (_, record, op) => {
+      const t = await setup(record ? { ...record, name: 'Edited' } : { parent: 0, name: 'New' });
+      await t.submit();
+      fail(t.client.last(op));
+      await t.render();
+      expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
+      expect(t.overlaysShown()).toEqual([]);
+      expect(t.log).toHaveBeenCalledWith(op, expect.objectContaining({ status: 500 }));
+      expect(t.navigation.pop).toHaveBeenCalled();
+      expect(t.cache()).toEqual(CACHE);
+    });
+
+    it('cancels a save in flight and hides its overlay when the editor is left', async () => {
+      const t = await setup(category(8));
+      await t.submit();
+      t.screen.ionViewWillLeave();
+      await t.render();
+      expect(t.client.last('categoryUpdate').answer.observed).toBe(false);
+      expect(t.overlaysShown()).toEqual([]);
+    });
+  });
+
+  describe('an uploaded picture', () => {
+    it('becomes the category\'s picture at once, and reaches the shop only with the next save', async () => {
+      const t = await setup(category(8, { image: { src: 'http://shop/old.jpg', alt: 'old' } }));
+      t.source.takePicture.mockResolvedValue('file:///photo.jpg');
+      t.source.resolve.mockResolvedValue({ type: 'image/jpeg', read: async () => new Blob(['jpeg']) });
+      t.upload.uploadBlob.mockResolvedValueOnce('http://storage/first.jpg').mockResolvedValueOnce('http://storage/second.jpg');
+      await t.pickFrom('Camera');
+      await t.pickFrom('Camera');
+      expect(t.toastTexts()).toEqual(['Uploaded', 'Uploaded']);
+      expect(t.record.image).toEqual({ src: 'http://storage/second.jpg', alt: 'cat_image' });
+      expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('http://storage/second.jpg');
+      expect(t.client.calls).toEqual([]);
+      await t.submit();
+      expect(t.client.last('categoryUpdate').args[1]).toMatchObject({ image: { src: 'http://storage/second.jpg', alt: 'cat_image' } });
+    });
+  });
+});

@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import type { FirebaseApp as FirebaseClient } from 'firebase/app';
+import { APP_CONFIG, type AppConfig } from '../core/config';
+import { FirebaseApp } from '../core/firebase-app';
+import { Logger } from '../core/logger';
+import { SETTINGS } from '../core/settings';
+import { FirebaseService, STORAGE_SDK, type StorageSdk } from './firebase-service';
+
+const CLIENT = { name: 'client' } as FirebaseClient;
+const STORAGE = { kind: 'storage' };
+
+function fakeSdk() {
+  return {
+    getStorage: vi.fn(() => STORAGE),
+    connectStorageEmulator: vi.fn(),
+    ref: vi.fn((_storage: unknown, path: string) => ({ fullPath: path })),
+    uploadBytes: vi.fn(async (reference: { fullPath: string }, unit: Blob, metadata?: { contentType?: string }) => ({
+      metadata: { fullPath: reference.fullPath, contentType: metadata?.contentType },
+      ref: reference,
+    })),
+    getDownloadURL: vi.fn(async (reference: { fullPath: string }) => `http://storage/o/${reference.fullPath}?alt=media&token=t`),
+  };
+}
+
+function setup(config: Partial<AppConfig> = {}) {
+  const sdk = fakeSdk();
+  TestBed.configureTestingModule({
+    providers: [
+      FirebaseService,
+      { provide: APP_CONFIG, useValue: { ...SETTINGS, ...config } },
+      { provide: FirebaseApp, useValue: { app: async () => CLIENT } },
+      { provide: STORAGE_SDK, useValue: async () => sdk as unknown as StorageSdk },
+    ],
+  });
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  return { sdk, log, service: TestBed.inject(FirebaseService) };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('FirebaseService.uploadBlob', () => {
+  it('stores the unit under the root, named by the upload time in ms, with its MIME type, and answers with its download URL', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T11:00:00.123Z') });
+    const { sdk, service } = setup();
+    const unit = new Blob(['jpeg'], { type: 'image/jpeg' });
+    const url = await service.uploadBlob(unit);
+    const name = String(new Date('2026-12-23T11:00:00.123Z').getTime());
+    expect(name).toMatch(/^\d{13}$/);
+    expect(sdk.getStorage).toHaveBeenCalledWith(CLIENT);
+    expect(sdk.ref).toHaveBeenNthCalledWith(1, STORAGE, name);
+    expect(sdk.uploadBytes).toHaveBeenCalledWith({ fullPath: name }, unit, { contentType: 'image/jpeg' });
+    expect(url).toBe(`http://storage/o/${name}?alt=media&token=t`);
+  });
+
+  it.each([
+    ['connects to the stand-in when one is configured', SETTINGS.firebaseEmulators, [[STORAGE, '127.0.0.1', 9199]]],
+    ['uses the real project otherwise', undefined, []],
+  ])('%s', async (_, firebaseEmulators, connects) => {
+    const { sdk, service } = setup({ firebaseEmulators });
+    await service.uploadBlob(new Blob(['x'], { type: 'image/png' }));
+    expect(sdk.connectStorageEmulator.mock.calls).toEqual(connects);
+  });
+
+  it.each([
+    ['the upload', 'uploadBytes'],
+    ['the download-URL request', 'getDownloadURL'],
+  ] as const)('answers with the failure of %s', async (_, step) => {
+    const { sdk, service } = setup();
+    const refused = Object.assign(new Error('refused'), { code: 'storage/unauthorized' });
+    sdk[step].mockRejectedValue(refused);
+    await expect(service.uploadBlob(new Blob(['x']))).rejects.toBe(refused);
+  });
+});

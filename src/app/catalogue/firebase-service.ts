@@ -1,0 +1,40 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { APP_CONFIG } from '../core/config';
+import { FirebaseApp } from '../core/firebase-app';
+import { Logger } from '../core/logger';
+
+type StorageModule = typeof import('firebase/storage');
+
+/** The parts of the Storage SDK the upload uses. */
+export type StorageSdk = Pick<StorageModule, 'getStorage' | 'connectStorageEmulator' | 'ref' | 'uploadBytes' | 'getDownloadURL'>;
+
+/** Loads the Storage SDK on first use, so it stays out of the first load; tests put a fake in its place. */
+export const STORAGE_SDK = new InjectionToken<() => Promise<StorageSdk>>('storage.sdk', {
+  providedIn: 'root',
+  factory: () => () => import('firebase/storage'),
+});
+
+/** Stores pictures in the project's Storage bucket. Each editor holds its own. */
+@Injectable()
+export class FirebaseService {
+  private readonly firebase = inject(FirebaseApp);
+  private readonly config = inject(APP_CONFIG);
+  private readonly loadSdk = inject(STORAGE_SDK);
+  private readonly logger = inject(Logger);
+
+  /**
+   * Stores `unit` (its bytes and MIME type) as a new object directly under the bucket's
+   * root, named by the upload's start time in ms, and answers with its download URL.
+   */
+  async uploadBlob(unit: Blob): Promise<string> {
+    const name = String(Date.now());
+    const [sdk, app] = await Promise.all([this.loadSdk(), this.firebase.app()]);
+    const storage = sdk.getStorage(app);
+    const emulator = this.config.firebaseEmulators?.storage;
+    // Idempotent on the SDK's side, so each editor's service may call it.
+    if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
+    const result = await sdk.uploadBytes(sdk.ref(storage, name), unit, unit.type ? { contentType: unit.type } : undefined);
+    this.logger.log('uploadBlob', result.metadata.fullPath, result.metadata.contentType);
+    return sdk.getDownloadURL(sdk.ref(storage, result.metadata.fullPath));
+  }
+}

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Cue } from '../core/cue';
+import { Device } from '../core/device';
+import { Logger } from '../core/logger';
+import { FirebaseService } from './firebase-service';
+import { IMAGE_SOURCE, type PictureFile, isCancellation } from './image-source';
+
+/** Where an uploaded picture's download URL goes. */
+export type SaveImage = (url: string) => void;
+
+/** Short JSON of a failure: its code and message, never the request it came from. */
+function errorJson(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return JSON.stringify(code !== undefined || message !== undefined ? { code, message } : { message: String(error) });
+}
+
+/**
+ * An editor's picture flow: source choice, camera or picker, file read, upload and
+ * hand-over of the download URL. Provided by each editor, beside its own Cue and FirebaseService.
+ */
+@Injectable()
+export class PictureUpload {
+  private readonly cue = inject(Cue);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly source = inject(IMAGE_SOURCE);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(Device);
+  private readonly logger = inject(Logger);
+
+  async cameraOrGallery(saveImage: SaveImage): Promise<void> {
+    const texts = await firstValueFrom(this.translate.get(['pick_image_from', 'gallery', 'camera', 'cancel']));
+    const alert = await this.alertCtrl.create({
+      header: texts['pick_image_from'],
+      buttons: [
+        { text: texts['gallery'], handler: () => void this.gallery(saveImage) },
+        { text: texts['camera'], handler: () => void this.camera(saveImage) },
+        // Closing the alert by its backdrop runs the cancel-role button: it must pick nothing.
+        { text: texts['cancel'], role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  async resolveUri(uri: string, saveImage: SaveImage): Promise<void> {
+    let file: PictureFile | null;
+    try {
+      file = await this.source.resolve(uri);
+    } catch (error) {
+      this.logger.log('resolveUri', error);
+      return;
+    }
+    if (!file) return;
+    this.logger.log('resolveUri', file.type);
+    this.cue.presentLoading(await this.text('uploading'));
+    let bytes: Blob;
+    try {
+      bytes = await file.read();
+    } catch (error) {
+      this.logger.log('resolveUri', error);
+      this.cue.dismissLoading();
+      return;
+    }
+    await this.uploadBlob(new Blob([bytes], { type: file.type }), saveImage);
+  }
+
+  async uploadBlob(unit: Blob, saveImage: SaveImage): Promise<void> {
+    let url: string;
+    try {
+      url = await this.firebaseService.uploadBlob(unit);
+    } catch (error) {
+      this.cue.dismissLoading();
+      this.cue.showToast(errorJson(error));
+      this.logger.log('uploadBlob', error);
+      this.cue.presentErrorAlert(await this.text('upload_failed'));
+      return;
+    }
+    this.cue.dismissLoading();
+    this.logger.log('uploadBlob', url);
+    this.cue.showToast(await this.text('uploaded'));
+    saveImage(url);
+  }
+
+  private async gallery(saveImage: SaveImage): Promise<void> {
+    await this.device.ready();
+    let uri: string;
+    try {
+      uri = await this.source.pickPicture();
+    } catch (error) {
+      this.logger.log('gallery', error);
+      return;
+    }
+    await this.resolveUri(uri, saveImage);
+  }
+
+  private async camera(saveImage: SaveImage): Promise<void> {
+    let uri: string;
+    try {
+      uri = await this.source.takePicture();
+    } catch (error) {
+      this.logger.log('camera', errorJson(error));
+      // Backing out of the camera is the user's choice, not a failure to report.
+      if (!isCancellation(error)) this.cue.showToast(await this.text('camera_err'));
+      return;
+    }
+    await this.resolveUri(uri, saveImage);
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}

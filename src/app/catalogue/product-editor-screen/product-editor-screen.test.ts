@@ -1,0 +1,254 @@
+import { Screens } from '../../core/screens';
+import type { Product } from '../catalogue-records';
+import { TOKEN, category, pictureFile, setupEditor } from '../testing/editor-harness';
+import { succeed, fail } from '../../orders/testing/fakes';
+import { ProductEditorScreen } from './product-editor-screen';
+
+const CACHE = [category(3, { name: 'Pizza' }), category(5, { name: 'Fish &amp; Chips' }), category(8, { name: 'Calzone', parent: 3 })];
+
+/** A product as the shop sends it, with the list's display fields. */
+function shopProduct(fields: Partial<Product> = {}): Product {
+  return {
+    id: 41,
+    name: 'Margherita',
+    type: 'simple',
+    regular_price: '10',
+    sale_price: '',
+    short_description: 'Tomato and mozzarella',
+    description: 'Wood-fired.',
+    stock_status: 'outofstock',
+    categories: [{ id: 3, name: 'Pizza', slug: 'pizza' }],
+    images: [{ src: 'http://127.0.0.1:8787/wp-content/uploads/margherita.jpg', alt: '' }],
+    categoryText: 'Pizza',
+    regular_price_html: '&#36; 10',
+    menu_order: 2,
+    ...fields,
+  };
+}
+
+async function setup(product: Product | null = null, stored: Record<string, unknown> = { mdk_categories: CACHE }) {
+  const t = await setupEditor(ProductEditorScreen, stored, { product });
+  const text = (selector: string) => t.host.querySelector(selector)?.textContent?.trim();
+  /** Types into the entry with this aria label, as the user would. */
+  const type = async (label: string, value: string) => {
+    // Ionic may have moved the label onto its native entry by now.
+    const field = t.host.querySelector(`[aria-label="${label}"]`)!.closest('ion-input, ion-textarea')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await t.render();
+  };
+  const choose = async (label: string, value: unknown) => {
+    t.host.querySelector(`ion-select[aria-label="${label}"]`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await t.render();
+  };
+  /** Fills in everything a new simple product needs. */
+  const fillIn = async () => {
+    await choose('Product Categories', [CACHE[0]]);
+    await type('Product Name', 'Quattro Formaggi');
+    await type('Short Description', 'Four cheeses');
+    await type('Long Description', 'Mozzarella, gorgonzola, fontina, parmesan.');
+    await type('Regular Price', '12.50');
+  };
+  return { ...t, text, type, choose, fillIn, record: t.screen.product() };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('ProductEditorScreen', () => {
+  describe('creation', () => {
+    it('starts a new product with its defaults, the create texts and every cached category as a choice', async () => {
+      const t = await setup(null);
+      expect(t.record).toEqual({ images: [], categories: [], stock_status: 'instock', type: 'simple' });
+      expect(t.text('ion-title')).toBe('Create Product');
+      expect(t.text('ion-footer ion-button')).toBe('Create');
+      const options = [...t.host.querySelectorAll('ion-select.categories ion-select-option')];
+      expect(options.map((option) => option.textContent)).toEqual(['Pizza', 'Fish & Chips', 'Calzone']);
+      expect(t.host.querySelector('.pricing')).not.toBeNull();
+      expect(t.host.querySelectorAll('.tile img')).toHaveLength(0);
+    });
+
+    it('edits the list\'s own record, keeps its fields and shows the update texts and its pictures', async () => {
+      const product = shopProduct();
+      const t = await setup(product);
+      expect(t.record).toBe(product);
+      expect(t.text('ion-title')).toBe('Update Product');
+      expect(t.text('ion-footer ion-button')).toBe('Update');
+      expect([...t.host.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.getAttribute('src'))).toEqual([
+        'http://127.0.0.1:8787/wp-content/uploads/margherita.jpg',
+      ]);
+      expect(t.host.querySelector<HTMLIonSelectElement>('ion-select.stock')!.value).toBe('outofstock');
+    });
+
+    it('has no pricing section for a product that is not simple', async () => {
+      const t = await setup(shopProduct({ type: 'variable' }));
+      expect(t.host.querySelector('.pricing')).toBeNull();
+    });
+
+    it.each([['absent', {}], ['empty', { mdk_categories: [] }]])(
+      'with the categories cache %s, asks for the category set-up and sends the user there',
+      async (_, stored) => {
+        const t = await setup(null, stored);
+        expect(t.toasts).toEqual([
+          { message: 'Categories setup required first, try again when done loading.', duration: 4000, position: 'bottom' },
+        ]);
+        expect(t.published).toHaveBeenCalledWith('goto', 'category');
+        expect(t.host.querySelectorAll('ion-select.categories ion-select-option')).toHaveLength(0);
+      },
+    );
+  });
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['same id, other objects', { id: 3, name: 'Pizza' }, { id: 3, name: 'Pizza', count: 4 }, true],
+    ['other ids', { id: 3 }, { id: 5 }, false],
+    ['id as number and as text', { id: 3 }, { id: '3' }, false],
+    ['both absent', null, null, true],
+    ['one absent', { id: 3 }, null, false],
+  ])('categoryComparison: %s → %s', async (_, a, b, expected) => {
+    const t = await setup();
+    expect(t.screen.categoryComparison(a as Product, b as Product)).toBe(expected);
+  });
+
+  describe('testing the entries', () => {
+    it('stops at the first failing test with its toast, sending nothing', async () => {
+      const t = await setup(null);
+      await t.submit();
+      expect(t.toastTexts()).toEqual(['Choose product categories']);
+      await t.choose('Product Categories', [CACHE[0]]);
+      await t.type('Product Name', 'Quattro Formaggi');
+      await t.type('Short Description', 'Four cheeses');
+      await t.type('Long Description', 'Four cheeses.');
+      await t.type('Regular Price', '10');
+      await t.type('Sale Price', '12');
+      await t.submit();
+      expect(t.toastTexts().at(-1)).toBe('Sale price cannot be greater than regular price');
+      expect(t.toasts.at(-1)).toMatchObject({ duration: 2000, position: 'bottom' });
+      expect(t.client.calls).toEqual([]);
+      expect(t.loadings).toEqual([]);
+    });
+  });
+
+  describe('saving', () => {
+    it('creates a new product from the entries, with prices as texts, then makes the dashboard the root', async () => {
+      const t = await setup(null);
+      await t.fillIn();
+      await t.submit();
+      expect(t.loadings.map((loading) => loading.message)).toEqual(['Creating..']);
+      const call = t.client.last('productCreate');
+      expect(call.args).toEqual([
+        TOKEN,
+        {
+          images: [],
+          categories: [CACHE[0]],
+          stock_status: 'instock',
+          type: 'simple',
+          name: 'Quattro Formaggi',
+          short_description: 'Four cheeses',
+          description: 'Mozzarella, gorgonzola, fontina, parmesan.',
+          regular_price: '12.50',
+        },
+      ]);
+      succeed(call, { id: 99 });
+      await t.render();
+      expect(t.toastTexts()).toEqual(['Created']);
+      expect(t.overlaysShown()).toEqual([]);
+      expect(t.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+    });
+
+    it('updates an existing product with every field the shop sent, the chosen stock status included', async () => {
+      const t = await setup(shopProduct());
+      await t.choose('Product Availability', 'onbackorder');
+      await t.submit();
+      expect(t.loadings.map((loading) => loading.message)).toEqual(['Updating..']);
+      const call = t.client.last('productUpdate');
+      expect(call.args).toEqual([TOKEN, shopProduct({ stock_status: 'onbackorder' })]);
+      succeed(call, shopProduct());
+      await t.render();
+      expect(t.toastTexts()).toEqual(['Updated']);
+      expect(t.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+    });
+
+    it('saves a product that is not simple with its prices as they came', async () => {
+      const t = await setup(shopProduct({ type: 'variable', regular_price: '', sale_price: '' }));
+      await t.submit();
+      expect(t.client.last('productUpdate').args[1]).toMatchObject({ type: 'variable', regular_price: '', sale_price: '' });
+    });
+
+    it('on a failed update tells the user, logs it and goes back to the list with the edits kept on the record', async () => {
+      const product = shopProduct();
+      const t = await setup(product);
+      await t.type('Product Name', 'Margherita XL');
+      await t.submit();
+      fail(t.client.last('productUpdate'));
+      await t.render();
+      expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
+      expect(t.overlaysShown()).toEqual([]);
+      expect(t.log).toHaveBeenCalledWith('productUpdate', expect.objectContaining({ status: 500 }));
+      expect(t.navigation.pop).toHaveBeenCalled();
+      expect(t.navigation.setRoot).not.toHaveBeenCalled();
+      expect(product.name).toBe('Margherita XL');
+    });
+
+    it('logs a failed create under its own tag', async () => {
+      const t = await setup(null);
+      await t.fillIn();
+      await t.submit();
+      fail(t.client.last('productCreate'));
+      await t.render();
+      expect(t.log).toHaveBeenCalledWith('productCreate', expect.anything());
+    });
+
+    it('sends one request for a quick double tap', async () => {
+      const t = await setup(null);
+      await t.fillIn();
+      await t.submit();
+      await t.submit();
+      expect(t.client.of('productCreate')).toHaveLength(1);
+    });
+
+    it('cancels a save in flight and hides its overlay when the editor is left', async () => {
+      const t = await setup(shopProduct());
+      await t.submit();
+      const call = t.client.last('productUpdate');
+      t.screen.ionViewWillLeave();
+      await t.render();
+      expect(call.answer.observed).toBe(false);
+      expect(t.overlaysShown()).toEqual([]);
+    });
+  });
+
+  describe('an uploaded picture', () => {
+    async function upload(t: Awaited<ReturnType<typeof setup>>, url: string) {
+      t.source.pickPicture.mockResolvedValue('blob:picked');
+      t.source.resolve.mockResolvedValue(pictureFile('image/png'));
+      t.upload.uploadBlob.mockResolvedValue(url);
+      await t.pickFrom('Gallery');
+    }
+
+    it('joins a new product\'s pictures, and the first failing test follows the upload toast', async () => {
+      const t = await setup(null);
+      await upload(t, 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t');
+      expect(t.toastTexts()).toEqual(['Uploaded', 'Choose product categories']);
+      expect(t.record.images).toEqual([{ src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' }]);
+      expect(t.host.querySelectorAll('.tile img')).toHaveLength(1);
+      expect(t.client.calls).toEqual([]);
+      await t.fillIn();
+      await t.submit();
+      expect(t.client.last('productCreate').args[1]).toMatchObject({
+        images: [{ src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' }],
+      });
+    });
+
+    it('is saved at once with an existing product whose entries pass', async () => {
+      const t = await setup(shopProduct());
+      await upload(t, 'http://storage/new.png');
+      const call = t.client.last('productUpdate');
+      expect((call.args[1] as Product).images).toEqual([
+        { src: 'http://127.0.0.1:8787/wp-content/uploads/margherita.jpg', alt: '' },
+        { src: 'http://storage/new.png', alt: 'pro_image' },
+      ]);
+      expect(t.toastTexts()).toEqual(['Uploaded']);
+      succeed(call, {});
+      await t.render();
+      expect(t.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+    });
+  });
+});

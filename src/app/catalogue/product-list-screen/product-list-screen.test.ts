@@ -1,0 +1,332 @@
+import { Observable } from 'rxjs';
+import { Events } from '../../core/events';
+import { FakeClient, TOKEN, USD, fail, setupOrdersTest, succeed } from '../../orders/testing/fakes';
+import type { Category } from '../catalogue-records';
+import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
+import { ALL_PRODUCTS, type Product, ProductListScreen } from './product-list-screen';
+
+class ProductsClient extends FakeClient {
+  products(token: string | null, page: number, categoryId: number): Observable<Product[]> {
+    return this.call('products', token, page, categoryId);
+  }
+}
+
+function product(id: number, fields: Partial<Product> = {}): Product {
+  return {
+    id,
+    name: `Dish ${id}`,
+    type: 'simple',
+    regular_price: '10.00',
+    sale_price: '',
+    stock_status: 'instock',
+    categories: [{ id: 16, name: 'Pizza' }],
+    images: [{ src: `http://shop.test/${id}.png`, alt: '' }],
+    ...fields,
+  };
+}
+
+const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
+
+function category(id: number, name: string, parent?: Category['parent'] | null): Category {
+  return { id, name, parent: parent as Category['parent'], count: 3 };
+}
+
+const CATEGORIES = [
+  category(16, 'Pizza', 0),
+  category(17, 'Classic Pizza', 16),
+  category(28, 'Fish &amp; Chips', '0' as unknown as number),
+  category(30, 'Drinks', null),
+  category(31, 'Desserts'),
+];
+
+/** A control (infinite scroll or refresher) as the screen sees it. */
+function control() {
+  return { complete: vi.fn() } as unknown as HTMLIonInfiniteScrollElement &
+    HTMLIonRefresherElement & { complete: ReturnType<typeof vi.fn> };
+}
+
+async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGORIES, mdk_currency: USD }) {
+  const client = new ProductsClient();
+  const publish = vi.spyOn(Events.prototype, 'publish');
+  const edges = await setupOrdersTest(ProductListScreen, client, stored);
+  const { host, render } = edges;
+  const requests = () => client.of<Product[]>('products');
+  /** Page and category of each products request, in the order made. */
+  const asked = () => requests().map(({ args: [, page, categoryId] }) => [page, categoryId]);
+  const answer = async (page: Product[]) => {
+    succeed(client.last<Product[]>('products'), page);
+    await edges.render();
+  };
+  const rows = () => [...host.querySelectorAll<HTMLElement>('button.catalogue-row')];
+  const rowIds = () => rows().map((row) => Number(row.dataset['productId']));
+  const cell = (row: number, part: string) => rows()[row].querySelector(`.${part}`)?.textContent ?? null;
+  const emptyShown = () => host.querySelector('.empty') !== null;
+  const choices = () => [...host.querySelectorAll('ion-select-option')].map((option) => option.textContent);
+  const choose = async (value: number) => {
+    host.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await render();
+  };
+  return { ...edges, client, publish, requests, asked, answer, rows, rowIds, cell, emptyShown, choices, choose };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ProductListScreen', () => {
+  describe('at creation', () => {
+    it('offers "All Products" and the top-level categories, decoded, then loads page 1 under the overlay', async () => {
+      const t = await setup();
+      expect(t.choices()).toEqual(['All Products', 'Pizza', 'Fish & Chips', 'Drinks', 'Desserts']);
+      expect(t.asked()).toEqual([[1, ALL_PRODUCTS]]);
+      expect(t.client.last('products').args[0]).toBe(TOKEN);
+      expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
+      expect(t.emptyShown()).toBe(false);
+
+      await t.answer([]);
+      expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No products to show');
+    });
+
+    it('offers "All Products" alone when only subcategories are cached', async () => {
+      const t = await setup({ mdk_categories: [category(17, 'Classic Pizza', 16)], mdk_currency: USD });
+      expect(t.choices()).toEqual(['All Products']);
+    });
+
+    it.each([
+      ['absent', {}],
+      ['empty', { mdk_categories: '[]' }],
+    ])('with the categories cache %s, sends the user to the category list and asks for no product', async (_, stored) => {
+      const t = await setup(stored);
+      expect(t.ui.toasts).toEqual([
+        { message: 'Categories setup required first, try again when done loading.', duration: 4000, position: 'bottom' },
+      ]);
+      expect(t.publish).toHaveBeenCalledExactlyOnceWith('goto', 'category');
+      expect(t.requests()).toEqual([]);
+      expect(t.ui.loadings).toEqual([]);
+      expect(t.emptyShown()).toBe(false);
+    });
+  });
+
+  describe('a row', () => {
+    const EURO = { value: 'EUR', options: { EUR: 'Euro (&euro;)' } };
+    it.each([
+      ['a sale price hides the regular one', USD, { regular_price: '20', sale_price: '15' }, '$ 15'],
+      ['the regular price alone', USD, { regular_price: '12.50', sale_price: '' }, '$ 12.50'],
+      ['a symbol written as a reference', EURO, { regular_price: '3.00' }, '€ 3.00'],
+      ['the code when the options lack it', { value: 'USD', options: { EUR: 'Euro (&euro;)' } }, { regular_price: '12.50' }, 'USD 12.50'],
+      ['"--" without prices', USD, { regular_price: '', sale_price: '' }, '--'],
+      ['"--" without a stored currency', undefined, { regular_price: '12.50' }, '--'],
+    ])('price: %s', async (_, currency, prices, shown) => {
+      const t = await setup({ mdk_categories: CATEGORIES, ...(currency ? { mdk_currency: currency } : {}) });
+      await t.answer([product(1, prices)]);
+      expect(t.cell(0, 'price')).toBe(shown);
+    });
+
+    it('keeps the money texts on the record, set only for prices it has', async () => {
+      const t = await setup();
+      const record = product(1, { regular_price: '12.50', sale_price: '' });
+      await t.answer([record]);
+      expect(record.regular_price_html).toBe('&#36; 12.50');
+      expect(record.sale_price_html).toBeUndefined();
+    });
+
+    it('sanitises markup that a currency symbol carries', async () => {
+      const t = await setup({ mdk_categories: CATEGORIES, mdk_currency: { value: 'X', options: { X: 'Odd (<b onclick="steal">B</b>)' } } });
+      await t.answer([product(1, { regular_price: '5' })]);
+      const price = t.rows()[0].querySelector('.price')!;
+      expect(price.textContent).toBe('B 5');
+      expect(price.innerHTML).not.toContain('onclick');
+    });
+
+    it('shows name, categories in record order, id and picture; without categories or pictures, none and the placeholder', async () => {
+      const t = await setup();
+      await t.answer([
+        product(113, { name: 'Fish <b>supper</b>', categories: [{ id: 13, name: 'Seafood' }, { id: 28, name: 'Fish &amp; Chips' }] }),
+        product(114, { categories: [], images: [] }),
+      ]);
+      expect(t.cell(0, 'name')).toBe('Fish supper');
+      expect(t.rows()[0].querySelector('.name b')).toBeNull();
+      expect(t.cell(0, 'description')).toBe('Seafood, Fish & Chips');
+      expect(t.cell(0, 'id')).toBe('#113');
+      expect(t.rows()[0].querySelector('img')!.getAttribute('src')).toBe('http://shop.test/113.png');
+      expect(t.cell(1, 'description')).toBeNull();
+      expect(t.screen.productsToShow()[1].categoryText).toBe('');
+      expect(t.rows()[1].querySelector('img')!.getAttribute('src')).toBe('assets/imgs/no.png');
+    });
+
+    it.each([
+      ['instock', 'In stock', false],
+      ['outofstock', 'Out of stock', true],
+      ['onbackorder', 'Back order', false],
+      ['preorder', 'preorder', false],
+    ])('stock %s reads "%s", red only when out of stock', async (stock_status, text, red) => {
+      const t = await setup();
+      await t.answer([product(1, { stock_status })]);
+      const stock = t.rows()[0].querySelector('.stock')!;
+      expect(stock.textContent).toBe(text);
+      expect(stock.classList.contains('out')).toBe(red);
+    });
+  });
+
+  describe('paging', () => {
+    it('appends pages until an empty one, then completes scrolls without asking', async () => {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      const scroll = control();
+      for (const from of [11, 21]) {
+        t.screen.doInfinite(scroll);
+        await t.answer(products(from, 10));
+      }
+      t.screen.doInfinite(scroll);
+      await t.answer([]);
+      expect(t.asked()).toEqual([1, 2, 3, 4].map((page) => [page, ALL_PRODUCTS]));
+      expect(t.rowIds()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+      expect(scroll.complete).toHaveBeenCalledTimes(3);
+
+      t.screen.doInfinite(scroll);
+      expect(t.requests()).toHaveLength(4);
+      expect(scroll.complete).toHaveBeenCalledTimes(4);
+    });
+
+    it('asks for one page at a time', async () => {
+      const t = await setup();
+      const scroll = control();
+      t.screen.doInfinite(scroll);
+      expect(t.requests()).toHaveLength(1);
+      await t.answer(products(1, 10));
+      expect(scroll.complete).toHaveBeenCalled();
+    });
+
+    it('after a failure: logs it, shows the failure toast, keeps the rows and asks for the page again on the next scroll', async () => {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      const scroll = control();
+      t.screen.doInfinite(scroll);
+      fail(t.client.last('products'));
+      await t.render();
+      expect(t.log).toHaveBeenCalledWith('products', expect.objectContaining({ status: 500 }));
+      expect(t.ui.toasts).toEqual([{ message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' }]);
+      expect(scroll.complete).toHaveBeenCalled();
+      expect(t.rowIds()).toHaveLength(10);
+      t.screen.doInfinite(scroll);
+      expect(t.asked().at(-1)).toEqual([2, ALL_PRODUCTS]);
+    });
+
+    it('after a failed first load: closes the overlay and shows the empty view', async () => {
+      const t = await setup();
+      fail(t.client.last('products'));
+      await t.render();
+      expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.emptyShown()).toBe(true);
+    });
+  });
+
+  it('refreshes from page 1 with the refreshing toast at the top, dropping a scroll load it overtook', async () => {
+    const t = await setup();
+    await t.answer(products(1, 10));
+    const scroll = control();
+    t.screen.doInfinite(scroll);
+    const overtaken = t.client.last('products');
+    const pull = control();
+    t.screen.doRefresh(pull);
+    await t.render();
+    expect(overtaken.answer.observed).toBe(false);
+    expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
+    expect(t.rows()).toEqual([]);
+    expect(t.asked().at(-1)).toEqual([1, ALL_PRODUCTS]);
+
+    await t.answer(products(50, 3));
+    expect(t.rowIds()).toEqual([50, 51, 52]);
+    expect(pull.complete).toHaveBeenCalled();
+    expect(scroll.complete).toHaveBeenCalled();
+    t.screen.doInfinite(scroll);
+    expect(t.asked().at(-1)).toEqual([2, ALL_PRODUCTS]);
+  });
+
+  describe('the category filter', () => {
+    it('reloads page 1 of the chosen category without the overlay, and of all products when chosen again', async () => {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      await t.choose(28);
+      expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
+      expect(t.rows()).toEqual([]);
+      expect(t.asked().at(-1)).toEqual([1, 28]);
+      expect(t.ui.loadings).toHaveLength(1);
+      await t.answer(products(40, 2));
+      t.screen.doInfinite(control());
+      expect(t.asked().at(-1)).toEqual([2, 28]);
+      await t.answer([]);
+
+      await t.choose(ALL_PRODUCTS);
+      expect(t.asked().at(-1)).toEqual([1, ALL_PRODUCTS]);
+      expect(t.requests()).toHaveLength(4);
+    });
+
+    it('changes nothing when the entry shown is confirmed', async () => {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      await t.choose(ALL_PRODUCTS);
+      expect(t.requests()).toHaveLength(1);
+      expect(t.ui.toasts).toEqual([]);
+    });
+  });
+
+  describe('the editor', () => {
+    it('is pushed lazily with the row record itself, and for a new product with null', async () => {
+      const t = await setup();
+      await t.answer(products(1, 2));
+      t.rows()[1].click();
+      t.host.querySelector<HTMLElement>('ion-fab-button')!.click();
+      const calls = t.ui.navigation.push.mock.calls as unknown as [() => Promise<unknown>, { product: Product | null }][];
+      expect(calls.map(([, params]) => params.product)).toEqual([t.screen.productsToShow()[1], null]);
+      expect(calls[0][1].product).toBe(t.screen.productsToShow()[1]);
+      expect(await calls[0][0]()).toBe(ProductEditorScreen);
+    });
+
+    it('leaves its edits showing in the row when it pops, without a reload', async () => {
+      const t = await setup();
+      await t.answer(products(1, 2));
+      t.rows()[0].click();
+      t.screen.ionViewWillLeave();
+      const edited = t.screen.productsToShow()[0];
+      edited.name = 'Renamed';
+      edited.sale_price = '8.00';
+      edited.categories = [{ id: 30, name: 'Drinks' }];
+      t.screen.ionViewWillEnter();
+      await t.render();
+      expect([t.cell(0, 'name'), t.cell(0, 'price'), t.cell(0, 'description')]).toEqual(['Renamed', '$ 8.00', 'Drinks']);
+      expect(t.requests()).toHaveLength(1);
+    });
+  });
+
+  it('cancels its load and closes the overlay and controls on leave; the cut page is asked for again on return', async () => {
+    const t = await setup();
+    await t.answer(products(1, 10));
+    const scroll = control();
+    t.screen.doInfinite(scroll);
+    const cut = t.client.last('products');
+    t.screen.ionViewWillLeave();
+    expect(cut.answer.observed).toBe(false);
+    expect(scroll.complete).toHaveBeenCalled();
+    expect(t.ui.overlaysShown()).toEqual([]);
+
+    t.screen.ionViewWillEnter();
+    expect(t.asked()).toEqual([
+      [1, ALL_PRODUCTS],
+      [2, ALL_PRODUCTS],
+      [2, ALL_PRODUCTS],
+    ]);
+    await t.answer(products(11, 10));
+    expect(t.rowIds()).toHaveLength(20);
+  });
+
+  it('closes the first load\'s overlay when left before it answers', async () => {
+    const t = await setup();
+    t.screen.ionViewWillLeave();
+    await t.render();
+    expect(t.ui.overlaysShown()).toEqual([]);
+    expect(t.client.last('products').answer.observed).toBe(false);
+  });
+});

@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import type { FirebaseApp as FirebaseClient } from 'firebase/app';
+import { APP_CONFIG } from '../core/config';
+import { FirebaseApp } from '../core/firebase-app';
+import { SETTINGS } from '../core/settings';
+import { ChatDatabase, DATABASE_SDK } from './chat-database';
+
+type Report = (snapshot: { val: () => unknown }) => void;
+
+/** The firebase database functions the service calls, recording their order. */
+function fakeSdk() {
+  const calls: string[] = [];
+  const listeners: { query: unknown; report: Report; stop: ReturnType<typeof vi.fn> }[] = [];
+  const listen = (query: unknown, report: Report) => {
+    const stop = vi.fn();
+    listeners.push({ query, report, stop });
+    return stop;
+  };
+  const sdk = {
+    getDatabase: () => (calls.push('getDatabase'), { name: 'db' }),
+    forceWebSockets: () => calls.push('forceWebSockets'),
+    connectDatabaseEmulator: (_db: unknown, host: string, port: number) => calls.push(`emulator ${host}:${port}`),
+    ref: (_db: unknown, path: string) => (calls.push(`ref ${path}`), { path }),
+    query: (at: { path: string }, ...constraints: string[]) => ({ ...at, constraints }),
+    orderByKey: () => 'orderByKey',
+    limitToLast: (count: number) => `limitToLast ${count}`,
+    onChildAdded: listen,
+    onChildChanged: listen,
+    get: async (at: { path: string }) => ({ val: () => `value of ${at.path}` }),
+    push: (at: { path: string }) => ({ key: `-Nnew-under-${at.path}` }),
+    set: vi.fn(async (_at: { path: string }, _value: unknown) => undefined),
+  };
+  return { sdk, calls, listeners };
+}
+
+function setup(config = SETTINGS) {
+  const fake = fakeSdk();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_CONFIG, useValue: config },
+      { provide: DATABASE_SDK, useValue: async () => fake.sdk },
+    ],
+  });
+  vi.spyOn(TestBed.inject(FirebaseApp), 'app').mockResolvedValue({} as FirebaseClient);
+  return { database: TestBed.inject(ChatDatabase), ...fake };
+}
+
+describe('ChatDatabase', () => {
+  it('connects to the local stand-in over WebSockets before the first reference, once', async () => {
+    const t = setup();
+    await t.database.read('fire_app/tovr/user_fcm_ids/8customer');
+    await t.database.write('fire_app/tovr/adminuser', { id: 1 });
+    expect(t.calls).toEqual([
+      'getDatabase',
+      'forceWebSockets',
+      'emulator 127.0.0.1:5000',
+      'ref fire_app/tovr/user_fcm_ids/8customer',
+      'ref fire_app/tovr/adminuser',
+    ]);
+  });
+
+  it('connects to the real project when no stand-in is configured', async () => {
+    const t = setup({ ...SETTINGS, firebaseEmulators: undefined });
+    await t.database.read('fire_app/tovr/adminuser');
+    expect(t.calls).toEqual(['getDatabase', 'ref fire_app/tovr/adminuser']);
+  });
+
+  it('listens to the last children by key and reports their values', async () => {
+    const t = setup();
+    const reports: unknown[] = [];
+    t.database.onChildAdded('fire_app/tovr/chats/8customer-1admin', (value) => reports.push(value), { last: 20 });
+    await vi.waitFor(() => expect(t.listeners).toHaveLength(1));
+    expect(t.listeners[0].query).toEqual({ path: 'fire_app/tovr/chats/8customer-1admin', constraints: ['orderByKey', 'limitToLast 20'] });
+    t.listeners[0].report({ val: () => ({ body: 'Hi' }) });
+    expect(reports).toEqual([{ body: 'Hi' }]);
+  });
+
+  it('stops a started listener, and never starts one stopped before the database was ready', async () => {
+    const t = setup();
+    const early = t.database.onChildChanged('fire_app/tovr/inbox/1admin', () => undefined);
+    early();
+    const late = t.database.onChildAdded('fire_app/tovr/inbox/1admin', () => undefined);
+    await vi.waitFor(() => expect(t.listeners).toHaveLength(1));
+    late();
+    late();
+    expect(t.listeners[0].stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a new key without writing, and writes values whole', async () => {
+    const t = setup();
+    expect(await t.database.newKey('fire_app/tovr/chats/8customer-1admin')).toBe('-Nnew-under-fire_app/tovr/chats/8customer-1admin');
+    expect(t.sdk.set).not.toHaveBeenCalled();
+    await t.database.write('fire_app/tovr/chats/8customer-1admin/-Nk/delivered', true);
+    expect(t.sdk.set).toHaveBeenCalledWith({ path: 'fire_app/tovr/chats/8customer-1admin/-Nk/delivered' }, true);
+  });
+});

@@ -1,0 +1,98 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { Database } from 'firebase/database';
+import { APP_CONFIG } from '../core/config';
+import { FirebaseApp } from '../core/firebase-app';
+
+/** Stops a listener; safe to call more than once, and before the listener has started. */
+export type Unsubscribe = () => void;
+
+type DatabaseSdk = typeof import('firebase/database');
+type Connection = { db: Database; sdk: DatabaseSdk };
+
+/** Loads the firebase database code on first use; tests put a fake in its place. */
+export const DATABASE_SDK = new InjectionToken<() => Promise<DatabaseSdk>>('database sdk', {
+  providedIn: 'root',
+  factory: () => () => import('firebase/database'),
+});
+
+export interface ListenOptions {
+  /** Only the last children by key, then every child added later. */
+  last?: number;
+  onError?: (error: Error) => void;
+}
+
+/**
+ * The realtime database of the shop's chats. The firebase database code loads
+ * with the first use, so it stays out of the app's first load.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatDatabase {
+  private readonly firebase = inject(FirebaseApp);
+  private readonly config = inject(APP_CONFIG);
+  private readonly loadSdk = inject(DATABASE_SDK);
+  private connection?: Promise<Connection>;
+
+  /** Reports each existing child's value once, then each child added later (null when it has none). */
+  onChildAdded(path: string, report: (value: unknown) => void, options: ListenOptions = {}): Unsubscribe {
+    return this.listen(({ db, sdk }) => {
+      const at = sdk.ref(db, path);
+      const query = options.last ? sdk.query(at, sdk.orderByKey(), sdk.limitToLast(options.last)) : at;
+      return sdk.onChildAdded(query, (snapshot) => report(snapshot.val()), options.onError);
+    }, options.onError);
+  }
+
+  /** Reports each later change of a child with its new value. */
+  onChildChanged(path: string, report: (value: unknown) => void): Unsubscribe {
+    return this.listen(({ db, sdk }) => sdk.onChildChanged(sdk.ref(db, path), (snapshot) => report(snapshot.val())));
+  }
+
+  /** The value stored at a path, or null. */
+  async read(path: string): Promise<unknown> {
+    const { db, sdk } = await this.connect();
+    return (await sdk.get(sdk.ref(db, path))).val();
+  }
+
+  /** A new child key under a path, unique and ordered by creation time; nothing is written. */
+  async newKey(path: string): Promise<string> {
+    const { db, sdk } = await this.connect();
+    const key = sdk.push(sdk.ref(db, path)).key;
+    if (!key) throw new Error(`no key generated under ${path}`);
+    return key;
+  }
+
+  /** Replaces the value at a path; resolves once the database has stored it. */
+  async write(path: string, value: unknown): Promise<void> {
+    const { db, sdk } = await this.connect();
+    await sdk.set(sdk.ref(db, path), value);
+  }
+
+  private listen(start: (connection: Connection) => Unsubscribe, onError?: (error: Error) => void): Unsubscribe {
+    let stop: Unsubscribe | undefined;
+    let stopped = false;
+    this.connect().then(
+      (connection) => {
+        if (!stopped) stop = start(connection);
+      },
+      (error) => onError?.(error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+      stop = undefined;
+    };
+  }
+
+  private connect(): Promise<Connection> {
+    this.connection ??= Promise.all([this.firebase.app(), this.loadSdk()]).then(([app, sdk]) => {
+      const db = sdk.getDatabase(app);
+      const emulator = this.config.firebaseEmulators?.database;
+      if (emulator) {
+        // The local stand-in serves WebSockets only: never fall back to long polling.
+        sdk.forceWebSockets();
+        sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
+      }
+      return { db, sdk };
+    });
+    return this.connection;
+  }
+}

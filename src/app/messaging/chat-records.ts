@@ -1,0 +1,73 @@
+import { Constants } from '../core/constants';
+import type { Util } from '../core/util';
+
+/**
+ * One chat message as the shop's apps store it in the realtime database; also the
+ * last message of an inbox entry. Every id is text, and so is the time stamp.
+ */
+export interface Message {
+  senderName: string;
+  senderImage: string;
+  senderStatus: string;
+  recipientName: string;
+  recipientImage: string;
+  recipientStatus: string;
+  recipientId: string;
+  senderId: string;
+  /** The conversation key, not a participant's id. */
+  chatId: string;
+  id: string;
+  body: string;
+  /** Milliseconds since the epoch, as decimal text. */
+  dateTimeStamp: string;
+  delivered: boolean;
+  sent: boolean;
+  /** Worked out on the device for display; never written. */
+  timeDiff?: string;
+}
+
+/** The picture of a sender who has none of their own. */
+export const EMPTY_PICTURE = 'assets/imgs/empty_dp.png';
+
+/** A message's time for display, in the current language. */
+export function messageTime(message: Pick<Message, 'dateTimeStamp'>, util: Util): string {
+  return util.formatMillisDateTime(Number(message.dateTimeStamp), util.getLocale());
+}
+
+/** One conversation as the administrator sees it; built from its last message, never stored. */
+export interface Chat {
+  /** The partner's chat id. */
+  chatId: string;
+  /** The administrator's chat id. */
+  myId: string;
+  chatName: string;
+  chatImage: string;
+  chatStatus: string;
+  dateTimeStamp: string;
+  timeDiff: string;
+  lastMessage: string;
+}
+
+export const Chat = {
+  /** The conversation of a message; `sentByMe` is true when the administrator sent it, so the partner is its recipient. */
+  fromMessage(message: Message, sentByMe: boolean, util: Util): Chat {
+    const partner = sentByMe
+      ? { id: message.recipientId, name: message.recipientName, image: message.recipientImage, status: message.recipientStatus }
+      : { id: message.senderId, name: message.senderName, image: message.senderImage, status: message.senderStatus };
+    return {
+      chatId: partner.id,
+      myId: sentByMe ? message.senderId : message.recipientId,
+      chatName: partner.name,
+      chatImage: partner.image,
+      chatStatus: partner.status,
+      dateTimeStamp: message.dateTimeStamp,
+      timeDiff: messageTime(message, util),
+      lastMessage: message.body,
+    };
+  },
+};
+
+/** The administrator's chat and push id: the user id followed by the role name. */
+export function adminChatId(userId: number | string): string {
+  return `${userId}${Constants.ROLE_ADMIN}`;
+}

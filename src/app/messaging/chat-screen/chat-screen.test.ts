@@ -1,0 +1,305 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import fr from '../../../assets/i18n/fr.json';
+import type { User } from '../../backend/records';
+import { APP_CONFIG } from '../../core/config';
+import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
+import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
+import { SETTINGS } from '../../core/settings';
+import { memoryBackend } from '../../core/testing/memory-backend';
+import { ChatDatabase } from '../chat-database';
+import type { Message } from '../chat-records';
+import { FakeChatDatabase } from '../testing/fake-chat-database';
+import { ADMIN, ADMIN_ID, CHAT_CHILD, CUSTOMER_ID, NOW, adminMessage, chatWith, customerMessage } from '../testing/messages';
+import { fakeToast } from '../testing/toasts';
+import { ChatScreen, TOAST_MS } from './chat-screen';
+
+const CONVERSATION = `fire_app/tovr/chats/${CHAT_CHILD}`;
+const PLAYER_ID = '5f1c2a4e-7b9d-4c3e-8a1f-2d6b9e0c4a77';
+const NOTIFICATIONS = `${SETTINGS.oneSignalApiBase}notifications`;
+
+/** Message `n` of the conversation, `n` minutes after the first; odd ones from the customer. */
+const nth = (n: number, overrides: Partial<Message> = {}) =>
+  (n % 2 ? customerMessage : adminMessage)({
+    id: `-Nmsg${String(n).padStart(4, '0')}`,
+    body: `Message ${n}`,
+    dateTimeStamp: String(NOW - 3_600_000 + n * 60_000),
+    ...overrides,
+  });
+
+interface Setup {
+  stored?: Message[];
+  user?: User;
+  playerId?: string | null;
+  language?: 'en' | 'fr';
+}
+
+async function setup({ stored = [], user = ADMIN, playerId = PLAYER_ID, language = 'en' }: Setup = {}) {
+  vi.useFakeTimers({ now: NOW });
+  const database = new FakeChatDatabase();
+  for (const message of stored) database.put(`${CONVERSATION}/${message.id}`, message);
+  if (playerId) database.put(`fire_app/tovr/user_fcm_ids/${CUSTOMER_ID}`, playerId);
+  const toastCtrl = { create: vi.fn(async (_options: { message: string; duration: number }) => fakeToast()) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: APP_CONFIG, useValue: SETTINGS },
+      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: language, mdk_user: JSON.stringify(user) }) },
+      { provide: ToastController, useValue: toastCtrl },
+      { provide: ChatDatabase, useValue: database },
+    ],
+  });
+  await TestBed.inject(LocalStore).load();
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.setTranslation('fr', fr);
+  translate.use(language);
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  const http = TestBed.inject(HttpTestingController);
+
+  const chat = chatWith();
+  const fixture = TestBed.createComponent(ChatScreen);
+  fixture.componentRef.setInput('chat', chat);
+  const screen = fixture.componentInstance;
+  const host: HTMLElement = fixture.nativeElement;
+  const render = async () => {
+    await vi.advanceTimersByTimeAsync(20);
+    fixture.detectChanges();
+  };
+  fixture.detectChanges();
+  screen.ionViewWillEnter();
+  await render();
+
+  const bodies = () => [...host.querySelectorAll('.body')].map((body) => body.textContent);
+  const type = (text: string) => screen.newMessageText.set(text);
+  const toasts = () => toastCtrl.create.mock.calls.map(([options]) => options);
+  /** The app's writes other than the delivered marks. */
+  const sent = () => database.writes.filter((write) => !write.path.endsWith('/delivered'));
+  return { database, screen, chat, host, render, bodies, type, toasts, sent, http, log };
+}
+
+describe('ChatScreen', () => {
+  afterEach(() => {
+    try {
+      TestBed.inject(HttpTestingController).verify();
+    } finally {
+      // A failed check must not leave the module standing for the next test.
+      TestBed.resetTestingModule();
+      vi.useRealTimers();
+    }
+  });
+
+  describe('opening', () => {
+    it('shows the newest 20 of 25 messages oldest first, then appends every new one', async () => {
+      const t = await setup({ stored: Array.from({ length: 25 }, (_, i) => nth(i + 1)) });
+      expect(t.bodies()).toEqual(Array.from({ length: 20 }, (_, i) => `Message ${i + 6}`));
+      t.database.put(`${CONVERSATION}/-Nmsg0026`, nth(26));
+      await t.render();
+      expect(t.bodies()).toHaveLength(21);
+      expect(t.bodies().at(-1)).toBe('Message 26');
+    });
+
+    it("marks each of the customer's messages delivered as it arrives, never the administrator's", async () => {
+      const t = await setup({ stored: [nth(1), nth(2), nth(3)] });
+      const marks = t.database.writes.filter((write) => write.path.endsWith('/delivered'));
+      expect(marks).toEqual([
+        { path: `${CONVERSATION}/-Nmsg0001/delivered`, value: true },
+        { path: `${CONVERSATION}/-Nmsg0003/delivered`, value: true },
+      ]);
+      expect(t.screen.messages().map((message) => message.delivered)).toEqual([true, false, true]);
+      t.database.put(`${CONVERSATION}/-Nmsg0005`, nth(5));
+      await t.render();
+      expect(t.database.valueAt(`${CONVERSATION}/-Nmsg0005/delivered`)).toBe(true);
+    });
+
+    it('puts own messages at the trailing edge and shows each time', async () => {
+      const t = await setup({ stored: [nth(1), nth(2)] });
+      const rows = [...t.host.querySelectorAll('.message')];
+      expect(rows.map((row) => row.classList.contains('mine'))).toEqual([false, true]);
+      expect(rows[0].querySelector('.time')!.textContent).toBe('09 Mar, 11:01');
+    });
+
+    it('shows message text as typed, never as markup', async () => {
+      const t = await setup({ stored: [nth(1, { body: '<img src=x onerror=alert(1)> hi' })] });
+      expect(t.bodies()).toEqual(['<img src=x onerror=alert(1)> hi']);
+      expect(t.host.querySelector('.body img')).toBeNull();
+    });
+
+    it('takes the header name from the other side of the newest message, in the inbox row too', async () => {
+      const t = await setup({ stored: [nth(1, { senderName: 'Nadia B.' })] });
+      expect(t.host.querySelector('ion-title')!.textContent!.trim()).toBe('Nadia B.');
+      t.database.put(`${CONVERSATION}/-Nmsg0002`, nth(2, { recipientName: 'Nadia Benali', recipientStatus: 'Out for lunch' }));
+      await t.render();
+      expect(t.host.querySelector('ion-title')!.textContent!.trim()).toBe('Nadia Benali');
+      expect(t.chat).toMatchObject({ chatName: 'Nadia Benali', chatStatus: 'Out for lunch' });
+    });
+
+    it('shows "Just a moment" for 3000 ms', async () => {
+      const t = await setup();
+      expect(t.toasts()).toEqual([expect.objectContaining({ message: 'Just a moment', duration: TOAST_MS })]);
+    });
+
+    it('logs a failing listener as child_added and keeps the list', async () => {
+      const t = await setup({ stored: [nth(1)] });
+      const error = new Error('permission_denied');
+      t.database.refuse(CONVERSATION, error);
+      expect(t.log).toHaveBeenCalledWith('child_added', error);
+      expect(t.bodies()).toEqual(['Message 1']);
+    });
+  });
+
+  describe('sending', () => {
+    it('writes the message, then both inbox entries, clears the input and notifies the customer', async () => {
+      const t = await setup({ stored: [nth(1)] });
+      t.type('  On its way!  ');
+      const sentAt = Date.now();
+      await t.screen.send();
+      await t.render();
+
+      const expected: Message = {
+        senderName: 'Mealdock Admin',
+        senderImage: ADMIN.avatar_url!,
+        senderStatus: 'Mealdock Admin',
+        recipientName: 'Nadia',
+        recipientImage: 'https://shop.example/nadia.png',
+        recipientStatus: 'Always hungry',
+        recipientId: CUSTOMER_ID,
+        senderId: ADMIN_ID,
+        chatId: CHAT_CHILD,
+        id: '-Nkey0001',
+        body: '  On its way!  ',
+        dateTimeStamp: String(sentAt),
+        delivered: false,
+        sent: true,
+      };
+      expect(t.sent()).toEqual([
+        { path: `${CONVERSATION}/-Nkey0001`, value: expected },
+        { path: `fire_app/tovr/inbox/${CUSTOMER_ID}/${ADMIN_ID}`, value: expected },
+        { path: `fire_app/tovr/inbox/${ADMIN_ID}/${CUSTOMER_ID}`, value: expected },
+      ]);
+      expect(Object.keys(t.sent()[0].value as object)).toEqual(Object.keys(expected));
+      expect(t.screen.newMessageText()).toBe('');
+      // The message reaches the list through the listener, like every other one.
+      expect(t.bodies()).toEqual(['Message 1', '  On its way!  ']);
+
+      const request = t.http.expectOne(NOTIFICATIONS);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({
+        app_id: SETTINGS.oneSignalAppId,
+        include_player_ids: [PLAYER_ID],
+        headings: { en: 'New message' },
+        contents: { en: 'You have a new message from Amira' },
+        data: { msg: expected },
+      });
+      request.flush({ id: 'n-1', recipients: 1 });
+      expect(t.log).toHaveBeenCalledWith('notification', { id: 'n-1', recipients: 1 });
+    });
+
+    it('writes the notification in the language in use, still under "en"', async () => {
+      const t = await setup({ language: 'fr' });
+      t.type('Bonjour');
+      await t.screen.send();
+      await t.render();
+      const body = t.http.expectOne(NOTIFICATIONS).request.body;
+      expect(body.headings).toEqual({ en: 'Nouveau message' });
+      expect(body.contents).toEqual({ en: 'Vous avez un nouveau message de Amira' });
+    });
+
+    it.each([
+      ['no avatar_url', { ...ADMIN, avatar_url: undefined }],
+      ['an empty avatar_url', { ...ADMIN, avatar_url: '' }],
+    ])('sends with the empty picture for a user with %s', async (_case, user) => {
+      const t = await setup({ user });
+      t.type('Hi');
+      await t.screen.send();
+      expect((t.sent()[0].value as Message).senderImage).toBe('assets/imgs/empty_dp.png');
+      await t.render();
+      t.http.expectOne(NOTIFICATIONS).flush({});
+    });
+
+    it.each([
+      ['empty', ''],
+      ['blanks', '    '],
+      ['line breaks and tabs', '\n\t \n'],
+    ])('refuses %s input with the type_message toast and writes nothing', async (_case, text) => {
+      const t = await setup();
+      t.type(text);
+      await t.screen.send();
+      await t.render();
+      expect(t.sent()).toEqual([]);
+      expect(t.toasts().at(-1)).toEqual(expect.objectContaining({ message: 'Please type a message', duration: TOAST_MS }));
+    });
+
+    it('writes no inbox entry and posts nothing when the message write fails, keeping the text', async () => {
+      const t = await setup();
+      const error = new Error('network');
+      t.database.writeOutcome = async () => {
+        throw error;
+      };
+      t.type('Lost?');
+      await t.screen.send();
+      await t.render();
+      expect(t.sent().map((write) => write.path)).toEqual([`${CONVERSATION}/-Nkey0001`]);
+      expect(t.screen.newMessageText()).toBe('Lost?');
+      expect(t.log).toHaveBeenCalledWith('sendMessage', error);
+    });
+
+    it('sends once when send is tapped again while the message is on its way', async () => {
+      const t = await setup();
+      let complete!: () => void;
+      t.database.writeOutcome = () => new Promise<void>((resolve) => (complete = resolve));
+      t.type('Twice?');
+      const first = t.screen.send();
+      await t.render();
+      await t.screen.send();
+      t.database.writeOutcome = async () => undefined;
+      complete();
+      await first;
+      await t.render();
+      expect(t.sent().filter((write) => write.path.startsWith(CONVERSATION))).toHaveLength(1);
+      t.http.expectOne(NOTIFICATIONS).flush({});
+    });
+
+    it('posts no notification when the customer has no player id', async () => {
+      const t = await setup({ playerId: null });
+      t.type('Hello?');
+      await t.screen.send();
+      await t.render();
+      expect(t.sent()).toHaveLength(3);
+      t.http.expectNone(NOTIFICATIONS);
+      expect(t.log).toHaveBeenCalledWith('notification', `no player id for ${CUSTOMER_ID}`);
+    });
+
+    it('logs a refused notification only', async () => {
+      const t = await setup();
+      t.type('Hi');
+      await t.screen.send();
+      await t.render();
+      t.http.expectOne(NOTIFICATIONS).flush({ errors: ['invalid'] }, { status: 400, statusText: 'Bad Request' });
+      expect(t.log).toHaveBeenCalledWith('notification', expect.objectContaining({ status: 400 }));
+      expect(t.toasts()).toHaveLength(1);
+    });
+  });
+
+  describe('leaving', () => {
+    it('stops listening, so later messages are no longer marked delivered', async () => {
+      const t = await setup({ stored: [nth(1)] });
+      expect(t.database.listening(CONVERSATION)).toBe(1);
+      t.screen.ionViewWillLeave();
+      expect(t.database.listening(CONVERSATION)).toBe(0);
+      t.database.put(`${CONVERSATION}/-Nmsg0003`, nth(3));
+      await t.render();
+      expect(t.database.valueAt(`${CONVERSATION}/-Nmsg0003/delivered`)).toBe(false);
+      expect(t.bodies()).toEqual(['Message 1']);
+    });
+  });
+});

@@ -1,0 +1,260 @@
+import { HttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import type { User } from '../../backend/records';
+import { APP_CONFIG } from '../../core/config';
+import { Constants } from '../../core/constants';
+import { Cue } from '../../core/cue';
+import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
+import { Util } from '../../core/util';
+import { ChatDatabase, Unsubscribe } from '../chat-database';
+import { Chat, EMPTY_PICTURE, Message, messageTime } from '../chat-records';
+
+/** How many of the newest messages a conversation opens with. */
+export const WINDOW_SIZE = 20;
+export const TOAST_MS = 3000;
+export const SCROLL_MS = 300;
+
+@Component({
+  selector: 'app-chat-screen',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+  ],
+  templateUrl: './chat-screen.html',
+  styleUrl: './chat-screen.scss',
+  providers: [Cue],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  /** The inbox row's own record: the partner's name, picture and status are kept current in it. */
+  readonly chat = input.required<Chat>();
+
+  private readonly config = inject(APP_CONFIG);
+  private readonly database = inject(ChatDatabase);
+  private readonly cue = inject(Cue);
+  private readonly http = inject(HttpClient);
+  private readonly translate = inject(TranslateService);
+  private readonly util = inject(Util);
+  private readonly logger = inject(Logger);
+  private readonly injector = inject(Injector);
+
+  readonly userMe = inject(LocalStore).getJson<User>(Constants.KEY_USER);
+  readonly chatChild = computed(() => this.util.getChatChild(this.chat().myId, this.chat().chatId));
+  readonly messages = signal<Message[]>([]);
+  /** The header follows the partner's name as the newest message gives it. */
+  readonly chatName = signal('');
+  readonly newMessageText = signal('');
+  /** The partner's player id, once read; null when the partner has none. */
+  userPlayerId: Promise<string | null> = Promise.resolve(null);
+
+  protected readonly rows = computed(() => {
+    const myId = this.chat().myId;
+    return this.messages().map((message) => ({ message, mine: message.senderId === myId }));
+  });
+
+  private readonly content = viewChild(IonContent);
+  private listener: Unsubscribe | null = null;
+  private sending = false;
+
+  constructor() {
+    addIcons({ send });
+  }
+
+  ngOnInit(): void {
+    this.chatName.set(this.chat().chatName);
+    this.userPlayerId = this.database.read(`${Constants.REF_USERS_FCM_IDS}/${this.chat().chatId}`).then(
+      (value) => (typeof value === 'string' && value ? value : null),
+      (error) => {
+        this.logger.log('user_fcm_ids', error);
+        return null;
+      },
+    );
+    this.text('just_moment').then((text) => this.showToast(text));
+  }
+
+  /** Listens while shown, so the partner's messages are marked delivered only while someone reads them. */
+  ionViewWillEnter(): void {
+    if (this.listener) return;
+    this.messages.set([]);
+    this.listener = this.database.onChildAdded(`${Constants.REF_CHAT}/${this.chatChild()}`, (value) => this.onMessage(value), {
+      last: WINDOW_SIZE,
+      onError: (error) => this.logger.log('child_added', error),
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.scrollList();
+  }
+
+  ionViewWillLeave(): void {
+    this.listener?.();
+    this.listener = null;
+    this.cue.dismissLoading();
+  }
+
+  addMessage(message: Message): void {
+    this.messages.set([...this.messages(), message]);
+    const chat = this.chat();
+    const partner =
+      message.senderId === chat.myId
+        ? { name: message.recipientName, image: message.recipientImage, status: message.recipientStatus }
+        : { name: message.senderName, image: message.senderImage, status: message.senderStatus };
+    chat.chatImage = partner.image;
+    chat.chatName = partner.name;
+    chat.chatStatus = partner.status;
+    this.chatName.set(partner.name);
+  }
+
+  /** Marks the newest message delivered when it came from the partner. */
+  markDelivered(): void {
+    const last = this.messages().at(-1);
+    if (!last || last.senderId === this.chat().myId || !last.id) return;
+    last.delivered = true;
+    this.database
+      .write(`${Constants.REF_CHAT}/${this.chatChild()}/${last.id}/delivered`, true)
+      .catch((error) => this.logger.log('delivered', error));
+  }
+
+  scrollList(): void {
+    // The newest bubble must be drawn before the area can scroll to it.
+    afterNextRender(() => this.content()?.scrollToBottom(SCROLL_MS), { injector: this.injector });
+  }
+
+  async send(): Promise<void> {
+    const text = this.newMessageText();
+    if (!text.trim()) {
+      this.showToast(await this.text('type_message'));
+      return;
+    }
+    // A second tap while the first write is on its way would send the text twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const conversation = `${Constants.REF_CHAT}/${this.chatChild()}`;
+      const message = this.newMessage(text);
+      message.id = await this.database.newKey(conversation);
+      await this.database.write(`${conversation}/${message.id}`, message);
+      for (const path of [
+        `${Constants.REF_INBOX}/${message.recipientId}/${message.senderId}`,
+        `${Constants.REF_INBOX}/${message.senderId}/${message.recipientId}`,
+      ]) {
+        this.database.write(path, message).catch((error) => this.logger.log('inbox', error));
+      }
+      // Text typed while the message was on its way stays.
+      if (this.newMessageText() === text) this.newMessageText.set('');
+      this.notifyMessage(message);
+    } catch (error) {
+      // The text stays in the input for another try.
+      this.logger.log('sendMessage', error);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** Announces a sent message on the partner's phone; the answer only goes to the debug log. */
+  async notifyMessage(message: Message): Promise<void> {
+    const [texts, playerId] = await Promise.all([
+      firstValueFrom(this.translate.get(['new_msg', 'new_msg_from'])),
+      this.userPlayerId,
+    ]);
+    // A notification without a player id reaches nobody; OneSignal refuses it.
+    if (!playerId) {
+      this.logger.log('notification', `no player id for ${this.chat().chatId}`);
+      return;
+    }
+    const sender = this.userMe?.first_name || this.config.appName;
+    // Not cancelled on leave: the message is already sent, so the partner should hear of it.
+    this.http
+      .post(`${this.config.oneSignalApiBase}notifications`, {
+        app_id: this.config.oneSignalAppId,
+        include_player_ids: [playerId],
+        headings: { en: texts['new_msg'] },
+        contents: { en: `${texts['new_msg_from']} ${sender}` },
+        data: { msg: message },
+      })
+      .subscribe({
+        next: (answer) => this.logger.log('notification', answer),
+        error: (error) => this.logger.log('notification', error),
+      });
+  }
+
+  showToast(text: string): Promise<void> {
+    return this.cue.showToast(text, TOAST_MS);
+  }
+
+  protected onInput(value: string | null | undefined): void {
+    this.newMessageText.set(value ?? '');
+  }
+
+  private onMessage(value: unknown): void {
+    if (typeof value !== 'object' || value === null) return;
+    const message = value as Message;
+    message.timeDiff = messageTime(message, this.util);
+    this.addMessage(message);
+    this.markDelivered();
+    this.scrollList();
+  }
+
+  /** The message as the administrator sends it; the database gives its key. */
+  private newMessage(body: string): Message {
+    const chat = this.chat();
+    const avatar = this.userMe?.avatar_url;
+    return {
+      senderName: this.config.appName,
+      senderImage: avatar ? avatar : EMPTY_PICTURE,
+      senderStatus: this.config.appName,
+      // The database refuses undefined values: a partner record without them still gets the message.
+      recipientName: chat.chatName ?? '',
+      recipientImage: chat.chatImage ?? '',
+      recipientStatus: chat.chatStatus ?? '',
+      recipientId: chat.chatId,
+      senderId: chat.myId,
+      chatId: this.chatChild(),
+      id: '',
+      body,
+      dateTimeStamp: String(Date.now()),
+      delivered: false,
+      sent: true,
+    };
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}

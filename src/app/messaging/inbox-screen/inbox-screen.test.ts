@@ -1,0 +1,207 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
+import type { User } from '../../backend/records';
+import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
+import { LocalStore } from '../../core/local-store';
+import { Navigation } from '../../core/navigation';
+import { memoryBackend } from '../../core/testing/memory-backend';
+import { ChatDatabase } from '../chat-database';
+import type { Message } from '../chat-records';
+import { FakeChatDatabase } from '../testing/fake-chat-database';
+import { ADMIN, ADMIN_ID, NOW, adminMessage, customerMessage } from '../testing/messages';
+import { fakeToast } from '../testing/toasts';
+import { InboxScreen, TOAST_MS } from './inbox-screen';
+
+const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
+
+/** The last message of a conversation with customer `n`, sent `minutesAgo` before now. */
+const lastOf = (n: number, minutesAgo: number, overrides: Partial<Message> = {}) =>
+  customerMessage({
+    senderId: `${n}customer`,
+    senderName: `Customer ${n}`,
+    chatId: `${n}customer-1admin`,
+    id: `-Nmsg${n}`,
+    body: `Hello from ${n}`,
+    dateTimeStamp: String(NOW - minutesAgo * 60_000),
+    ...overrides,
+  });
+
+async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as User | null } = {}) {
+  vi.useFakeTimers({ now: NOW });
+  const database = new FakeChatDatabase();
+  for (const [partner, value] of Object.entries(entries)) database.put(`${INBOX}/${partner}`, value);
+  const toasts: { options: { message: string; duration: number; position: string }; toast: ReturnType<typeof fakeToast> }[] = [];
+  const toastCtrl = {
+    create: vi.fn(async (options: { message: string; duration: number; position: string }) => {
+      const toast = fakeToast();
+      toasts.push({ options, toast });
+      return toast;
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: 'en', ...(user ? { mdk_user: JSON.stringify(user) } : {}) }) },
+      { provide: ToastController, useValue: toastCtrl },
+      { provide: ChatDatabase, useValue: database },
+    ],
+  });
+  await TestBed.inject(LocalStore).load();
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.use('en');
+  const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue();
+
+  const fixture = TestBed.createComponent(InboxScreen);
+  const screen = fixture.componentInstance;
+  const host: HTMLElement = fixture.nativeElement;
+  const render = async () => {
+    await vi.advanceTimersByTimeAsync(20);
+    fixture.detectChanges();
+  };
+  const enter = async () => {
+    screen.ionViewWillEnter();
+    await render();
+  };
+  const names = () => [...host.querySelectorAll('.chat-name')].map((name) => name.textContent?.trim());
+  return { database, screen, host, render, enter, names, toasts, push };
+}
+
+describe('InboxScreen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  describe('listing', () => {
+    it('lists the conversations newest first with name, time and last message', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 5), '4customer': lastOf(4, 90) } });
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 5', 'Customer 3', 'Customer 4']);
+      const first = t.host.querySelector('.chat')!;
+      expect(first.querySelector('.chat-time')!.textContent).toBe('09 Mar, 11:55');
+      expect(first.querySelector('.chat-last')!.textContent).toBe('Hello from 5');
+      expect(t.host.querySelector('.empty')).toBeNull();
+    });
+
+    it.each([
+      ['no value', null],
+      ['no id', lastOf(3, 1, { id: '' })],
+      ['no conversation key', lastOf(3, 1, { chatId: undefined as unknown as string })],
+    ])('skips an entry with %s', async (_case, entry) => {
+      const t = await setup({ entries: { '3customer': entry, '5customer': lastOf(5, 5) } });
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 5']);
+    });
+
+    it('orders stamps by time, also when they differ in length', async () => {
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 0, { dateTimeStamp: '900' }), '4customer': lastOf(4, 0, { dateTimeStamp: '1000' }) },
+      });
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 4', 'Customer 3']);
+    });
+
+    it("shows the customer's name for a conversation whose last message the administrator sent", async () => {
+      const t = await setup({ entries: { '8customer': adminMessage() } });
+      await t.enter();
+      expect(t.names()).toEqual(['Nadia']);
+      expect(t.screen.chatsAll[0]).toMatchObject({ chatId: '8customer', myId: ADMIN_ID, lastMessage: 'Yes, it left ten minutes ago.' });
+    });
+
+    it('renders names and messages as text, never as markup', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 1, { senderName: '<b>Bold</b>', body: '<img src=x onerror=alert(1)>' }) } });
+      await t.enter();
+      expect(t.host.querySelector('.chat-name')!.textContent).toBe('<b>Bold</b>');
+      expect(t.host.querySelector('.chat-last img')).toBeNull();
+    });
+  });
+
+  describe('waiting toast', () => {
+    it('shows "Just a moment" for 2000 ms at the bottom and closes it with the first entry', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 1) } });
+      await t.render();
+      expect(t.toasts.map((shown) => shown.options)).toEqual([{ message: 'Just a moment', duration: TOAST_MS, position: 'bottom' }]);
+      await t.enter();
+      expect(t.toasts[0].toast.dismiss).toHaveBeenCalled();
+    });
+
+    it('leaves the toast to time out and shows the empty view for an empty inbox', async () => {
+      const t = await setup();
+      await t.render();
+      await t.enter();
+      expect(t.toasts[0].toast.dismiss).not.toHaveBeenCalled();
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No messages to show');
+      expect(t.host.querySelector('.empty img')!.getAttribute('src')).toBe('assets/imgs/no.png');
+    });
+  });
+
+  describe('live updates', () => {
+    it('lists a new conversation as soon as its first message is written', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30) } });
+      await t.enter();
+      t.database.put(`${INBOX}/9customer`, lastOf(9, 1));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 9', 'Customer 3']);
+    });
+
+    it('moves a conversation with a new last message to the top, whatever its stamp', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 5) } });
+      await t.enter();
+      t.database.put(`${INBOX}/3customer`, lastOf(3, 60, { body: 'One more thing' }));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 3', 'Customer 5']);
+      expect(t.host.querySelector('.chat-last')!.textContent).toBe('One more thing');
+      expect(t.screen.chatsAll).toHaveLength(2);
+    });
+
+    it('never adds a row for a change of a conversation that is not listed', async () => {
+      // Skipped when added, so the database reports its repair as a change.
+      const t = await setup({ entries: { '3customer': lastOf(3, 30, { id: '' }), '5customer': lastOf(5, 5) } });
+      await t.enter();
+      t.database.put(`${INBOX}/3customer`, lastOf(3, 1));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 5']);
+    });
+
+    it('ignores a change that lacks an id', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 5) } });
+      await t.enter();
+      t.database.put(`${INBOX}/3customer`, lastOf(3, 1, { id: '', body: 'Broken' }));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 5', 'Customer 3']);
+      expect(t.host.textContent).not.toContain('Broken');
+    });
+  });
+
+  describe('navigation and leaving', () => {
+    it('opens the conversation with the very record of the tapped row', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30) } });
+      await t.enter();
+      (t.host.querySelector('.chat') as HTMLButtonElement).click();
+      expect(t.push).toHaveBeenCalledWith(expect.any(Function), { chat: t.screen.chatsAll[0] });
+      expect(t.push.mock.calls[0][1]!['chat']).toBe(t.screen.chats()[0]);
+    });
+
+    it('stops both listeners when left and listens afresh when shown again', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30) } });
+      await t.enter();
+      expect(t.database.listening(INBOX)).toBe(2);
+      t.screen.ionViewWillLeave();
+      expect(t.database.listening(INBOX)).toBe(0);
+      // Meanwhile the conversation screen wrote a newer last message.
+      t.database.put(`${INBOX}/5customer`, lastOf(5, 1));
+      await t.enter();
+      expect(t.database.listening(INBOX)).toBe(2);
+      expect(t.names()).toEqual(['Customer 5', 'Customer 3']);
+    });
+
+    it('listens to nothing without a signed-in administrator', async () => {
+      const t = await setup({ user: null, entries: { '3customer': lastOf(3, 30) } });
+      await t.enter();
+      expect(t.database.listening(INBOX)).toBe(0);
+      expect(t.host.querySelector('.empty')).not.toBeNull();
+    });
+  });
+});

@@ -1,0 +1,161 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { User } from '../backend/records';
+import { APP_CONFIG } from '../core/config';
+import { Constants } from '../core/constants';
+import { Device } from '../core/device';
+import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
+import { Logger } from '../core/logger';
+import { SECRET_BACKEND } from '../core/secret-backend';
+import { SecretStore } from '../core/secret-store';
+import { SETTINGS } from '../core/settings';
+import { memoryBackend } from '../core/testing/memory-backend';
+import { memorySecrets } from '../core/testing/memory-secrets';
+import { ChatDatabase } from './chat-database';
+import { OneSignalBridge } from './one-signal';
+import { PushService } from './push';
+import { FakeChatDatabase } from './testing/fake-chat-database';
+
+const TOKEN = 'Bearer header.payload.signature';
+const PLAYER_ID = '9b2f6c1d-3e4a-4f5b-8c7d-1a2b3c4d5e6f';
+const user = (id = 12): User => ({ id, username: 'admin', first_name: 'Amira', role: 'administrator' });
+const registration = (userId: number) =>
+  `${SETTINGS.apiBase}wp-json/mobile-ecommerce/v1/notification/register/${userId}?is_admin=1`;
+
+/** The OneSignal plug-in at the app's edge: answers come when the test gives them. */
+class FakeOneSignal {
+  appId: string | null = null;
+  opened?: (notification: unknown) => void;
+  answerPermission!: (accepted: boolean) => void;
+  private readonly permission = new Promise<boolean>((resolve) => (this.answerPermission = resolve));
+  player: string | null = PLAYER_ID;
+  readonly calls: string[] = [];
+
+  async setAppId(appId: string): Promise<void> {
+    this.calls.push('setAppId');
+    this.appId = appId;
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.permission;
+  }
+
+  async onNotificationOpened(handler: (notification: unknown) => void): Promise<void> {
+    this.calls.push('onNotificationOpened');
+    this.opened = handler;
+  }
+
+  async playerId(): Promise<string | null> {
+    return this.player;
+  }
+}
+
+async function setup({ native = true, player = PLAYER_ID as string | null } = {}) {
+  const oneSignal = new FakeOneSignal();
+  oneSignal.player = player;
+  const database = new FakeChatDatabase();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_CONFIG, useValue: SETTINGS },
+      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend() },
+      { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
+      { provide: ChatDatabase, useValue: database },
+      { provide: OneSignalBridge, useValue: oneSignal },
+    ],
+  });
+  await TestBed.inject(SecretStore).load();
+  vi.spyOn(TestBed.inject(Device), 'isNative').mockReturnValue(native);
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  const http = TestBed.inject(HttpTestingController);
+  const settle = () => vi.waitFor(() => expect(database.writes.length).toBeGreaterThan(0));
+  return { push: TestBed.inject(PushService), oneSignal, database, http, log, settle };
+}
+
+describe('PushService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('initOneSignal', () => {
+    it('sets the app id, asks for permission and logs the answer, then only logs opened notifications', async () => {
+      const t = await setup();
+      t.push.initOneSignal();
+      await vi.waitFor(() => expect(t.oneSignal.opened).toBeDefined());
+      expect(t.oneSignal.calls).toEqual(['setAppId', 'requestPermission', 'onNotificationOpened']);
+      expect(t.oneSignal.appId).toBe(SETTINGS.oneSignalAppId);
+
+      t.oneSignal.answerPermission(false);
+      await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith('User accepted notifications: false'));
+      t.oneSignal.opened!({ title: 'New message', additionalData: { msg: { body: 'Hi' } } });
+      expect(t.log).toHaveBeenCalledWith(
+        'notificationOpenedCallback: {"title":"New message","additionalData":{"msg":{"body":"Hi"}}}',
+      );
+    });
+
+    it('makes no OneSignal call in a browser', async () => {
+      const t = await setup({ native: false });
+      t.push.initOneSignal();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(t.oneSignal.calls).toEqual([]);
+    });
+
+    it('logs a failing plug-in instead of throwing', async () => {
+      const t = await setup();
+      const error = new Error('plugin_not_installed');
+      t.oneSignal.setAppId = async () => {
+        throw error;
+      };
+      t.push.initOneSignal();
+      await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith('initOneSignal', error));
+    });
+  });
+
+  describe('updatePlayerId', () => {
+    it('on a phone, publishes the user and the player id under <id>admin and registers the id with the shop', async () => {
+      const t = await setup();
+      t.push.updatePlayerId(user(12));
+      const request = await vi.waitFor(() => t.http.expectOne(registration(12)));
+      expect(request.request.method).toBe('POST');
+      expect(request.request.headers.get('Authorization')).toBe(TOKEN);
+      expect(request.request.body).toEqual({ player_id: PLAYER_ID });
+      request.flush({ success: true });
+      expect(t.database.writes).toEqual([
+        { path: 'fire_app/tovr/adminuser', value: user(12) },
+        { path: 'fire_app/tovr/user_fcm_ids/12admin', value: PLAYER_ID },
+      ]);
+      expect(t.log).toHaveBeenCalledWith('registerForPushNotification', { success: true });
+    });
+
+    it.each([
+      ['in a browser', false, PLAYER_ID],
+      ['on a phone without a player id yet', true, null],
+    ])('%s, publishes only the user', async (_case, native, player) => {
+      const t = await setup({ native, player });
+      t.push.updatePlayerId(user(12));
+      await t.settle();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(t.database.writes).toEqual([{ path: 'fire_app/tovr/adminuser', value: user(12) }]);
+      t.http.expectNone(registration(12));
+    });
+
+    it('logs a refused registration only', async () => {
+      const t = await setup();
+      t.push.updatePlayerId(user(12));
+      const request = await vi.waitFor(() => t.http.expectOne(registration(12)));
+      request.flush({ code: 'rest_forbidden' }, { status: 403, statusText: 'Forbidden' });
+      expect(t.log).toHaveBeenCalledWith('registerForPushNotification', expect.objectContaining({ status: 403 }));
+    });
+
+    it('logs a database write it could not make', async () => {
+      const t = await setup({ native: false });
+      const error = new Error('offline');
+      t.database.writeOutcome = async () => {
+        throw error;
+      };
+      t.push.updatePlayerId(user(12));
+      await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith(Constants.REF_ADMIN_USER, error));
+    });
+  });
+});

@@ -1,0 +1,111 @@
+import type { ChatDatabase, ListenOptions, Unsubscribe } from '../chat-database';
+
+interface Listener {
+  path: string;
+  kind: 'added' | 'changed';
+  report: (value: unknown) => void;
+  last?: number;
+  onError?: (error: Error) => void;
+  active: boolean;
+}
+
+type Tree = Record<string, unknown>;
+
+const isTree = (value: unknown): value is Tree => typeof value === 'object' && value !== null;
+
+/**
+ * The realtime database at the app's edge: a tree in memory with live listeners.
+ * Like the real client it reports asynchronously, after the caller has returned.
+ */
+export class FakeChatDatabase implements Pick<ChatDatabase, 'onChildAdded' | 'onChildChanged' | 'read' | 'newKey' | 'write'> {
+  readonly root: Tree = {};
+  /** What the app wrote, in order. */
+  readonly writes: { path: string; value: unknown }[] = [];
+  /** How the app's next writes end; a test may hold or refuse them. */
+  writeOutcome: (path: string) => Promise<void> = async () => undefined;
+  private readonly listeners: Listener[] = [];
+  private keys = 0;
+
+  onChildAdded(path: string, report: (value: unknown) => void, options: ListenOptions = {}): Unsubscribe {
+    const listener = this.add({ path, kind: 'added', report, last: options.last, onError: options.onError, active: true });
+    queueMicrotask(() => {
+      const children = Object.entries(this.childrenOf(path)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      for (const [, value] of listener.last ? children.slice(-listener.last) : children) {
+        if (listener.active) listener.report(value);
+      }
+    });
+    return () => (listener.active = false);
+  }
+
+  onChildChanged(path: string, report: (value: unknown) => void): Unsubscribe {
+    const listener = this.add({ path, kind: 'changed', report, active: true });
+    return () => (listener.active = false);
+  }
+
+  async read(path: string): Promise<unknown> {
+    return this.valueAt(path);
+  }
+
+  async newKey(_path: string): Promise<string> {
+    return `-Nkey${String(++this.keys).padStart(4, '0')}`;
+  }
+
+  async write(path: string, value: unknown): Promise<void> {
+    this.writes.push({ path, value: structuredClone(value) });
+    await this.writeOutcome(path);
+    this.put(path, value);
+  }
+
+  /** Writes as another app would; listeners hear of it at once. */
+  put(path: string, value: unknown): void {
+    const parts = path.split('/');
+    const key = parts.pop()!;
+    const parent = parts.join('/');
+    let node = this.root;
+    for (const part of parts) {
+      if (!isTree(node[part])) node[part] = {};
+      node = node[part] as Tree;
+    }
+    const existed = key in node;
+    node[key] = structuredClone(value);
+    for (const listener of this.listeners) {
+      if (!listener.active || listener.path !== parent) continue;
+      if (listener.kind === (existed ? 'changed' : 'added')) listener.report(structuredClone(value));
+    }
+    // A write below a listened child changes that child.
+    for (const listener of this.listeners) {
+      if (listener.active && listener.kind === 'changed' && parent.startsWith(`${listener.path}/`)) {
+        const child = parent.slice(listener.path.length + 1).split('/')[0];
+        listener.report(structuredClone(this.valueAt(`${listener.path}/${child}`)));
+      }
+    }
+  }
+
+  /** Makes the listeners on a path fail, as the database does when it refuses them. */
+  refuse(path: string, error: Error): void {
+    for (const listener of this.listeners) {
+      if (listener.active && listener.path === path) listener.onError?.(error);
+    }
+  }
+
+  /** Listeners on a path that have not been stopped. */
+  listening(path: string): number {
+    return this.listeners.filter((listener) => listener.active && listener.path === path).length;
+  }
+
+  valueAt(path: string): unknown {
+    let node: unknown = this.root;
+    for (const part of path.split('/')) node = isTree(node) ? node[part] : undefined;
+    return node ?? null;
+  }
+
+  private childrenOf(path: string): Tree {
+    const node = this.valueAt(path);
+    return isTree(node) ? node : {};
+  }
+
+  private add(listener: Listener): Listener {
+    this.listeners.push(listener);
+    return listener;
+  }
+}
