@@ -24,6 +24,7 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import type { Category } from '../catalogue-records';
 import { pictureOf, shopText } from './shop-text';
+import { EmptyView } from '../../core/empty-view';
 
 /** What a row draws of its record. */
 interface CategoryRow {
@@ -40,6 +41,7 @@ const loadCategoryEditor = () =>
 @Component({
   selector: 'app-category-list-screen',
   imports: [
+    EmptyView,
     IonHeader,
     IonToolbar,
     IonButtons,

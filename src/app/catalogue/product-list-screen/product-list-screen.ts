@@ -30,6 +30,7 @@ import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
 import { pictureOf, shopText } from '../category-list-screen/shop-text';
+import { EmptyView } from '../../core/empty-view';
 
 /** The shop's product record with the display texts this list adds to it; they travel with it. */
 export type Product = ShopProduct & {
@@ -64,6 +65,7 @@ const loadProductEditor = () =>
 @Component({
   selector: 'app-product-list-screen',
   imports: [
+    EmptyView,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -16,6 +16,7 @@ import { Navigation } from '../../core/navigation';
 import { Util } from '../../core/util';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
 import { Chat, Message, adminChatId } from '../chat-records';
+import { EmptyView } from '../../core/empty-view';
 
 export const TOAST_MS = 2000;
 
@@ -40,7 +41,7 @@ const newestFirst = (a: Chat, b: Chat) => {
 
 @Component({
   selector: 'app-inbox-screen',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [EmptyView, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
   templateUrl: './inbox-screen.html',
   styleUrl: './inbox-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

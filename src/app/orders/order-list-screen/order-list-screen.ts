@@ -25,6 +25,7 @@ import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
+import { EmptyView } from '../../core/empty-view';
 
 export type OrdersType = 'pending' | 'others';
 
@@ -58,6 +59,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
 @Component({
   selector: 'app-order-list-screen',
   imports: [
+    EmptyView,
     IonHeader,
     IonToolbar,
     IonButtons,
