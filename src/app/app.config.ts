@@ -7,6 +7,7 @@ import { APP_CONFIG } from './core/config';
 import { LocalStore } from './core/local-store';
 import { SecretStore } from './core/secret-store';
 import { SETTINGS } from './core/settings';
+import { provideScreens } from './shell/screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
     }),
     { provide: APP_CONFIG, useValue: SETTINGS },
+    provideScreens(),
     // Screens read the stores synchronously, so both are loaded before the first one is made.
     provideAppInitializer(() => Promise.all([inject(LocalStore).load(), inject(SecretStore).load()])),
   ],

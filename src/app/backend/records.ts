@@ -2,15 +2,7 @@
  * Shop records are kept whole, so fields the app does not know pass through unchanged;
  * these types only name the fields the app reads.
  */
-export interface User {
-  id: number;
-  username?: string;
-  email?: string;
-  first_name?: string;
-  last_name?: string;
-  avatar_url?: string;
-  [field: string]: unknown;
-}
+export type { User } from '../core/user';
 
 export interface MetaData {
   id?: number;

@@ -4,7 +4,7 @@ import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { Cue } from '../core/cue';
 import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
-import { Screens } from '../core/screens';
+import { SCREENS } from '../core/screen-registry';
 
 export interface SaveRequest<T> {
   /** Saving a record the shop has already (update) rather than a new one (create). */
@@ -25,6 +25,7 @@ export class EditorSave {
   private readonly cue = inject(Cue);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
+  private readonly screens = inject(SCREENS);
   private readonly logger = inject(Logger);
 
   /** Set from the tap until the save has answered: a quick second tap must not create the record twice. */
@@ -41,7 +42,7 @@ export class EditorSave {
         request.saved?.(answer);
         this.cue.showToast(await this.text(update ? 'updated' : 'created'));
         this.cue.dismissLoading();
-        this.navigation.setRoot(Screens.dashboard);
+        this.navigation.setRoot(this.screens.dashboard);
       },
       error: async (error) => {
         this.saving = false;

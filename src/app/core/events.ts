@@ -1,4 +1,4 @@
-import type { User } from '../backend/records';
+import type { User } from './user';
 
 import { Injectable } from '@angular/core';
 

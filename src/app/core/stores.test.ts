@@ -4,8 +4,8 @@ import { KEY_VALUE_BACKEND } from './key-value-backend';
 import { LocalStore } from './local-store';
 import { SECRET_BACKEND, SecretBackend } from './secret-backend';
 import { SecretStore } from './secret-store';
-import { memoryBackend } from './testing/memory-backend';
-import { memorySecrets } from './testing/memory-secrets';
+import { memoryBackend } from '../testing/memory-backend';
+import { memorySecrets } from '../testing/memory-secrets';
 
 function setup(plain: Record<string, string> = {}, secrets: SecretBackend = memorySecrets()) {
   const backend = memoryBackend(plain);

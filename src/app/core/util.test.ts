@@ -3,7 +3,7 @@ import { Constants } from './constants';
 import { KEY_VALUE_BACKEND } from './key-value-backend';
 import { LocalStore } from './local-store';
 import { Util, currencySymbolOf } from './util';
-import { memoryBackend } from './testing/memory-backend';
+import { memoryBackend } from '../testing/memory-backend';
 
 function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) }] });

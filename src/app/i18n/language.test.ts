@@ -5,7 +5,7 @@ import { Constants } from '../core/constants';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { SETTINGS } from '../core/settings';
-import { memoryBackend } from '../core/testing/memory-backend';
+import { memoryBackend } from '../testing/memory-backend';
 import { LanguageService } from './language';
 
 function setup() {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
-import { memoryBackend } from '../core/testing/memory-backend';
+import { memoryBackend } from '../testing/memory-backend';
 import { Util } from '../core/util';
 import { Chat, adminChatId } from './chat-records';
 import { ADMIN_ID, CUSTOMER_ID, adminMessage, customerMessage } from './testing/messages';

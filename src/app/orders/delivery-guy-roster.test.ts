@@ -11,10 +11,10 @@ import { Logger } from '../core/logger';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
-import { memoryBackend } from '../core/testing/memory-backend';
-import { memorySecrets } from '../core/testing/memory-secrets';
+import { memoryBackend } from '../testing/memory-backend';
+import { memorySecrets } from '../testing/memory-secrets';
 import { DeliveryGuyRoster } from './delivery-guy-roster';
-import { TOKEN, guy } from './testing/fakes';
+import { TOKEN, guy } from '../testing/fakes';
 
 const drivers = (from: number, count: number) => Array.from({ length: count }, (_, i) => guy(from + i));
 

@@ -12,12 +12,12 @@ import { Events } from '../../core/events';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
-import { Screens } from '../../core/screens';
+import { Screens, provideScreens } from '../../shell/screens';
 import { SECRET_BACKEND } from '../../core/secret-backend';
 import { SecretStore } from '../../core/secret-store';
 import { SETTINGS } from '../../core/settings';
-import { memoryBackend } from '../../core/testing/memory-backend';
-import { memorySecrets } from '../../core/testing/memory-secrets';
+import { memoryBackend } from '../../testing/memory-backend';
+import { memorySecrets } from '../../testing/memory-secrets';
 import type { User } from '../records';
 import { SignInScreen } from './sign-in-screen';
 
@@ -83,6 +83,7 @@ async function createScreen() {
       { provide: KEY_VALUE_BACKEND, useValue: store },
       { provide: SECRET_BACKEND, useValue: secrets },
       { provide: Navigation, useValue: navigation },
+      provideScreens(),
       { provide: ToastController, useValue: toastCtrl },
       { provide: LoadingController, useValue: loadingCtrl },
     ],

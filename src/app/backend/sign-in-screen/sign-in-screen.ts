@@ -15,7 +15,7 @@ import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
-import { Screens } from '../../core/screens';
+import { SCREENS } from '../../core/screen-registry';
 import { SecretStore } from '../../core/secret-store';
 import { ClientService } from '../client';
 
@@ -30,6 +30,7 @@ import { ClientService } from '../client';
 export class SignInScreen {
   protected readonly config = inject(APP_CONFIG);
   private readonly navigation = inject(Navigation);
+  private readonly screens = inject(SCREENS);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly cue = inject(Cue);
@@ -119,7 +120,7 @@ export class SignInScreen {
           this.secrets.setToken(token);
           // The shell sets its user (and the menu header) before the dashboard exists.
           this.events.publish('user:login', user);
-          this.navigation.setRoot(Screens.dashboard);
+          this.navigation.setRoot(this.screens.dashboard);
         },
         error: (failure) => {
           this.logger.log('login_error', failure);

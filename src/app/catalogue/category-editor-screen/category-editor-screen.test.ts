@@ -1,5 +1,5 @@
-import { Screens } from '../../core/screens';
-import { fail, succeed } from '../../orders/testing/fakes';
+import { Screens } from '../../shell/screens';
+import { fail, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
 import { TOKEN, category, setupEditor } from '../testing/editor-harness';
 import { CategoryEditorScreen } from './category-editor-screen';

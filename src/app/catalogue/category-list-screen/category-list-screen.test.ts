@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { FakeClient, TOKEN, fail, setupOrdersTest, succeed } from '../../orders/testing/fakes';
+import { FakeClient, TOKEN, fail, setupOrdersTest, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
 import { CategoryEditorScreen } from '../category-editor-screen/category-editor-screen';
 import { CategoryListScreen } from './category-list-screen';

@@ -1,7 +1,7 @@
-import { Screens } from '../../core/screens';
+import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
 import { TOKEN, category, pictureFile, setupEditor } from '../testing/editor-harness';
-import { succeed, fail } from '../../orders/testing/fakes';
+import { succeed, fail } from '../../testing/fakes';
 import { ProductEditorScreen } from './product-editor-screen';
 
 const CACHE = [category(3, { name: 'Pizza' }), category(5, { name: 'Fish &amp; Chips' }), category(8, { name: 'Calzone', parent: 3 })];

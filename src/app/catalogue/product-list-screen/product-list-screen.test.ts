@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
-import { FakeClient, TOKEN, USD, fail, setupOrdersTest, succeed } from '../../orders/testing/fakes';
+import { FakeClient, TOKEN, USD, fail, setupOrdersTest, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
 import { ALL_PRODUCTS, type Product, ProductListScreen } from './product-list-screen';

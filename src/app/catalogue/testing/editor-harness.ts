@@ -14,11 +14,12 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
+import { provideScreens } from '../../shell/screens';
 import { SECRET_BACKEND } from '../../core/secret-backend';
 import { SecretStore } from '../../core/secret-store';
-import { memoryBackend } from '../../core/testing/memory-backend';
-import { memorySecrets } from '../../core/testing/memory-secrets';
-import { FakeClient, TOKEN, fakeUi } from '../../orders/testing/fakes';
+import { memoryBackend } from '../../testing/memory-backend';
+import { memorySecrets } from '../../testing/memory-secrets';
+import { FakeClient, TOKEN, fakeUi } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
 import { EditorSave } from '../editor-save';
 import { FirebaseService } from '../firebase-service';
@@ -102,6 +103,7 @@ export async function setupEditor<T>(screen: Type<T>, stored: Record<string, unk
       { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
       ...ui.providers,
       { provide: Navigation, useValue: navigation },
+      provideScreens(),
       { provide: AlertController, useValue: alertCtrl },
       { provide: Device, useValue: { ready: async () => 'dom' } },
       { provide: IMAGE_SOURCE, useValue: source },

@@ -15,7 +15,7 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
-import { memoryBackend } from '../../core/testing/memory-backend';
+import { memoryBackend } from '../../testing/memory-backend';
 import { DashboardScreen, SWAP_MS } from './dashboard-screen';
 
 type Duration = 'monthly' | 'yearly' | null;

@@ -7,9 +7,9 @@ import { Events } from '../../core/events';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
-import { Screens } from '../../core/screens';
+import { Screens, provideScreens } from '../../shell/screens';
 import { SETTINGS } from '../../core/settings';
-import { memoryBackend } from '../../core/testing/memory-backend';
+import { memoryBackend } from '../../testing/memory-backend';
 import { LanguageScreen } from './language-screen';
 
 async function setup(stored: Record<string, string> = {}) {
@@ -21,6 +21,7 @@ async function setup(stored: Record<string, string> = {}) {
       { provide: APP_CONFIG, useValue: SETTINGS },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
       { provide: Navigation, useValue: navigation },
+      provideScreens(),
     ],
   });
   await TestBed.inject(LocalStore).load();

@@ -16,7 +16,7 @@ import { Constants } from '../../core/constants';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
-import { Screens } from '../../core/screens';
+import { SCREENS } from '../../core/screen-registry';
 
 @Component({
   selector: 'app-language-screen',
@@ -30,6 +30,7 @@ export class LanguageScreen {
   private readonly store = inject(LocalStore);
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
+  private readonly screens = inject(SCREENS);
 
   readonly defaultLanguageCode = signal(
     this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.config.availableLanguages[0].code,
@@ -43,6 +44,6 @@ export class LanguageScreen {
     const code = this.defaultLanguageCode();
     this.events.publish('language:selection', code);
     this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
-    return this.navigation.setRoot(Screens.dashboard);
+    return this.navigation.setRoot(this.screens.dashboard);
   }
 }

@@ -12,7 +12,7 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
-import { memoryBackend } from '../../core/testing/memory-backend';
+import { memoryBackend } from '../../testing/memory-backend';
 import { ChatDatabase } from '../chat-database';
 import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';

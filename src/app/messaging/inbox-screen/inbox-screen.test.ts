@@ -7,7 +7,7 @@ import type { User } from '../../backend/records';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
-import { memoryBackend } from '../../core/testing/memory-backend';
+import { memoryBackend } from '../../testing/memory-backend';
 import { ChatDatabase } from '../chat-database';
 import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';

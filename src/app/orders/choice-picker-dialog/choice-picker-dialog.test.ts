@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
-import { fakeUi } from '../testing/fakes';
+import { fakeUi } from '../../testing/fakes';
 import { Choice, ChoicePickerDialog, pickChoice } from './choice-picker-dialog';
 
 const CHOICES: Choice[] = [

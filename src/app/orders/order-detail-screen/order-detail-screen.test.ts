@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Order, User } from '../../backend/records';
 import { Events } from '../../core/events';
 import { ChoicePickerDialog } from '../choice-picker-dialog/choice-picker-dialog';
-import { FakeClient, TOKEN, USD, fail, guy, order, setupOrdersTest, succeed } from '../testing/fakes';
+import { FakeClient, TOKEN, USD, fail, guy, order, setupOrdersTest, succeed } from '../../testing/fakes';
 import { OrderDetailScreen } from './order-detail-screen';
 
 const ROSTER = [guy(12), guy(14, { first_name: '' }), guy(15)];

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import type { FeeLine } from '../../backend/records';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
-import { memoryBackend } from '../../core/testing/memory-backend';
+import { memoryBackend } from '../../testing/memory-backend';
 import { Util } from '../../core/util';
-import { USD, order } from '../testing/fakes';
+import { USD, order } from '../../testing/fakes';
 import { roundHalfAwayFromZero, serviceFeeHtml } from './service-fee';
 
 async function feeOf(fee_lines: FeeLine[], stored: { currency?: unknown; fee?: unknown } = { currency: USD, fee: '5.00' }) {

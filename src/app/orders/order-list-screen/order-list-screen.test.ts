@@ -1,5 +1,5 @@
 import type { Order } from '../../backend/records';
-import { FakeClient, TOKEN, fail, order, orders, setupOrdersTest, succeed } from '../testing/fakes';
+import { FakeClient, TOKEN, fail, order, orders, setupOrdersTest, succeed } from '../../testing/fakes';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
 import { OrderListScreen, STATUS_FILTERS, SWAP_MS } from './order-list-screen';
 

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../key-value-backend';
+import type { KeyValueBackend } from '../core/key-value-backend';
 
 /** The platform store as a plain map, for tests; `data` shows what reached it. */
 export function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Record<string, string> } {

@@ -1,3 +1,7 @@
+/**
+ * Fakes and record builders shared by the areas' unit tests: the shop client at the screens'
+ * edge, Ionic's controllers, the stores, and builders of orders and delivery guys.
+ */
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -6,19 +10,19 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
-import en from '../../../assets/i18n/en.json';
-import { ClientService } from '../../backend/client';
-import type { Order, User } from '../../backend/records';
-import { Constants } from '../../core/constants';
-import { Cue } from '../../core/cue';
-import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
-import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
-import { Navigation } from '../../core/navigation';
-import { SECRET_BACKEND } from '../../core/secret-backend';
-import { SecretStore } from '../../core/secret-store';
-import { memoryBackend } from '../../core/testing/memory-backend';
-import { memorySecrets } from '../../core/testing/memory-secrets';
+import en from '../../assets/i18n/en.json';
+import { ClientService } from '../backend/client';
+import type { Order, User } from '../backend/records';
+import { Constants } from '../core/constants';
+import { Cue } from '../core/cue';
+import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
+import { LocalStore } from '../core/local-store';
+import { Logger } from '../core/logger';
+import { Navigation } from '../core/navigation';
+import { SECRET_BACKEND } from '../core/secret-backend';
+import { SecretStore } from '../core/secret-store';
+import { memoryBackend } from './memory-backend';
+import { memorySecrets } from './memory-secrets';
 
 export const TOKEN = 'Bearer test-token';
 

@@ -1,3 +1,8 @@
+/**
+ * The app's root component: side menu, navigation host, start-up and logout. It is the one
+ * place that composes every area (the screens' registry, the delivery-guy roster, push, the
+ * newsletter), so it sits above `core/` and no area imports it.
+ */
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -12,19 +17,19 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { User } from '../../backend/records';
-import type { PushService } from '../../messaging/push';
-import { LanguageService } from '../../i18n/language';
-import { APP_CONFIG } from '../config';
-import { Constants, SESSION_KEYS } from '../constants';
-import { Device } from '../device';
-import { Events } from '../events';
-import { FirebaseApp } from '../firebase-app';
-import { LocalStore } from '../local-store';
-import { Logger } from '../logger';
-import { Navigation, ScreenRef } from '../navigation';
-import { Screens } from '../screens';
-import { SecretStore } from '../secret-store';
+import type { User } from '../backend/records';
+import type { PushService } from '../messaging/push';
+import { LanguageService } from '../i18n/language';
+import { APP_CONFIG } from '../core/config';
+import { Constants, SESSION_KEYS } from '../core/constants';
+import { Device } from '../core/device';
+import { Events } from '../core/events';
+import { FirebaseApp } from '../core/firebase-app';
+import { LocalStore } from '../core/local-store';
+import { Logger } from '../core/logger';
+import { Navigation, ScreenRef } from '../core/navigation';
+import { Screens } from './screens';
+import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
 export const NEWSLETTER_DELAY_MS = 15000;
@@ -195,18 +200,18 @@ export class AppShell implements OnDestroy {
   // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
   private withPush(run: (push: PushService) => void): void {
     // One shared import, so the steps run in the order they were asked for.
-    this.pushService ??= import('../../messaging/push').then(({ PushService }) => this.injector.get(PushService));
+    this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
     this.pushService.then(run);
   }
 
   private async rebuildRoster(): Promise<void> {
-    const { DeliveryGuyRoster } = await import('../../orders/delivery-guy-roster');
+    const { DeliveryGuyRoster } = await import('../orders/delivery-guy-roster');
     this.injector.get(DeliveryGuyRoster).rebuild();
   }
 
   private async presentNewsletter(): Promise<void> {
     const [{ NewsletterDialog }, { ModalController }] = await Promise.all([
-      import('../../promo/newsletter-dialog/newsletter-dialog'),
+      import('../promo/newsletter-dialog/newsletter-dialog'),
       import('@ionic/angular/modal-controller'),
     ]);
     const modal = await this.injector.get(ModalController).create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });

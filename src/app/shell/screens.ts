@@ -1,6 +1,7 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
+import { SCREENS, ScreenRegistry } from '../core/screen-registry';
 
-/** The main screens, each in its own lazy chunk. */
+/** The main screens, each in its own lazy chunk: the one place that knows every area's screens. */
 export const Screens = {
   signIn: (): Promise<Type<unknown>> => import('../backend/sign-in-screen/sign-in-screen').then((m) => m.SignInScreen),
   dashboard: (): Promise<Type<unknown>> =>
@@ -14,4 +15,9 @@ export const Screens = {
   inbox: (): Promise<Type<unknown>> => import('../messaging/inbox-screen/inbox-screen').then((m) => m.InboxScreen),
   language: (): Promise<Type<unknown>> =>
     import('../i18n/language-screen/language-screen').then((m) => m.LanguageScreen),
-};
+} satisfies ScreenRegistry;
+
+/** Makes the registry reachable through `SCREENS` for the areas' screens. */
+export function provideScreens(): Provider {
+  return { provide: SCREENS, useValue: Screens };
+}

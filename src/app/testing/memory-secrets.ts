@@ -1,4 +1,4 @@
-import type { SecretBackend } from '../secret-backend';
+import type { SecretBackend } from '../core/secret-backend';
 
 /** Protected storage as a plain map, for tests. */
 export function memorySecrets(initial: Record<string, string> = {}): SecretBackend & { data: Record<string, string> } {
