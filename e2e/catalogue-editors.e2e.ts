@@ -72,7 +72,13 @@ async function openFirstProduct(page: Page): Promise<number> {
 }
 
 /** Ticks (or picks) these entries in the select of this class, then confirms. */
-async function choose(page: Page, select: string, entries: string[], role: 'checkbox' | 'radio', okay = 'Okay'): Promise<void> {
+async function choose(
+  page: Page,
+  select: string,
+  entries: string[],
+  role: 'checkbox' | 'radio',
+  okay = 'Okay',
+): Promise<void> {
   await activePage(page).locator(`ion-select.${select}`).click();
   const chooser = page.locator('ion-alert');
   for (const entry of entries) await chooser.getByRole(role, { name: entry, exact: true }).click();
@@ -80,12 +86,16 @@ async function choose(page: Page, select: string, entries: string[], role: 'chec
   await expect(chooser).toHaveCount(0);
 }
 
-async function fillProduct(page: Page, fields: { name: string; short: string; long: string; regular: string; sale?: string }) {
+async function fillProduct(
+  page: Page,
+  fields: { name: string; short: string; long: string; regular: string; sale?: string },
+) {
   await field(page, 'Product Name').fill(fields.name);
   await field(page, 'Short Description').fill(fields.short);
   await field(page, 'Long Description').fill(fields.long);
   await activePage(page).getByRole('spinbutton', { name: 'Regular Price' }).fill(fields.regular);
-  if (fields.sale !== undefined) await activePage(page).getByRole('spinbutton', { name: 'Sale Price' }).fill(fields.sale);
+  if (fields.sale !== undefined)
+    await activePage(page).getByRole('spinbutton', { name: 'Sale Price' }).fill(fields.sale);
 }
 
 /** Picks the app's placeholder picture through the Gallery button and the browser's file chooser. */
@@ -112,7 +122,13 @@ test.describe('the product editor', () => {
   test('creates a product with a price and a category, then shows the dashboard', async ({ page }) => {
     await openNewProduct(page);
     await choose(page, 'categories', ['Pizza'], 'checkbox');
-    await fillProduct(page, { name: 'Quattro Formaggi', short: 'Four cheeses', long: 'Mozzarella, gorgonzola, fontina.', regular: '12.50', sale: '11' });
+    await fillProduct(page, {
+      name: 'Quattro Formaggi',
+      short: 'Four cheeses',
+      long: 'Mozzarella, gorgonzola, fontina.',
+      regular: '12.50',
+      sale: '11',
+    });
     const created = page.waitForResponse((r) => r.url().includes('/wc/v3/products') && r.request().method() === 'POST');
     await footerButton(page).click();
     await expect(toast(page, 'Created')).toBeVisible();
@@ -161,7 +177,10 @@ test.describe('the product editor', () => {
     await footerButton(page).click();
     await expect(toast(page, 'Updated')).toBeVisible();
     await expectDashboard(page);
-    expect(await control<ShopProduct>(`state/products/${id}`)).toMatchObject({ name: 'Renamed by the editor', stock_status: 'onbackorder' });
+    expect(await control<ShopProduct>(`state/products/${id}`)).toMatchObject({
+      name: 'Renamed by the editor',
+      stock_status: 'onbackorder',
+    });
   });
 
   test('a failed update says so and goes back to the list, whose row shows the edit', async ({ page }) => {
@@ -188,7 +207,10 @@ test.describe('the product editor', () => {
     expect(stored[0].contentType).toBe('image/png');
     const saved = await control<ShopProduct>(`state/products/${id}`);
     expect(saved.images).toHaveLength(before.images.length + 1);
-    expect(saved.images.at(-1)).toMatchObject({ alt: 'pro_image', src: expect.stringContaining('/wp-content/uploads/') });
+    expect(saved.images.at(-1)).toMatchObject({
+      alt: 'pro_image',
+      src: expect.stringContaining('/wp-content/uploads/'),
+    });
   });
 
   test('a refused upload closes the overlay, says so and leaves the product as it was', async ({ page }) => {
@@ -214,7 +236,9 @@ test.describe('the category editor', () => {
     await activePage(page).getByRole('textbox', { name: 'Category Name' }).fill('Dessert Pizza');
     await field(page, 'Category Description').fill('Sweet pies.');
     await choose(page, 'parent', ['Pizza'], 'radio');
-    const created = page.waitForResponse((r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST');
+    const created = page.waitForResponse(
+      (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
+    );
     await footerButton(page).click();
     await expect(toast(page, 'Created')).toBeVisible();
     const answer = await (await created).json();

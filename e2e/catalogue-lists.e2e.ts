@@ -70,11 +70,13 @@ test('without cached categories the product list sends the user to the category 
 test('the category list loads every page, caches them and shows counts and decoded names', async ({ page }) => {
   const asked = watch(page, 'products/categories');
   await openCategories(page);
-  expect(asked.map((query) => [query.get('page'), query.get('per_page'), query.get('orderby'), query.get('order')])).toEqual(
-    ['1', '2', '3'].map((pageNo) => [pageNo, '20', 'count', 'desc']),
-  );
+  expect(
+    asked.map((query) => [query.get('page'), query.get('per_page'), query.get('orderby'), query.get('order')]),
+  ).toEqual(['1', '2', '3'].map((pageNo) => [pageNo, '20', 'count', 'desc']));
   const cached = JSON.parse((await storedKeys(page))['mdk_categories']) as { id: number; count: number }[];
-  expect(cached.map((c) => c.id).sort((a, b) => a - b)).toEqual(Array.from({ length: CATEGORIES.count }, (_, i) => CATEGORIES.firstId + i));
+  expect(cached.map((c) => c.id).sort((a, b) => a - b)).toEqual(
+    Array.from({ length: CATEGORIES.count }, (_, i) => CATEGORIES.firstId + i),
+  );
   // The shop orders them by product count, highest first, and each row shows its count.
   const counts = cached.map((c) => c.count);
   expect(counts).toEqual([...counts].sort((a, b) => b - a));
@@ -101,7 +103,9 @@ test('the product list opens on the first page and scrolling loads the rest unti
   expect(asked.map((query) => [query.get('page'), query.get('category'), query.get('per_page')])).toEqual(
     Array.from({ length: pages + 1 }, (_, i) => [String(i + 1), null, null]),
   );
-  const ids = await rows(page).evaluateAll((buttons) => buttons.map((b) => Number((b as HTMLElement).dataset['productId'])));
+  const ids = await rows(page).evaluateAll((buttons) =>
+    buttons.map((b) => Number((b as HTMLElement).dataset['productId'])),
+  );
   expect(new Set(ids).size).toBe(PRODUCTS.count);
   expect(Math.min(...ids)).toBe(PRODUCTS.firstId);
   await expect(rows(page).locator('.price').first()).toHaveText(/^(\$ \d+(\.\d+)?|--)$/);

@@ -43,7 +43,9 @@ function expectHeights(actual: (number | null)[], expected: number[]): void {
 }
 
 const tab = (page: Page, name: string) =>
-  activePage(page).locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
+  activePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByText(name, { exact: true }) });
 const selected = /segment-button-checked/;
 /** Overlays still on screen (Ionic keeps dismissed ones in the DOM for a moment). */
 const overlays = (page: Page) => page.locator('ion-loading').filter({ visible: true });
@@ -63,13 +65,20 @@ test('after sign-in the weekly order bars and both counts show', async ({ page }
   await expect(totals.nth(1)).toContainText(`${orders.total_categories}Total Categories`);
 });
 
-test('switching to Revenue covers the bars with "Loading.." until the yearly answer, then draws revenue', async ({ page }) => {
+test('switching to Revenue covers the bars with "Loading.." until the yearly answer, then draws revenue', async ({
+  page,
+}) => {
   const revenue = await shopStats('&type=revenue');
   await signIn(page);
   await expect(bars(page).first()).toBeVisible();
   const orderHeights = await fillHeights(page);
 
-  await injectFault({ method: 'GET', path: '^/wp-json/mobile-ecommerce/v1/dashboard/stats\\?.*duration=yearly&type=revenue', count: 1, delayMs: 2500 });
+  await injectFault({
+    method: 'GET',
+    path: '^/wp-json/mobile-ecommerce/v1/dashboard/stats\\?.*duration=yearly&type=revenue',
+    count: 1,
+    delayMs: 2500,
+  });
   await tab(page, 'Revenue').click();
   const overlay = overlays(page).filter({ hasText: 'Loading..' });
   await expect(overlay).toBeVisible();

@@ -57,7 +57,9 @@ export async function signIn(page: Page, credentials = ADMIN): Promise<void> {
   await page.getByPlaceholder('Enter Username').fill(credentials.username);
   await page.getByPlaceholder('Enter Password').fill(credentials.password);
   await activePage(page).getByRole('button', { name: 'Sign in' }).click();
-  await expect(activePage(page).locator('app-dashboard-screen, ion-title', { hasText: 'Mealdock Admin' }).first()).toBeVisible();
+  await expect(
+    activePage(page).locator('app-dashboard-screen, ion-title', { hasText: 'Mealdock Admin' }).first(),
+  ).toBeVisible();
 }
 
 /** Opens the side menu from the active screen and waits until it has slid fully in. */
@@ -88,7 +90,8 @@ export async function storedKeys(page: Page): Promise<Record<string, string>> {
     const result: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i)!;
-      if (key.startsWith('CapacitorStorage.')) result[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
+      if (key.startsWith('CapacitorStorage.'))
+        result[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key)!;
     }
     return result;
   });

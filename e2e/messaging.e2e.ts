@@ -74,13 +74,15 @@ test.beforeEach(async () => {
   await resetSandbox();
 });
 
-test('the inbox lists the seeded conversations newest first and opens one with its latest 20 messages', async ({ page }) => {
+test('the inbox lists the seeded conversations newest first and opens one with its latest 20 messages', async ({
+  page,
+}) => {
   const inbox = await seededInbox();
   await openInbox(page);
   await expect(rowNames(page)).toHaveText(inbox.map(partnerName));
-  await expect(row(page, inbox[0].senderId === ADMIN_ID ? inbox[0].recipientId : inbox[0].senderId).locator('.chat-last')).toHaveText(
-    inbox[0].body,
-  );
+  await expect(
+    row(page, inbox[0].senderId === ADMIN_ID ? inbox[0].recipientId : inbox[0].senderId).locator('.chat-last'),
+  ).toHaveText(inbox[0].body);
 
   // The longest seeded conversation holds 26 messages.
   const key = conversationKey('36customer', ADMIN_ID);

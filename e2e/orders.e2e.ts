@@ -38,7 +38,9 @@ const statuses = (page: Page) => rows(page).locator('.order-status').allTextCont
 const row = (page: Page, id: number) => activePage(page).locator(`[data-order-id="${id}"]`);
 // The segment button's own host takes the tap; its inner tab element is not reachable by a click.
 const tab = (page: Page, name: string) =>
-  activePage(page).locator('ion-segment-button').filter({ has: page.getByText(name, { exact: true }) });
+  activePage(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByText(name, { exact: true }) });
 const SELECTED = /segment-button-checked/;
 const toast = (page: Page, text: string, position: 'top' | 'bottom' = 'bottom') =>
   page.locator(`ion-toast .toast-${position}`).getByText(text, { exact: true });
@@ -154,9 +156,13 @@ test('"Past Orders" loads its first page on the first switch, and a pull reloads
 
 test("an order's detail shows its items, totals with the service fee, and the customer", async ({ page }) => {
   await openOrders(page);
-  const ids = (await rows(page).locator('[data-order-id]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-order-id')))));
+  const ids = await rows(page)
+    .locator('[data-order-id]')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-order-id'))));
   const shopOrders = await Promise.all(ids.map((id) => control<ShopOrder>(`state/orders/${id}`)));
-  const withFee = shopOrders.find((o) => o.fee_lines.some((fee) => fee.name.toLowerCase().includes('service') && fee.total));
+  const withFee = shopOrders.find((o) =>
+    o.fee_lines.some((fee) => fee.name.toLowerCase().includes('service') && fee.total),
+  );
   expect(withFee, 'a new order with a service fee on the first page').toBeDefined();
   const shopOrder = withFee!;
   const fee = shopOrder.fee_lines.find((line) => line.name.toLowerCase().includes('service'))!;

@@ -27,7 +27,11 @@ test('a stored session opens the dashboard; the token is never stored in the cle
       const req = db.transaction('values').objectStore('values').getAll();
       req.onsuccess = () => resolve(req.result);
     });
-    return [...texts, JSON.stringify(values), ...values.map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data))];
+    return [
+      ...texts,
+      JSON.stringify(values),
+      ...values.map((v) => new TextDecoder().decode((v as { data: ArrayBuffer }).data)),
+    ];
   });
   for (const text of plainTexts) expect(text).not.toContain(token);
 
@@ -106,11 +110,21 @@ test('logout: "No" keeps every key, "Yes" removes exactly the six session keys',
   await menuTo(page, 'Change Language');
   await activePage(page).getByRole('button', { name: 'Save' }).click();
   await page.evaluate(() => {
-    for (const key of ['mdk_categories', 'mdk_delivery_guys', 'orderupdate']) localStorage.setItem(`CapacitorStorage.${key}`, '[]');
+    for (const key of ['mdk_categories', 'mdk_delivery_guys', 'orderupdate'])
+      localStorage.setItem(`CapacitorStorage.${key}`, '[]');
   });
   const before = await storedKeys(page);
   expect(Object.keys(before).sort()).toEqual(
-    ['mdk_categories', 'mdk_currency', 'mdk_def_lng', 'mdk_delivery_guys', 'mdk_locale', 'mdk_settings', 'mdk_user', 'orderupdate'].sort(),
+    [
+      'mdk_categories',
+      'mdk_currency',
+      'mdk_def_lng',
+      'mdk_delivery_guys',
+      'mdk_locale',
+      'mdk_settings',
+      'mdk_user',
+      'orderupdate',
+    ].sort(),
   );
 
   await menuTo(page, 'Logout');

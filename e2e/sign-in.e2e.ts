@@ -81,7 +81,9 @@ test.describe('sign-in', () => {
     await expect(dashboard(page)).toBeVisible();
   });
 
-  test('a good sign-in opens the dashboard with the user in the menu, and a reload keeps the session', async ({ page }) => {
+  test('a good sign-in opens the dashboard with the user in the menu, and a reload keeps the session', async ({
+    page,
+  }) => {
     const consoleTexts: string[] = [];
     page.on('console', (message) => consoleTexts.push(message.text()));
 
@@ -115,9 +117,9 @@ test.describe('sign-in', () => {
     await expect(signInScreen(page)).toBeVisible();
     await expect(dashboard(page)).toHaveCount(0);
     // Currency and settings answer on their own and are kept; the user is not.
-    await expect.poll(async () => Object.keys(await storedKeys(page)).sort()).toEqual(
-      expect.arrayContaining(['mdk_currency', 'mdk_settings']),
-    );
+    await expect
+      .poll(async () => Object.keys(await storedKeys(page)).sort())
+      .toEqual(expect.arrayContaining(['mdk_currency', 'mdk_settings']));
     expect(await storedKeys(page)).not.toHaveProperty('mdk_user');
 
     await page.reload();

@@ -27,7 +27,10 @@ describe('launcher', () => {
       };
       expect((await get('main.js')).text).toContain('console.log');
       for (const path of ['', 'orders', 'orders/4001/detail']) {
-        expect(await get(path)).toEqual({ status: 200, text: expect.stringContaining('<title>Mealdock Admin</title>') });
+        expect(await get(path)).toEqual({
+          status: 200,
+          text: expect.stringContaining('<title>Mealdock Admin</title>'),
+        });
       }
       expect((await fetch(new URL('orders', app), { method: 'POST' })).status).toBe(404);
       expect((await fetch(new URL('wp-json/', shop))).status).toBe(200);
@@ -57,7 +60,11 @@ describe('launcher', () => {
       const probe = await startSandbox(FREE_PORTS);
       await probe.close();
       const port = (url: string) => Number(new URL(url).port);
-      return { port: port(probe.urls.shop), databasePort: port(probe.urls.database), storagePort: port(probe.urls.storage) };
+      return {
+        port: port(probe.urls.shop),
+        databasePort: port(probe.urls.database),
+        storagePort: port(probe.urls.storage),
+      };
     })();
     await expect(startSandbox({ ...ports, appDir: join(dir, 'missing'), appPort: 0 })).rejects.toThrow(/index\.html/);
     const again = await startSandbox(ports);

@@ -10,7 +10,13 @@ import { firebaseControlRouter } from './firebase/control';
 import { RealtimeDatabase } from './firebase/database';
 import { Bucket, storageApp } from './firebase/storage';
 import {
-  ADMIN, DEFAULT_APP_PORT, DEFAULT_DATABASE_PORT, DEFAULT_PORT, DEFAULT_STORAGE_PORT, FIREBASE, SANDBOX_HOST,
+  ADMIN,
+  DEFAULT_APP_PORT,
+  DEFAULT_DATABASE_PORT,
+  DEFAULT_PORT,
+  DEFAULT_STORAGE_PORT,
+  FIREBASE,
+  SANDBOX_HOST,
 } from './settings';
 import { createShopApp, requestLog } from './shop/app';
 import { createContext } from './shop/context';
@@ -88,7 +94,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const ctx = createContext(options.now);
     const database = new RealtimeDatabase(() => chatTree(ctx));
     const bucket = new Bucket(FIREBASE.storageBucket);
-    ctx.onReset.push(() => database.reset(), () => bucket.objects.clear());
+    ctx.onReset.push(
+      () => database.reset(),
+      () => bucket.objects.clear(),
+    );
     const shopApp = createShopApp(ctx, { log: options.log, control: firebaseControlRouter(database, bucket) });
     const shop = await listen(shopApp, options.port ?? DEFAULT_PORT);
     closers.push(() => stop(shop.server));
@@ -100,7 +109,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const databaseUrl = await database.start(options.databasePort ?? DEFAULT_DATABASE_PORT);
     const { log } = options;
     const storageLog = log && requestLog((line) => log(`storage ${line}`));
-    const storage = await listen(storageApp(ctx, bucket, { requestLog: storageLog }), options.storagePort ?? DEFAULT_STORAGE_PORT);
+    const storage = await listen(
+      storageApp(ctx, bucket, { requestLog: storageLog }),
+      options.storagePort ?? DEFAULT_STORAGE_PORT,
+    );
     closers.push(() => stop(storage.server));
     bucket.url = storage.url;
     const urls: SandboxUrls = {
@@ -137,8 +149,10 @@ async function cli() {
     },
   });
   if (values.help) {
-    console.log('Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]'
-      + ' [--app <built app dir>] [--app-port 4300] [--quiet]');
+    console.log(
+      'Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]' +
+        ' [--app <built app dir>] [--app-port 4300] [--quiet]',
+    );
     return;
   }
   const port = (flag: string | undefined, fallback: number) => {
@@ -155,18 +169,20 @@ async function cli() {
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   const { urls } = sandbox;
-  console.log([
-    'Mealdock sandbox is running (loopback only).',
-    `  Shop, the app's apiBase  ${urls.shop}`,
-    `  REST API                 ${urls.rest}`,
-    `  Promotion server         ${urls.promo}`,
-    `  OneSignal                ${urls.oneSignal}`,
-    `  Test control             ${urls.control}`,
-    `  Realtime Database        ${urls.database}`,
-    `  Storage                  ${urls.storage} (bucket ${FIREBASE.storageBucket})`,
-    ...(urls.app ? [`  App                      ${urls.app}`] : []),
-    `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
-  ].join('\n'));
+  console.log(
+    [
+      'Mealdock sandbox is running (loopback only).',
+      `  Shop, the app's apiBase  ${urls.shop}`,
+      `  REST API                 ${urls.rest}`,
+      `  Promotion server         ${urls.promo}`,
+      `  OneSignal                ${urls.oneSignal}`,
+      `  Test control             ${urls.control}`,
+      `  Realtime Database        ${urls.database}`,
+      `  Storage                  ${urls.storage} (bucket ${FIREBASE.storageBucket})`,
+      ...(urls.app ? [`  App                      ${urls.app}`] : []),
+      `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
+    ].join('\n'),
+  );
   const shutdown = () => {
     sandbox.close().then(() => process.exit(0));
   };
@@ -176,7 +192,11 @@ async function cli() {
 
 if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
   cli().catch((error: NodeJS.ErrnoException) => {
-    console.error(error.code === 'EADDRINUSE' ? `Port already in use (${error.message}); try --port, --database-port or --storage-port.` : error.message);
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port already in use (${error.message}); try --port, --database-port or --storage-port.`
+        : error.message,
+    );
     process.exit(1);
   });
 }

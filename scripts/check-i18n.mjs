@@ -29,7 +29,9 @@ export function checkTables(folder = defaultFolder) {
       problems.push(`en.json: "${key}" has no text`);
     }
   }
-  const others = readdirSync(folder).filter((f) => f.endsWith('.json') && f !== 'en.json').sort();
+  const others = readdirSync(folder)
+    .filter((f) => f.endsWith('.json') && f !== 'en.json')
+    .sort();
   for (const file of others) {
     const code = file.slice(0, -'.json'.length);
     const allowed = new Set(SAME_AS_ENGLISH[code] ?? []);

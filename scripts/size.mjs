@@ -17,7 +17,8 @@ while (queue.length) {
   seen.add(file);
   const code = readFileSync(join(dir, file), 'utf8');
   // Static imports only ("import ... from './x.js'" and bare "import './x.js'"); dynamic import() is lazy.
-  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
+  for (const m of code.matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g))
+    queue.push(m[1]);
 }
 
 let raw = 0;
@@ -31,8 +32,11 @@ const rows = [...seen].map((file) => {
 });
 rows.sort((a, b) => b.gzip - a.gzip);
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-for (const row of rows) console.log(`${row.file.padEnd(28)} ${kib(row.raw).padStart(11)} ${kib(row.gzip).padStart(11)} gzip`);
-console.log(`${'first load total'.padEnd(28)} ${kib(raw).padStart(11)} ${kib(gzip).padStart(11)} gzip (limit ${kib(LIMIT_GZIP)})`);
+for (const row of rows)
+  console.log(`${row.file.padEnd(28)} ${kib(row.raw).padStart(11)} ${kib(row.gzip).padStart(11)} gzip`);
+console.log(
+  `${'first load total'.padEnd(28)} ${kib(raw).padStart(11)} ${kib(gzip).padStart(11)} gzip (limit ${kib(LIMIT_GZIP)})`,
+);
 if (gzip > LIMIT_GZIP) {
   console.error('First-load JavaScript is over the limit.');
   process.exit(1);

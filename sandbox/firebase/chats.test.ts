@@ -12,17 +12,37 @@ type Tree = {
 };
 const tree = async (base = shop.urls.control) =>
   (await (await fetch(new URL('database?path=fire_app/tovr', base))).json()) as Tree;
-const byKey = (messages: Record<string, Message>) => Object.keys(messages).sort().map((key) => messages[key]);
+const byKey = (messages: Record<string, Message>) =>
+  Object.keys(messages)
+    .sort()
+    .map((key) => messages[key]);
 
 const FIELDS = [
-  'senderName', 'senderImage', 'senderStatus', 'recipientName', 'recipientImage', 'recipientStatus',
-  'recipientId', 'senderId', 'chatId', 'id', 'body', 'dateTimeStamp', 'delivered', 'sent',
+  'senderName',
+  'senderImage',
+  'senderStatus',
+  'recipientName',
+  'recipientImage',
+  'recipientStatus',
+  'recipientId',
+  'senderId',
+  'chatId',
+  'id',
+  'body',
+  'dateTimeStamp',
+  'delivered',
+  'sent',
 ];
 
 describe('seed chats', () => {
   it('keys each conversation by both chat ids, the greater by text comparison first', async () => {
     expect(Object.keys((await tree()).chats).sort()).toEqual([
-      '1admin-17customer', '1admin-19customer', '27customer-1admin', '36customer-1admin', '7customer-1admin', '8customer-1admin',
+      '1admin-17customer',
+      '1admin-19customer',
+      '27customer-1admin',
+      '36customer-1admin',
+      '7customer-1admin',
+      '8customer-1admin',
     ]);
   });
 
@@ -42,9 +62,17 @@ describe('seed chats', () => {
     for (const messages of Object.values(chats)) {
       for (const m of Object.values(messages)) {
         const fromAdmin = m.senderId === '1admin';
-        const admin = fromAdmin ? [m.senderName, m.senderStatus, m.senderImage] : [m.recipientName, m.recipientStatus, m.recipientImage];
-        expect(admin).toEqual(['Mealdock Admin', 'Mealdock Admin', `${shop.urls.shop}wp-content/uploads/avatars/user-1.png`]);
-        const [customerId, name, image] = fromAdmin ? [m.recipientId, m.recipientName, m.recipientImage] : [m.senderId, m.senderName, m.senderImage];
+        const admin = fromAdmin
+          ? [m.senderName, m.senderStatus, m.senderImage]
+          : [m.recipientName, m.recipientStatus, m.recipientImage];
+        expect(admin).toEqual([
+          'Mealdock Admin',
+          'Mealdock Admin',
+          `${shop.urls.shop}wp-content/uploads/avatars/user-1.png`,
+        ]);
+        const [customerId, name, image] = fromAdmin
+          ? [m.recipientId, m.recipientName, m.recipientImage]
+          : [m.senderId, m.senderName, m.senderImage];
         const { json: customer } = await shop.call(`wp-json/wc/v2/customers/${parseInt(customerId, 10)}`);
         expect(customer.role).toBe('customer');
         expect(name).toBe(`${customer.first_name} ${customer.last_name}`);
@@ -56,7 +84,9 @@ describe('seed chats', () => {
   it('dates messages shortly before the start, keys in the order of their times, orders mentioned after they were placed', async () => {
     const { chats } = await tree();
     const start = TEST_START.getTime();
-    const newest = Math.max(...Object.values(chats).flatMap((c) => Object.values(c).map((m) => Number(m.dateTimeStamp))));
+    const newest = Math.max(
+      ...Object.values(chats).flatMap((c) => Object.values(c).map((m) => Number(m.dateTimeStamp))),
+    );
     expect(start - newest).toBeLessThan(3_600_000);
     for (const messages of Object.values(chats)) {
       const stamps = byKey(messages).map((m) => Number(m.dateTimeStamp));
@@ -86,7 +116,9 @@ describe('seed chats', () => {
     const { chats, inbox, user_fcm_ids } = await tree();
     expect(Math.max(...Object.values(chats).map((c) => Object.keys(c).length))).toBeGreaterThan(20);
     const lasts = Object.values(inbox['1admin']);
-    expect(lasts.filter((m) => !m.delivered).map((m) => m.senderId)).toEqual(expect.arrayContaining(['1admin', '8customer']));
+    expect(lasts.filter((m) => !m.delivered).map((m) => m.senderId)).toEqual(
+      expect.arrayContaining(['1admin', '8customer']),
+    );
     expect(lasts.some((m) => m.senderImage === 'assets/imgs/empty_dp.png' && !user_fcm_ids[m.senderId])).toBe(true);
     expect(Object.keys(user_fcm_ids).length).toBeGreaterThan(1);
     // The admin's own entries are the app's to write.
@@ -96,7 +128,8 @@ describe('seed chats', () => {
   it('moves with the start and is otherwise the same on every start', async () => {
     const later = await startSandbox({ ...FREE_PORTS, now: () => new Date(TEST_START.getTime() + 86_400_000) });
     try {
-      const bodies = (t: Tree) => Object.values(t.chats).map((c) => byKey(c).map((m) => [m.body, Number(m.dateTimeStamp)]));
+      const bodies = (t: Tree) =>
+        Object.values(t.chats).map((c) => byKey(c).map((m) => [m.body, Number(m.dateTimeStamp)]));
       const shifted = bodies(await tree()).map((c) => c.map(([body, stamp]) => [body, Number(stamp) + 86_400_000]));
       expect(bodies(await tree(later.urls.control))).toEqual(shifted);
     } finally {

@@ -77,7 +77,11 @@ const item = (o: Order) => o.lineItems[0].name;
 
 const CONVERSATIONS: Conversation[] = [
   {
-    customerId: 8, status: 'Always hungry', picture: true, device: true, unread: 2,
+    customerId: 8,
+    status: 'Always hungry',
+    picture: true,
+    device: true,
+    unread: 2,
     lines: (u, [o]) => [
       [at(0, 4, 45), C, `Hi! I just placed order #${o.id}. Could you pack the ${item(o)} separately?`],
       [at(0, 4, 39), A, `Hello ${u.firstName}, of course. It goes in its own cool bag.`],
@@ -87,7 +91,11 @@ const CONVERSATIONS: Conversation[] = [
     ],
   },
   {
-    customerId: 27, status: 'Pizza first', picture: true, device: true, unread: 1,
+    customerId: 27,
+    status: 'Pizza first',
+    picture: true,
+    device: true,
+    unread: 1,
     lines: (_u, [o]) => [
       [at(0, 19, 40), C, `Can I still add extra olives to #${o.id}?`],
       [at(0, 19, 33), A, 'Yes, added. No extra charge this time 🙂'],
@@ -96,7 +104,11 @@ const CONVERSATIONS: Conversation[] = [
     ],
   },
   {
-    customerId: 17, status: 'Available', picture: true, device: true, unread: 1,
+    customerId: 17,
+    status: 'Available',
+    picture: true,
+    device: true,
+    unread: 1,
     lines: (u, [o]) => [
       [at(2, 1, 50), C, `Hi, my payment for #${o.id} shows as on hold. Did it go through?`],
       [at(2, 1, 35), A, `Hi ${u.firstName}, the bank is still confirming it. We start cooking as soon as it clears.`],
@@ -107,7 +119,11 @@ const CONVERSATIONS: Conversation[] = [
     ],
   },
   {
-    customerId: 19, status: 'متاحة', picture: true, device: true, unread: 0,
+    customerId: 19,
+    status: 'متاحة',
+    picture: true,
+    device: true,
+    unread: 0,
     lines: () => [
       [at(2, 6, 12), C, 'مرحبا، هل لديكم أطباق نباتية في قائمة الغداء؟'],
       [at(2, 6, 3), A, 'مرحبا رانيا! نعم، جربي كاري الحمص أو برغر الفاصولياء السوداء.'],
@@ -115,7 +131,11 @@ const CONVERSATIONS: Conversation[] = [
     ],
   },
   {
-    customerId: 7, status: 'Disponible', picture: false, device: false, unread: 0,
+    customerId: 7,
+    status: 'Disponible',
+    picture: false,
+    device: false,
+    unread: 0,
     lines: (u) => [
       [at(3, 7, 25), C, `Bonjour, vous livrez à ${u.billing.city} le dimanche soir ?`],
       [at(3, 7, 10), A, `Bonjour ${u.firstName} ! Oui, jusqu'à 22 h.`],
@@ -124,14 +144,22 @@ const CONVERSATIONS: Conversation[] = [
   },
   {
     // A regular arranging an office lunch: more messages than the conversation screen loads at once.
-    customerId: 36, status: 'At the office', picture: true, device: true, unread: 0,
+    customerId: 36,
+    status: 'At the office',
+    picture: true,
+    device: true,
+    unread: 0,
     lines: (u) => [
       [at(21, 5, 30), C, 'Hi! Do you do catering for offices?'],
       [at(21, 5, 12), A, `Hi ${u.firstName}, we do! How many people, and when?`],
       [at(21, 5, 5), C, 'About 25 people, Friday the week after next, at lunch time.'],
       [at(21, 4, 58), A, 'That works. Pizza trays, bowls or a mix?'],
       [at(21, 4, 51), C, 'A mix, please. A few of us are vegetarian.'],
-      [at(21, 4, 40), A, 'Then I would suggest 4 Veggie Supreme Pizzas, 3 Margherita Pizzas and 10 Quinoa Power Bowls.'],
+      [
+        at(21, 4, 40),
+        A,
+        'Then I would suggest 4 Veggie Supreme Pizzas, 3 Margherita Pizzas and 10 Quinoa Power Bowls.',
+      ],
       [at(21, 4, 33), C, 'Sounds great. Could you add something sweet?'],
       [at(21, 4, 30), A, 'Carrot Cake and New York Cheesecake, 12 slices each?'],
       [at(21, 4, 28), C, 'Perfect.'],
@@ -172,7 +200,9 @@ export function chatTree(ctx: ShopContext) {
   for (const c of CONVERSATIONS) {
     const user = ctx.state.users.find((u) => u.id === c.customerId && u.role === 'customer');
     if (!user) throw new Error(`The chat seed names customer ${c.customerId}, who is not in the shop's seed.`);
-    const orders = ctx.state.orders.filter((o) => o.customerId === user.id).sort((a, b) => b.created.getTime() - a.created.getTime());
+    const orders = ctx.state.orders
+      .filter((o) => o.customerId === user.id)
+      .sort((a, b) => b.created.getTime() - a.created.getTime());
     const customer = {
       name: displayName(user),
       image: c.picture ? ctx.siteUrl + avatarPath(user.id) : NO_PICTURE,
@@ -186,10 +216,20 @@ export function chatTree(ctx: ShopContext) {
       const time = start - ago;
       const id = pushKey(time, rnd);
       return {
-        senderName: sender.name, senderImage: sender.image, senderStatus: sender.status,
-        recipientName: recipient.name, recipientImage: recipient.image, recipientStatus: recipient.status,
-        recipientId: recipient.id, senderId: sender.id, chatId, id, body,
-        dateTimeStamp: String(time), delivered: n < lines.length - c.unread, sent: true,
+        senderName: sender.name,
+        senderImage: sender.image,
+        senderStatus: sender.status,
+        recipientName: recipient.name,
+        recipientImage: recipient.image,
+        recipientStatus: recipient.status,
+        recipientId: recipient.id,
+        senderId: sender.id,
+        chatId,
+        id,
+        body,
+        dateTimeStamp: String(time),
+        delivered: n < lines.length - c.unread,
+        sent: true,
       };
     });
     chats[chatId] = Object.fromEntries(messages.map((m) => [m.id, m]));

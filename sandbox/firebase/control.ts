@@ -24,18 +24,22 @@ export function firebaseControlRouter(database: RealtimeDatabase, bucket: Bucket
   const router = express.Router();
   router.get('/database', (req, res) => answer(res, () => database.read(pathOf(req))));
   // Any JSON value, as a customer's app would write it; null removes.
-  router.put('/database', express.json({ strict: false }), (req, res) => answer(res, () => {
-    database.write(pathOf(req), req.body);
-    return { ok: true };
-  }));
+  router.put('/database', express.json({ strict: false }), (req, res) =>
+    answer(res, () => {
+      database.write(pathOf(req), req.body);
+      return { ok: true };
+    }),
+  );
   router.get('/storage', (_req, res) => {
-    res.json([...bucket.objects.values()].map((o) => ({
-      name: o.name,
-      contentType: o.contentType,
-      size: o.bytes.length,
-      timeCreated: o.created.toISOString(),
-      downloadUrl: bucket.downloadUrl(o),
-    })));
+    res.json(
+      [...bucket.objects.values()].map((o) => ({
+        name: o.name,
+        contentType: o.contentType,
+        size: o.bytes.length,
+        timeCreated: o.created.toISOString(),
+        downloadUrl: bucket.downloadUrl(o),
+      })),
+    );
   });
   return router;
 }

@@ -1,6 +1,24 @@
 import {
-  endAt, endBefore, equalTo, get, limitToFirst, limitToLast, onChildAdded, onChildChanged, orderByChild, orderByKey,
-  orderByValue, push, query, ref, set, startAfter, startAt, update, type DataSnapshot, type QueryConstraint,
+  endAt,
+  endBefore,
+  equalTo,
+  get,
+  limitToFirst,
+  limitToLast,
+  onChildAdded,
+  onChildChanged,
+  orderByChild,
+  orderByKey,
+  orderByValue,
+  push,
+  query,
+  ref,
+  set,
+  startAfter,
+  startAt,
+  update,
+  type DataSnapshot,
+  type QueryConstraint,
 } from 'firebase/database';
 import { describe, expect, it, vi } from 'vitest';
 import { useTestShop } from '../shop/testing';
@@ -56,7 +74,10 @@ describe('Realtime Database through the firebase SDK', () => {
     it('by value', async () => {
       const [writer, reader] = [client(), client()];
       await set(ref(writer.db, 'sandbox-test/values'), { x: 30, y: 10, z: 20 });
-      expect(keysOf(await get(query(ref(reader.db, 'sandbox-test/values'), orderByValue(), limitToLast(2))))).toEqual(['z', 'x']);
+      expect(keysOf(await get(query(ref(reader.db, 'sandbox-test/values'), orderByValue(), limitToLast(2))))).toEqual([
+        'z',
+        'x',
+      ]);
     });
   });
 
@@ -120,8 +141,13 @@ describe('the database in the control API', () => {
 
   it('writes any JSON value, which listening clients hear of, and removes with null', async () => {
     const admin = client();
-    const arrived = valueWhen(ref(admin.db, `${INBOX}/9customer`), (snap) => snap.child('body').val() === 'Hi from the phone');
-    expect((await control(`${INBOX}/9customer`, { body: 'Hi from the phone', senderId: '9customer' })).json).toEqual({ ok: true });
+    const arrived = valueWhen(
+      ref(admin.db, `${INBOX}/9customer`),
+      (snap) => snap.child('body').val() === 'Hi from the phone',
+    );
+    expect((await control(`${INBOX}/9customer`, { body: 'Hi from the phone', senderId: '9customer' })).json).toEqual({
+      ok: true,
+    });
     await arrived;
     await control('fire_app/tovr/user_fcm_ids/9customer', 'player-9');
     expect((await get(ref(admin.db, 'fire_app/tovr/user_fcm_ids/9customer'))).val()).toBe('player-9');

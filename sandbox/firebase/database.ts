@@ -43,11 +43,16 @@ function refAt(root: Reference, path: string): Reference {
 }
 
 function toQuery(ref: Reference, q: WireQuery): Query {
-  let query: Query = q.i === undefined ? ref
-    : q.i === '.key' ? ref.orderByKey()
-    : q.i === '.value' ? ref.orderByValue()
-    : ref.orderByChild(q.i);
-  if ('sp' in q) query = q.sin === false ? query.startAfter(q.sp!, boundKey(q.sn)) : query.startAt(q.sp!, boundKey(q.sn));
+  let query: Query =
+    q.i === undefined
+      ? ref
+      : q.i === '.key'
+        ? ref.orderByKey()
+        : q.i === '.value'
+          ? ref.orderByValue()
+          : ref.orderByChild(q.i);
+  if ('sp' in q)
+    query = q.sin === false ? query.startAfter(q.sp!, boundKey(q.sn)) : query.startAt(q.sp!, boundKey(q.sn));
   if ('ep' in q) query = q.ein === false ? query.endBefore(q.ep!, boundKey(q.en)) : query.endAt(q.ep!, boundKey(q.en));
   if (q.l !== undefined) query = q.vf === 'l' ? query.limitToFirst(q.l) : query.limitToLast(q.l);
   return query;
@@ -96,7 +101,9 @@ export class RealtimeDatabase {
   async start(port: number): Promise<string> {
     // Plain HTTP means long polling, which firebase-server does not serve: say so rather than hang.
     const http = createServer((_req, res) => {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('WebSockets only: call forceWebSockets() before the first ref().');
+      res
+        .writeHead(404, { 'Content-Type': 'text/plain' })
+        .end('WebSockets only: call forceWebSockets() before the first ref().');
     });
     await new Promise<void>((done, fail) => {
       http.once('error', fail);

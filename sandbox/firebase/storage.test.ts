@@ -24,8 +24,15 @@ describe('Storage through the firebase SDK', () => {
     ['in a folder', 'images/1773585000000', 'images%2F1773585000000'],
   ])('stores an upload %s and serves it at its download URL', async (_case, name, encoded) => {
     const { result, url } = await upload(name);
-    expect(result.metadata).toMatchObject({ fullPath: name, bucket: BUCKET, contentType: 'image/png', size: picture.length });
-    expect(url).toMatch(new RegExp(`^${shop.urls.storage}/v0/b/${BUCKET}/o/${encoded}\\?alt=media&token=[0-9a-f-]{36}$`));
+    expect(result.metadata).toMatchObject({
+      fullPath: name,
+      bucket: BUCKET,
+      contentType: 'image/png',
+      size: picture.length,
+    });
+    expect(url).toMatch(
+      new RegExp(`^${shop.urls.storage}/v0/b/${BUCKET}/o/${encoded}\\?alt=media&token=[0-9a-f-]{36}$`),
+    );
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
@@ -45,7 +52,9 @@ describe('Storage through the firebase SDK', () => {
 
   it('reports a missing object as the SDK expects', async () => {
     const { storage } = client();
-    await expect(getDownloadURL(ref(storage, '1000000000000'))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(getDownloadURL(ref(storage, '1000000000000'))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
   });
 
   it('refuses an upload when a fault says so, then takes the next one', async () => {
@@ -84,7 +93,11 @@ describe('Storage over HTTP', () => {
 
   it.each([
     ['resumable', { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' }, ''],
-    ['multipart without the parts', { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=x' }, 'nothing'],
+    [
+      'multipart without the parts',
+      { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=x' },
+      'nothing',
+    ],
   ])('refuses a %s upload with 400', async (_case, headers, body) => {
     const answer = await fetch(at(`/v0/b/${BUCKET}/o?name=1773585000000`), { method: 'POST', headers, body });
     expect(answer.status).toBe(400);
@@ -105,7 +118,9 @@ describe('Storage over HTTP', () => {
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
       expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type,x-firebase-storage-version,x-goog-upload-protocol');
+      expect(preflight.headers.get('access-control-allow-headers')).toBe(
+        'content-type,x-firebase-storage-version,x-goog-upload-protocol',
+      );
       const download = await fetch(url, { headers: { Origin: origin } });
       expect(download.headers.get('access-control-allow-origin')).toBe(origin);
     }
@@ -115,18 +130,34 @@ describe('Storage over HTTP', () => {
 describe('Storage in the control API', () => {
   it('lists the stored objects with their download URLs', async () => {
     const { url } = await upload();
-    expect((await shop.call('__sandbox/storage')).json).toEqual([{
-      name: '1773585000000', contentType: 'image/png', size: picture.length, timeCreated: '2026-03-15T10:30:00.000Z', downloadUrl: url,
-    }]);
+    expect((await shop.call('__sandbox/storage')).json).toEqual([
+      {
+        name: '1773585000000',
+        contentType: 'image/png',
+        size: picture.length,
+        timeCreated: '2026-03-15T10:30:00.000Z',
+        downloadUrl: url,
+      },
+    ]);
   });
 });
 
 describe('a download URL as a catalogue picture', () => {
   it.each([
-    ['product', async () => (await shop.call('wp-json/wc/v3/products?per_page=1')).json[0].id, 'wc/v3/products',
-      (src: string) => ({ images: [{ src, alt: 'pro_image' }] }), (json: any) => json.images[0]],
-    ['category', async () => (await shop.call('wp-json/wc/v3/products/categories?per_page=1')).json[0].id, 'wc/v3/products/categories',
-      (src: string) => ({ image: { src, alt: 'cat_image' } }), (json: any) => json.image],
+    [
+      'product',
+      async () => (await shop.call('wp-json/wc/v3/products?per_page=1')).json[0].id,
+      'wc/v3/products',
+      (src: string) => ({ images: [{ src, alt: 'pro_image' }] }),
+      (json: any) => json.images[0],
+    ],
+    [
+      'category',
+      async () => (await shop.call('wp-json/wc/v3/products/categories?per_page=1')).json[0].id,
+      'wc/v3/products/categories',
+      (src: string) => ({ image: { src, alt: 'cat_image' } }),
+      (json: any) => json.image,
+    ],
   ])('is copied into the shop for a %s', async (_case, id, route, body, image) => {
     const { url } = await upload();
     const { status, json } = await shop.call(`wp-json/${route}/${await id()}`, { method: 'PUT', body: body(url) });

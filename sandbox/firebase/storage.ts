@@ -119,7 +119,11 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
   app.post('/v0/b/:bucket/o', express.raw({ type: () => true, limit: '50mb' }), (req, res) => {
     if (!isOurBucket(req, res)) return;
     if (req.get('X-Goog-Upload-Protocol') !== 'multipart') {
-      storageError(res, 400, 'The sandbox takes multipart uploads only (uploadBytes, uploadString), not resumable ones.');
+      storageError(
+        res,
+        400,
+        'The sandbox takes multipart uploads only (uploadBytes, uploadString), not resumable ones.',
+      );
       return;
     }
     const parts = multipartParts(req.get('Content-Type'), req.body);
@@ -163,7 +167,8 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
       storageError(res, 403, 'Permission denied.', 'GET_OBJECT');
       return;
     }
-    res.type(object.contentType)
+    res
+      .type(object.contentType)
       .set('Content-Disposition', resource(bucket, object).contentDisposition)
       .set('Cache-Control', 'private, max-age=0')
       .send(object.bytes);

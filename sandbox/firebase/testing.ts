@@ -1,6 +1,12 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator, forceWebSockets, getDatabase, onValue, type Database, type DataSnapshot, type Query,
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  onValue,
+  type Database,
+  type DataSnapshot,
+  type Query,
 } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { afterEach } from 'vitest';
@@ -53,13 +59,17 @@ export function valueWhen(query: Query, test: (snap: DataSnapshot) => boolean, m
       stop();
       fail(new Error(`No matching value of ${query.toString()} within ${ms} ms`));
     }, ms);
-    stop = onValue(query, (snap) => {
-      if (matched || !test(snap)) return;
-      matched = true;
-      clearTimeout(timer);
-      // A value already cached is reported before onValue() returns, so stop only afterwards.
-      queueMicrotask(() => stop());
-      done(snap);
-    }, fail);
+    stop = onValue(
+      query,
+      (snap) => {
+        if (matched || !test(snap)) return;
+        matched = true;
+        clearTimeout(timer);
+        // A value already cached is reported before onValue() returns, so stop only afterwards.
+        queueMicrotask(() => stop());
+        done(snap);
+      },
+      fail,
+    );
   });
 }

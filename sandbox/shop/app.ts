@@ -58,10 +58,18 @@ export function createShopApp(ctx: ShopContext, options: ShopAppOptions = {}): e
   if (options.control) app.use('/__sandbox', options.control);
   app.use('/__sandbox', controlRouter(ctx));
   app.use(faultInjection(ctx));
-  app.use('/wp-json', restServer(ctx, [
-    ...companionRoutes, ...statsRoutes, ...settingsRoutes, ...customerRoutes,
-    ...orderRoutes, ...productRoutes, ...categoryRoutes,
-  ]));
+  app.use(
+    '/wp-json',
+    restServer(ctx, [
+      ...companionRoutes,
+      ...statsRoutes,
+      ...settingsRoutes,
+      ...customerRoutes,
+      ...orderRoutes,
+      ...productRoutes,
+      ...categoryRoutes,
+    ]),
+  );
   app.use('/wp-content/uploads', uploadsRouter(ctx));
   app.use('/promo', promoRouter(ctx));
   app.use('/onesignal/api/v1', oneSignalRouter(ctx));

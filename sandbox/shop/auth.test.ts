@@ -10,31 +10,55 @@ const TOKEN_ROUTE = 'wp-json/mobile-ecommerce/v1/jwt/token';
 describe('sign-in', () => {
   it('issues an HS256 token for the administrator with a week of life', async () => {
     const { status, json } = await shop.call(TOKEN_ROUTE, {
-      method: 'POST', body: { username: ADMIN.username, password: ADMIN.password }, token: null,
+      method: 'POST',
+      body: { username: ADMIN.username, password: ADMIN.password },
+      token: null,
     });
     expect(status).toBe(200);
     expect(Object.keys(json).sort()).toEqual(['token', 'user_display_name', 'user_email', 'user_nicename']);
     expect(json.user_email).toBe(ADMIN.email);
     const decoded = jwt.verify(json.token, JWT_SECRET, {
-      algorithms: ['HS256'], clockTimestamp: TEST_START.getTime() / 1000,
+      algorithms: ['HS256'],
+      clockTimestamp: TEST_START.getTime() / 1000,
     }) as jwt.JwtPayload;
     const iat = Math.floor(TEST_START.getTime() / 1000);
     expect(decoded).toEqual({
-      iss: shop.urls.shop.slice(0, -1), iat, nbf: iat, exp: iat + TOKEN_LIFETIME_SECONDS, data: { user: { id: ADMIN.id } },
+      iss: shop.urls.shop.slice(0, -1),
+      iat,
+      nbf: iat,
+      exp: iat + TOKEN_LIFETIME_SECONDS,
+      data: { user: { id: ADMIN.id } },
     });
   });
 
   it('accepts the e-mail address as login, in any letter case', async () => {
     const { status } = await shop.call(TOKEN_ROUTE, {
-      method: 'POST', body: { username: ADMIN.email.toUpperCase(), password: ADMIN.password }, token: null,
+      method: 'POST',
+      body: { username: ADMIN.email.toUpperCase(), password: ADMIN.password },
+      token: null,
     });
     expect(status).toBe(200);
   });
 
   it.each([
-    ['a wrong password', { username: ADMIN.username, password: 'nope' }, '[jwt_auth] incorrect_password', 'Lost your password?'],
-    ['an unknown user', { username: 'ghost', password: 'x' }, '[jwt_auth] invalid_username', '<strong>ghost</strong> is not registered'],
-    ['an unknown e-mail', { username: 'ghost@example.com', password: 'x' }, '[jwt_auth] invalid_email', 'Unknown email address'],
+    [
+      'a wrong password',
+      { username: ADMIN.username, password: 'nope' },
+      '[jwt_auth] incorrect_password',
+      'Lost your password?',
+    ],
+    [
+      'an unknown user',
+      { username: 'ghost', password: 'x' },
+      '[jwt_auth] invalid_username',
+      '<strong>ghost</strong> is not registered',
+    ],
+    [
+      'an unknown e-mail',
+      { username: 'ghost@example.com', password: 'x' },
+      '[jwt_auth] invalid_email',
+      'Unknown email address',
+    ],
     ['no user name', { password: 'x' }, '[jwt_auth] empty_username', 'The username field is empty.'],
     ['no password', { username: ADMIN.username }, '[jwt_auth] empty_password', 'The password field is empty.'],
   ])('refuses %s with 403', async (_case, body, code, text) => {
@@ -47,7 +71,9 @@ describe('sign-in', () => {
 
   it('never checks an Authorization header sent to the sign-in itself', async () => {
     const { status } = await shop.call(TOKEN_ROUTE, {
-      method: 'POST', body: { username: ADMIN.username, password: ADMIN.password }, token: 'garbage',
+      method: 'POST',
+      body: { username: ADMIN.username, password: ADMIN.password },
+      token: 'garbage',
     });
     expect(status).toBe(200);
   });
@@ -76,7 +102,7 @@ const BODIES: Record<string, unknown> = {
   'wc/v3/products/categories': { name: 'New' },
   'mobile-ecommerce/v1/notification/register/1': { player_id: 'p' },
 };
-const bodyFor = (method: string, route: string) => (method === 'GET' ? undefined : BODIES[route] ?? {});
+const bodyFor = (method: string, route: string) => (method === 'GET' ? undefined : (BODIES[route] ?? {}));
 
 describe('permissions', () => {
   it.each(AUTHORISED)('%s %s without a token: 401 %s', async (method, route, code) => {
@@ -88,7 +114,11 @@ describe('permissions', () => {
 
   it.each(AUTHORISED)('%s %s by a driver: 403 %s', async (method, route, code) => {
     const driverToken = await shop.signIn('rider01_farid', MEMBER_PASSWORD);
-    const { status, json } = await shop.call(`wp-json/${route}`, { method, token: driverToken, body: bodyFor(method, route) });
+    const { status, json } = await shop.call(`wp-json/${route}`, {
+      method,
+      token: driverToken,
+      body: bodyFor(method, route),
+    });
     expect(status).toBe(403);
     expect(json.code).toBe(code);
   });
@@ -97,15 +127,21 @@ describe('permissions', () => {
     expect((await shop.call('wp-json/mobile-ecommerce/v1/dashboard/stats', { token: null })).status).toBe(200);
   });
 
-  it("treats a valid token of a user who no longer exists as no token", async () => {
+  it('treats a valid token of a user who no longer exists as no token', async () => {
     const iat = Math.floor(TEST_START.getTime() / 1000);
-    const token = jwt.sign({ iss: shop.urls.shop.slice(0, -1), iat, nbf: iat, exp: iat + 60, data: { user: { id: 999 } } }, JWT_SECRET);
+    const token = jwt.sign(
+      { iss: shop.urls.shop.slice(0, -1), iat, nbf: iat, exp: iat + 60, data: { user: { id: 999 } } },
+      JWT_SECRET,
+    );
     expect((await shop.call('wp-json/wc/v3/orders', { token })).status).toBe(401);
   });
 
   it('takes the user id as text too, as older plug-ins write it', async () => {
     const iat = Math.floor(TEST_START.getTime() / 1000);
-    const token = jwt.sign({ iss: shop.urls.shop.slice(0, -1), iat, nbf: iat, exp: iat + 60, data: { user: { id: '1' } } }, JWT_SECRET);
+    const token = jwt.sign(
+      { iss: shop.urls.shop.slice(0, -1), iat, nbf: iat, exp: iat + 60, data: { user: { id: '1' } } },
+      JWT_SECRET,
+    );
     expect((await shop.call('wp-json/wc/v3/orders', { token })).status).toBe(200);
   });
 });
@@ -113,20 +149,51 @@ describe('permissions', () => {
 describe('bad tokens', () => {
   const sign = (payload: object, secret = JWT_SECRET) => jwt.sign(payload, secret, { algorithm: 'HS256' });
   const iat = Math.floor(TEST_START.getTime() / 1000);
-  const claims = () => ({ iss: shop.urls.shop.slice(0, -1), iat, nbf: iat, exp: iat + 3600, data: { user: { id: 1 } } });
+  const claims = () => ({
+    iss: shop.urls.shop.slice(0, -1),
+    iat,
+    nbf: iat,
+    exp: iat + 3600,
+    data: { user: { id: 1 } },
+  });
 
   it.each([
-    ['signed with another secret', () => sign(claims(), 'not-the-secret'), 'jwt_auth_invalid_token', 'Signature verification failed'],
-    ['with a changed payload', () => {
-      const [h, , s] = shop.adminToken.split('.');
-      const payload = Buffer.from(JSON.stringify({ ...claims(), data: { user: { id: 2 } } })).toString('base64url');
-      return `${h}.${payload}.${s}`;
-    }, 'jwt_auth_invalid_token', 'Signature verification failed'],
-    ['with two segments', () => shop.adminToken.split('.').slice(0, 2).join('.'), 'jwt_auth_invalid_token', 'Wrong number of segments'],
+    [
+      'signed with another secret',
+      () => sign(claims(), 'not-the-secret'),
+      'jwt_auth_invalid_token',
+      'Signature verification failed',
+    ],
+    [
+      'with a changed payload',
+      () => {
+        const [h, , s] = shop.adminToken.split('.');
+        const payload = Buffer.from(JSON.stringify({ ...claims(), data: { user: { id: 2 } } })).toString('base64url');
+        return `${h}.${payload}.${s}`;
+      },
+      'jwt_auth_invalid_token',
+      'Signature verification failed',
+    ],
+    [
+      'with two segments',
+      () => shop.adminToken.split('.').slice(0, 2).join('.'),
+      'jwt_auth_invalid_token',
+      'Wrong number of segments',
+    ],
     ['that is no token at all', () => 'hello', 'jwt_auth_invalid_token', 'Wrong number of segments'],
     ['expired', () => sign({ ...claims(), exp: iat - 1 }), 'jwt_auth_invalid_token', 'Expired token'],
-    ['not valid yet', () => sign({ ...claims(), nbf: iat + 600 }), 'jwt_auth_invalid_token', 'Cannot handle token prior to'],
-    ['of another site', () => sign({ ...claims(), iss: 'https://elsewhere.example' }), 'jwt_auth_bad_iss', 'The iss do not match'],
+    [
+      'not valid yet',
+      () => sign({ ...claims(), nbf: iat + 600 }),
+      'jwt_auth_invalid_token',
+      'Cannot handle token prior to',
+    ],
+    [
+      'of another site',
+      () => sign({ ...claims(), iss: 'https://elsewhere.example' }),
+      'jwt_auth_bad_iss',
+      'The iss do not match',
+    ],
     ['without a user id', () => sign({ ...claims(), data: {} }), 'jwt_auth_bad_request', 'User ID not found'],
   ])('refuses a token %s with 403 before WooCommerce runs', async (_case, token, code, message) => {
     // An invalid per_page would be WooCommerce's 400: the token check comes first.
@@ -139,7 +206,10 @@ describe('bad tokens', () => {
   });
 
   it('refuses an Authorization header that is not a bearer token', async () => {
-    const { status, json } = await shop.call('wp-json/wc/v3/orders', { token: null, headers: { Authorization: 'Basic YWRtaW46eA==' } });
+    const { status, json } = await shop.call('wp-json/wc/v3/orders', {
+      token: null,
+      headers: { Authorization: 'Basic YWRtaW46eA==' },
+    });
     expect(status).toBe(403);
     expect(json.code).toBe('jwt_auth_bad_auth_header');
   });

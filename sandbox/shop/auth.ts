@@ -63,8 +63,7 @@ export const anyone: Access = () => null;
 const isAdmin = (user: User | null) => user?.role === 'administrator';
 
 /** WordPress answers 401 to anonymous requests and 403 to signed-in users without the capability. */
-const denied = (user: User | null, code: string, message: string) =>
-  new WpError(code, message, user ? 403 : 401);
+const denied = (user: User | null, code: string, message: string) => new WpError(code, message, user ? 403 : 401);
 
 const WOO_DENIALS = {
   list: ['woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.'],
@@ -74,10 +73,12 @@ const WOO_DENIALS = {
 } as const;
 
 /** WooCommerce's checks: every action needs the shop manager's capabilities. */
-export const wooAccess = (action: keyof typeof WOO_DENIALS): Access => (user) => {
-  const [code, message] = WOO_DENIALS[action];
-  return isAdmin(user) ? null : denied(user, code, message);
-};
+export const wooAccess =
+  (action: keyof typeof WOO_DENIALS): Access =>
+  (user) => {
+    const [code, message] = WOO_DENIALS[action];
+    return isAdmin(user) ? null : denied(user, code, message);
+  };
 
 /** The companion plug-in's routes: a plain permission callback, so WordPress's generic refusal. */
 export const pluginAccess: Access = (user) =>

@@ -21,15 +21,24 @@ describe('product list', () => {
     const [pizza, classic, sushi] = await Promise.all(['pizza', 'classic-pizza', 'sushi'].map(categoryId));
     // A pizza filed under the subcategory only must still show under "Pizza".
     const created = await shop.call('wp-json/wc/v3/products', {
-      method: 'POST', body: { name: 'Calzone', regular_price: '12', categories: [{ id: classic }] },
+      method: 'POST',
+      body: { name: 'Calzone', regular_price: '12', categories: [{ id: classic }] },
     });
     const all = await shop.all('wc/v3/products');
     const inAny = (ids: number[]) => all.filter((p) => p.categories.some((c: { id: number }) => ids.includes(c.id)));
     const underPizza = await shop.all(`wc/v3/products?category=${pizza}`);
     expect(underPizza.map((p) => p.id)).toContain(created.json.id);
-    expect(underPizza.map((p) => p.id).sort()).toEqual(inAny([pizza, classic, await categoryId('gourmet-pizza')]).map((p) => p.id).sort());
+    expect(underPizza.map((p) => p.id).sort()).toEqual(
+      inAny([pizza, classic, await categoryId('gourmet-pizza')])
+        .map((p) => p.id)
+        .sort(),
+    );
     const either = await shop.all(`wc/v3/products?category=${classic},${sushi}`);
-    expect(either.map((p) => p.id).sort()).toEqual(inAny([classic, sushi]).map((p) => p.id).sort());
+    expect(either.map((p) => p.id).sort()).toEqual(
+      inAny([classic, sushi])
+        .map((p) => p.id)
+        .sort(),
+    );
     expect(await shop.all('wc/v3/products?category=abc')).toEqual([]);
   });
 
@@ -41,7 +50,11 @@ describe('product list', () => {
   it('answers an unknown product with 404', async () => {
     const { status, json } = await shop.call('wp-json/wc/v3/products/99999');
     expect(status).toBe(404);
-    expect(json).toEqual({ code: 'woocommerce_rest_product_invalid_id', message: 'Invalid ID.', data: { status: 404 } });
+    expect(json).toEqual({
+      code: 'woocommerce_rest_product_invalid_id',
+      message: 'Invalid ID.',
+      data: { status: 404 },
+    });
   });
 });
 
@@ -51,15 +64,31 @@ describe('product writes', () => {
     const { status, json } = await shop.call('wp-json/wc/v3/products?is_admin=1', {
       method: 'POST',
       body: {
-        name: 'Falafel Wrap', type: 'simple', regular_price: '8.50', sale_price: '', stock_status: 'instock',
-        short_description: 'Crispy falafel', description: 'Crispy falafel with tahini', images: [],
-        categories: [category], categoryText: category.name, regular_price_html: '$ 8.50',
+        name: 'Falafel Wrap',
+        type: 'simple',
+        regular_price: '8.50',
+        sale_price: '',
+        stock_status: 'instock',
+        short_description: 'Crispy falafel',
+        description: 'Crispy falafel with tahini',
+        images: [],
+        categories: [category],
+        categoryText: category.name,
+        regular_price_html: '$ 8.50',
       },
     });
     expect(status).toBe(201);
     expect(json).toMatchObject({
-      name: 'Falafel Wrap', slug: 'falafel-wrap', type: 'simple', status: 'publish', regular_price: '8.50',
-      price: '8.50', sale_price: '', on_sale: false, stock_status: 'instock', images: [],
+      name: 'Falafel Wrap',
+      slug: 'falafel-wrap',
+      type: 'simple',
+      status: 'publish',
+      regular_price: '8.50',
+      price: '8.50',
+      sale_price: '',
+      on_sale: false,
+      stock_status: 'instock',
+      images: [],
       categories: [{ id: category.id, name: category.name, slug: category.slug }],
     });
     expect(json.categoryText).toBeUndefined();
@@ -94,12 +123,19 @@ describe('product writes', () => {
   it('refuses an update of an unknown product with 400', async () => {
     const { status, json } = await shop.call('wp-json/wc/v3/products/99999', { method: 'PUT', body: { name: 'x' } });
     expect(status).toBe(400);
-    expect(json).toEqual({ code: 'woocommerce_rest_product_invalid_id', message: 'Invalid ID.', data: { status: 400 } });
+    expect(json).toEqual({
+      code: 'woocommerce_rest_product_invalid_id',
+      message: 'Invalid ID.',
+      data: { status: 400 },
+    });
   });
 
   it('refuses to create a product that has an id', async () => {
     const { product } = await simple();
-    const { status, json } = await shop.call('wp-json/wc/v3/products', { method: 'POST', body: { id: product.id, name: 'x' } });
+    const { status, json } = await shop.call('wp-json/wc/v3/products', {
+      method: 'POST',
+      body: { id: product.id, name: 'x' },
+    });
     expect(status).toBe(400);
     expect(json.code).toBe('woocommerce_rest_product_exists');
   });
@@ -120,7 +156,10 @@ describe('product writes', () => {
     ['10', '12', { on_sale: false, price: '10', sale_price: '12' }, ['&#36;</span>10.00']],
     ['', '', { on_sale: false, price: '' }, []],
   ])('prices regular %j, sale %j', async (regular_price, sale_price, expected, html) => {
-    const { status, json } = await shop.call((await simple()).route, { method: 'PUT', body: { regular_price, sale_price } });
+    const { status, json } = await shop.call((await simple()).route, {
+      method: 'PUT',
+      body: { regular_price, sale_price },
+    });
     expect(status).toBe(200);
     expect(json).toMatchObject({ regular_price, ...expected });
     if (html.length) for (const piece of html) expect(json.price_html).toContain(piece);
@@ -135,7 +174,8 @@ describe('product writes', () => {
   it('derives the stock status from the quantity of a managed product', async () => {
     const managed = (await shop.all('wc/v3/products')).find((p) => p.manage_stock && p.stock_quantity > 0);
     const { json } = await shop.call(`wp-json/wc/v3/products/${managed.id}`, {
-      method: 'PUT', body: { stock_quantity: 0, stock_status: 'instock' },
+      method: 'PUT',
+      body: { stock_quantity: 0, stock_status: 'instock' },
     });
     expect(json.stock_status).toBe('outofstock');
   });
@@ -148,7 +188,8 @@ describe('product pictures', () => {
     const [target, source] = await withPictures();
     const given = source.images[0];
     const { status, json } = await shop.call(`wp-json/wc/v3/products/${target.id}`, {
-      method: 'PUT', body: { images: [{ id: target.images[0].id }, { src: given.src, alt: 'pro_image' }] },
+      method: 'PUT',
+      body: { images: [{ id: target.images[0].id }, { src: given.src, alt: 'pro_image' }] },
     });
     expect(status).toBe(200);
     expect(json.images).toHaveLength(2);
@@ -178,7 +219,10 @@ describe('product pictures', () => {
     try {
       const { port } = storage.address() as AddressInfo;
       const src = `http://127.0.0.1:${port}/v0/b/demo-mealdock.appspot.com/o/images%2F1700000000000?alt=media&token=abc`;
-      const { status, json } = await shop.call((await simple()).route, { method: 'PUT', body: { images: [{ src, alt: 'pro_image' }] } });
+      const { status, json } = await shop.call((await simple()).route, {
+        method: 'PUT',
+        body: { images: [{ src, alt: 'pro_image' }] },
+      });
       expect(status).toBe(200);
       expect(json.images[0].src).toBe(`${shop.urls.shop}wp-content/uploads/2026/03/1700000000000.jpg`);
       const served = await fetch(json.images[0].src);
@@ -198,7 +242,10 @@ describe('product pictures', () => {
   it('gives two uploads of the same file their own addresses', async () => {
     const [target, source] = await withPictures();
     const src = source.images[0].src;
-    const { json } = await shop.call(`wp-json/wc/v3/products/${target.id}`, { method: 'PUT', body: { images: [{ src }, { src }] } });
+    const { json } = await shop.call(`wp-json/wc/v3/products/${target.id}`, {
+      method: 'PUT',
+      body: { images: [{ src }, { src }] },
+    });
     expect(new Set(json.images.map((i: { src: string }) => i.src)).size).toBe(2);
   });
 
@@ -210,7 +257,8 @@ describe('product pictures', () => {
   ])('refuses a picture at %s with 400 and keeps the product', async (_case, src, reason) => {
     const [target] = await withPictures();
     const { status, json } = await shop.call(`wp-json/wc/v3/products/${target.id}`, {
-      method: 'PUT', body: { name: 'Renamed', images: [{ src: src() }] },
+      method: 'PUT',
+      body: { name: 'Renamed', images: [{ src: src() }] },
     });
     expect(status).toBe(400);
     expect(json.code).toBe('woocommerce_product_image_upload_error');
@@ -219,9 +267,15 @@ describe('product pictures', () => {
   });
 
   it('refuses an image id that is no picture', async () => {
-    const { status, json } = await shop.call((await simple()).route, { method: 'PUT', body: { images: [{ id: 4001 }] } });
+    const { status, json } = await shop.call((await simple()).route, {
+      method: 'PUT',
+      body: { images: [{ id: 4001 }] },
+    });
     expect(status).toBe(400);
-    expect(json).toMatchObject({ code: 'woocommerce_product_invalid_image_id', message: '#4001 is an invalid image ID.' });
+    expect(json).toMatchObject({
+      code: 'woocommerce_product_invalid_image_id',
+      message: '#4001 is an invalid image ID.',
+    });
   });
 });
 
@@ -242,7 +296,10 @@ describe('categories', () => {
   });
 
   it('creates a category with only a name', async () => {
-    const { status, json } = await shop.call('wp-json/wc/v3/products/categories', { method: 'POST', body: { name: 'Wraps', parent: 0 } });
+    const { status, json } = await shop.call('wp-json/wc/v3/products/categories', {
+      method: 'POST',
+      body: { name: 'Wraps', parent: 0 },
+    });
     expect(status).toBe(201);
     expect(json).toMatchObject({ name: 'Wraps', slug: 'wraps', parent: 0, description: '', image: null, count: 0 });
     expect((await shop.call(`wp-json/wc/v3/products/categories/${json.id}`)).json).toEqual(json);
@@ -250,7 +307,8 @@ describe('categories', () => {
 
   it('takes the same name under another parent, with a slug of its own', async () => {
     const { status, json } = await shop.call('wp-json/wc/v3/products/categories', {
-      method: 'POST', body: { name: 'Fish & Chips', parent: await categoryId('sides') },
+      method: 'POST',
+      body: { name: 'Fish & Chips', parent: await categoryId('sides') },
     });
     expect(status).toBe(201);
     expect(json).toMatchObject({ name: 'Fish &amp; Chips', slug: 'fish-chips-sides' });
@@ -259,13 +317,29 @@ describe('categories', () => {
   it.each([
     ['no name', async () => ({}), 'rest_missing_callback_param', 'Missing parameter(s): name'],
     ['an empty name', async () => ({ name: '' }), 'empty_term_name', 'A name is required for this term.'],
-    ['a name taken under the same parent', async () => ({ name: 'Fish & Chips', parent: await categoryId('seafood') }),
-      'term_exists', 'A term with the name provided already exists with this parent.'],
-    ['a taken top-level name, other letter case', async () => ({ name: 'PIZZA' }),
-      'term_exists', 'A term with the name provided already exists with this parent.'],
-    ['an unknown parent', async () => ({ name: 'Orphans', parent: 9999 }), 'missing_parent', 'Parent term does not exist.'],
+    [
+      'a name taken under the same parent',
+      async () => ({ name: 'Fish & Chips', parent: await categoryId('seafood') }),
+      'term_exists',
+      'A term with the name provided already exists with this parent.',
+    ],
+    [
+      'a taken top-level name, other letter case',
+      async () => ({ name: 'PIZZA' }),
+      'term_exists',
+      'A term with the name provided already exists with this parent.',
+    ],
+    [
+      'an unknown parent',
+      async () => ({ name: 'Orphans', parent: 9999 }),
+      'missing_parent',
+      'Parent term does not exist.',
+    ],
   ])('refuses a category with %s', async (_case, body, code, message) => {
-    const { status, json } = await shop.call('wp-json/wc/v3/products/categories', { method: 'POST', body: await body() });
+    const { status, json } = await shop.call('wp-json/wc/v3/products/categories', {
+      method: 'POST',
+      body: await body(),
+    });
     expect(status).toBe(400);
     expect(json).toMatchObject({ code, message, data: { status: 400 } });
   });
@@ -278,7 +352,8 @@ describe('categories', () => {
   it('updates from the whole record the app holds, image null included', async () => {
     const record = (await shop.all('wc/v3/products/categories')).find((c) => c.image === null && c.count > 0);
     const { status, json } = await shop.call(`wp-json/wc/v3/products/categories/${record.id}`, {
-      method: 'PUT', body: { ...record, name: 'Renamed', description: 'New words' },
+      method: 'PUT',
+      body: { ...record, name: 'Renamed', description: 'New words' },
     });
     expect(status).toBe(200);
     expect(json).toEqual({ ...record, name: 'Renamed', description: 'New words' });
@@ -288,7 +363,8 @@ describe('categories', () => {
     const source = (await shop.all('wc/v3/products')).find((p) => p.images.length);
     const id = await categoryId('sides');
     const { json } = await shop.call(`wp-json/wc/v3/products/categories/${id}`, {
-      method: 'PUT', body: { image: { src: source.images[0].src, alt: 'cat_image' } },
+      method: 'PUT',
+      body: { image: { src: source.images[0].src, alt: 'cat_image' } },
     });
     expect(json.image).toMatchObject({ alt: 'cat_image' });
     expect(json.image.id).not.toBe(source.images[0].id);
@@ -299,7 +375,8 @@ describe('categories', () => {
 
   it('refuses a category picture that cannot be fetched', async () => {
     const { status, json } = await shop.call(`wp-json/wc/v3/products/categories/${await categoryId('sides')}`, {
-      method: 'PUT', body: { image: { src: 'http://127.0.0.1:1/x.png' } },
+      method: 'PUT',
+      body: { image: { src: 'http://127.0.0.1:1/x.png' } },
     });
     expect(status).toBe(400);
     expect(json.code).toBe('woocommerce_rest_invalid_remote_image_url');

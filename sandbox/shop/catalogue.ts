@@ -18,8 +18,7 @@ export function imageJson(ctx: ShopContext, a: Attachment) {
 }
 
 /** The uploads folder of the month of `d` in site time, e.g. "/wp-content/uploads/2025/03". */
-export const uploadDir = (d: Date) =>
-  `/wp-content/uploads/${siteYear(d)}/${String(siteMonth(d)).padStart(2, '0')}`;
+export const uploadDir = (d: Date) => `/wp-content/uploads/${siteYear(d)}/${String(siteMonth(d)).padStart(2, '0')}`;
 
 /**
  * wc_rest_upload_image_from_url() and the attachment it becomes: the picture at `src` is

@@ -29,8 +29,18 @@ describe('fault injection', () => {
   it.each([
     ['a route prefix without /wp-json', { path: 'wc/v3/orders' }, 'wp-json/wc/v3/orders/4001', true],
     ['a full prefix', { path: '/wp-json/wc/v3/orders/' }, 'wp-json/wc/v3/orders', false],
-    ['a regular expression over the query', { path: '^/wp-json/wc/v3/orders\\?.*status=pending' }, 'wp-json/wc/v3/orders?page=1&status=pending', true],
-    ['a regular expression that does not match', { path: '^/wc/v3/orders/\\d+$' }, 'wp-json/wc/v3/orders?status=pending', false],
+    [
+      'a regular expression over the query',
+      { path: '^/wp-json/wc/v3/orders\\?.*status=pending' },
+      'wp-json/wc/v3/orders?page=1&status=pending',
+      true,
+    ],
+    [
+      'a regular expression that does not match',
+      { path: '^/wc/v3/orders/\\d+$' },
+      'wp-json/wc/v3/orders?status=pending',
+      false,
+    ],
     ['another method', { path: 'wc/v3/orders', method: 'put' }, 'wp-json/wc/v3/orders', false],
     ['a stub', { path: '/promo/' }, 'promo/whatsapp.php?product_name=mealdock', true],
   ])('matches %s as expected', async (_case, given, path, hit) => {
@@ -41,7 +51,8 @@ describe('fault injection', () => {
   it('leaves preflights alone unless told otherwise', async () => {
     await fault({ path: 'wc/v3/orders', status: 500 });
     const preflight = await fetch(new URL('wp-json/wc/v3/orders', shop.urls.shop), {
-      method: 'OPTIONS', headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET' },
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'GET' },
     });
     expect(preflight.status).toBe(200);
     expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(500);
@@ -94,7 +105,8 @@ describe('fault injection', () => {
 describe('records', () => {
   it('records push registrations', async () => {
     const { status, json } = await shop.call('wp-json/mobile-ecommerce/v1/notification/register/1?is_admin=1', {
-      method: 'POST', body: { player_id: 'player-123' },
+      method: 'POST',
+      body: { player_id: 'player-123' },
     });
     expect(status).toBe(200);
     expect(json.success).toBe(true);
@@ -115,7 +127,9 @@ describe('records', () => {
 
   it('records newsletter subscriptions', async () => {
     const { status, json } = await shop.call('promo/api/subscribe', {
-      method: 'POST', body: { email: 'fan@example.com', source: 'arco_application_mealdock' }, token: null,
+      method: 'POST',
+      body: { email: 'fan@example.com', source: 'arco_application_mealdock' },
+      token: null,
     });
     expect(status).toBe(200);
     expect(json.status).toBe('success');
@@ -132,8 +146,11 @@ describe('records', () => {
 
   it('records OneSignal notifications and counts their recipients', async () => {
     const body = {
-      app_id: '00000000-0000-4000-8000-000000000000', include_player_ids: ['a', 'b'],
-      headings: { en: 'Mealdock Admin' }, contents: { en: 'Hello' }, data: { chat: '7-1admin' },
+      app_id: '00000000-0000-4000-8000-000000000000',
+      include_player_ids: ['a', 'b'],
+      headings: { en: 'Mealdock Admin' },
+      contents: { en: 'Hello' },
+      data: { chat: '7-1admin' },
     };
     const { status, json } = await shop.call('onesignal/api/v1/notifications', { method: 'POST', body, token: null });
     expect(status).toBe(200);
@@ -142,7 +159,11 @@ describe('records', () => {
   });
 
   it('refuses a OneSignal notification without app id', async () => {
-    const { status, json } = await shop.call('onesignal/api/v1/notifications', { method: 'POST', body: {}, token: null });
+    const { status, json } = await shop.call('onesignal/api/v1/notifications', {
+      method: 'POST',
+      body: {},
+      token: null,
+    });
     expect(status).toBe(400);
     expect(json.errors).toHaveLength(1);
   });
@@ -152,7 +173,11 @@ describe('records', () => {
     await shop.call('wp-json/wc/v3/orders/4001', { method: 'PUT', body: { status: 'completed' } });
     await shop.call('__sandbox/reset', { method: 'POST', token: null });
     expect(await records()).toEqual({
-      pushRegistrations: [], subscriptions: [], assignments: [], notifications: [], statusUpdates: [],
+      pushRegistrations: [],
+      subscriptions: [],
+      assignments: [],
+      notifications: [],
+      statusUpdates: [],
     });
   });
 });

@@ -32,7 +32,8 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
     return 'status must be an HTTP status code';
   }
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0)) return 'delayMs must be a number of at least 0';
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0))
+    return 'delayMs must be a number of at least 0';
   if (method !== undefined && typeof method !== 'string') return 'method must be a text';
   return {
     method: method?.toUpperCase(),
@@ -65,11 +66,15 @@ export function faultInjection(ctx: ShopContext) {
     if (--fault.remaining === 0) ctx.faults.splice(ctx.faults.indexOf(fault), 1);
     const act = () => {
       if (fault.status === undefined) return next();
-      sendWpJson(res, fault.status, fault.body ?? {
-        code: 'sandbox_fault',
-        message: 'The sandbox was told to fail this request.',
-        data: { status: fault.status },
-      });
+      sendWpJson(
+        res,
+        fault.status,
+        fault.body ?? {
+          code: 'sandbox_fault',
+          message: 'The sandbox was told to fail this request.',
+          data: { status: fault.status },
+        },
+      );
     };
     if (fault.delayMs) setTimeout(act, fault.delayMs);
     else act();

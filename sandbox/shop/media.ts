@@ -53,8 +53,16 @@ export class MediaLibrary {
 }
 
 const PALETTE: Rgb[] = [
-  [242, 153, 74], [235, 87, 87], [111, 207, 151], [86, 204, 242], [187, 107, 217],
-  [242, 201, 76], [78, 142, 247], [39, 174, 96], [230, 126, 34], [155, 89, 182],
+  [242, 153, 74],
+  [235, 87, 87],
+  [111, 207, 151],
+  [86, 204, 242],
+  [187, 107, 217],
+  [242, 201, 76],
+  [78, 142, 247],
+  [39, 174, 96],
+  [230, 126, 34],
+  [155, 89, 182],
 ];
 
 const shade = (c: Rgb, f: number): Rgb => [c[0] * f, c[1] * f, c[2] * f].map(Math.round) as unknown as Rgb;
@@ -108,7 +116,11 @@ const IMAGE_TYPES: [string, string, (b: Buffer) => boolean][] = [
   ['image/png', 'png', (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]))],
   ['image/jpeg', 'jpg', (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
   ['image/gif', 'gif', (b) => b.subarray(0, 4).toString('latin1') === 'GIF8'],
-  ['image/webp', 'webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+  [
+    'image/webp',
+    'webp',
+    (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  ],
 ];
 
 export interface FetchedPicture {
@@ -155,7 +167,10 @@ export async function fetchPicture(src: string): Promise<FetchedPicture> {
   const type = IMAGE_TYPES.find(([, , test]) => test(bytes));
   if (!type) throw new Error('Invalid image: Sorry, you are not allowed to upload this file type.');
   const [contentType, ext] = type;
-  let filename = fileNameOf(url).replace(/[^A-Za-z0-9._-]+/g, '-').replace(/^[-.]+/, '') || 'image';
+  let filename =
+    fileNameOf(url)
+      .replace(/[^A-Za-z0-9._-]+/g, '-')
+      .replace(/^[-.]+/, '') || 'image';
   if (!filename.toLowerCase().endsWith(`.${ext}`) && !(ext === 'jpg' && /\.jpe?g$/i.test(filename))) {
     filename += `.${ext}`;
   }

@@ -175,6 +175,9 @@ const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
 
 /** The order's grand total in cents: items after discounts, fees, shipping and all taxes. */
 export function orderTotal(order: Order): number {
-  return sum(order.lineItems.map((l) => l.total + l.totalTax)) + sum(order.feeLines.map((f) => f.total))
-    + sum(order.shippingLines.map((s) => s.total));
+  return (
+    sum(order.lineItems.map((l) => l.total + l.totalTax)) +
+    sum(order.feeLines.map((f) => f.total)) +
+    sum(order.shippingLines.map((s) => s.total))
+  );
 }

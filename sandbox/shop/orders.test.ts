@@ -33,18 +33,19 @@ describe('order list', () => {
   });
 
   // WordPress names the offending entry of a list parameter.
-  it.each([['lost', 'status[0]'], ['pending,lost', 'status[1]'], ['wc-pending', 'status[0]']])(
-    'refuses status=%s with the list of statuses',
-    async (status, entry) => {
-      const { status: code, json } = await shop.call(`wp-json/wc/v3/orders?status=${status}`);
-      expect(code).toBe(400);
-      expect(json.code).toBe('rest_invalid_param');
-      expect(json.message).toBe('Invalid parameter(s): status');
-      expect(json.data.params.status).toBe(
-        `${entry} is not one of any, trash, pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.`,
-      );
-    },
-  );
+  it.each([
+    ['lost', 'status[0]'],
+    ['pending,lost', 'status[1]'],
+    ['wc-pending', 'status[0]'],
+  ])('refuses status=%s with the list of statuses', async (status, entry) => {
+    const { status: code, json } = await shop.call(`wp-json/wc/v3/orders?status=${status}`);
+    expect(code).toBe(400);
+    expect(json.code).toBe('rest_invalid_param');
+    expect(json.message).toBe('Invalid parameter(s): status');
+    expect(json.data.params.status).toBe(
+      `${entry} is not one of any, trash, pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.`,
+    );
+  });
 
   it('lists the newest first, oldest first on request', async () => {
     const newest = await shop.all('wc/v3/orders?status=any');
@@ -68,9 +69,19 @@ describe('order fields', () => {
       expect(Date.parse(`${o.date_created}Z`) - Date.parse(`${o.date_created_gmt}Z`)).toBe(4 * 3600_000);
       expect(o.date_created <= o.date_modified).toBe(true);
       for (const field of ['total', 'discount_total', 'total_tax', 'shipping_total']) expect(o[field]).toMatch(MONEY);
-      expect(Object.keys(o.billing).sort()).toEqual(
-        ['address_1', 'address_2', 'city', 'company', 'country', 'email', 'first_name', 'last_name', 'phone', 'postcode', 'state'],
-      );
+      expect(Object.keys(o.billing).sort()).toEqual([
+        'address_1',
+        'address_2',
+        'city',
+        'company',
+        'country',
+        'email',
+        'first_name',
+        'last_name',
+        'phone',
+        'postcode',
+        'state',
+      ]);
       expect(o.shipping.email).toBeUndefined();
       for (const m of o.meta_data) expect(Object.keys(m).sort()).toEqual(['id', 'key', 'value']);
 
@@ -113,7 +124,11 @@ describe('order fields', () => {
     expect((await shop.call(`wp-json/wc/v3/orders/${first.id}`)).json).toEqual(first);
     const { status, json } = await shop.call('wp-json/wc/v3/orders/99999');
     expect(status).toBe(404);
-    expect(json).toEqual({ code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.', data: { status: 404 } });
+    expect(json).toEqual({
+      code: 'woocommerce_rest_shop_order_invalid_id',
+      message: 'Invalid ID.',
+      data: { status: 404 },
+    });
   });
 });
 
@@ -122,7 +137,8 @@ describe('status update', () => {
     const { newestPending } = (await facts()).orders;
     shop.clock.now = new Date(TEST_START.getTime() + 3600_000);
     const { status, json } = await shop.call(`wp-json/wc/v3/orders/${newestPending}?is_admin=1`, {
-      method: 'PUT', body: { status: 'completed', total: '0.01', unknown: true },
+      method: 'PUT',
+      body: { status: 'completed', total: '0.01', unknown: true },
     });
     expect(status).toBe(200);
     expect(json.id).toBe(newestPending);
@@ -133,7 +149,9 @@ describe('status update', () => {
     expect(json.total).not.toBe('0.01');
     expect((await shop.call(`wp-json/wc/v3/orders/${newestPending}`)).json).toEqual(json);
     const { statusUpdates } = (await shop.call('__sandbox/records', { token: null })).json;
-    expect(statusUpdates).toEqual([{ orderId: newestPending, from: 'pending', to: 'completed', at: '2026-03-15T11:30:00.000Z' }]);
+    expect(statusUpdates).toEqual([
+      { orderId: newestPending, from: 'pending', to: 'completed', at: '2026-03-15T11:30:00.000Z' },
+    ]);
   });
 
   it("accepts the delivery plug-in's own status", async () => {
@@ -144,8 +162,16 @@ describe('status update', () => {
   });
 
   it.each([
-    ['an unknown status', 'done', 'status is not one of pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.'],
-    ['trash, which only deleting reaches', 'trash', 'status is not one of pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.'],
+    [
+      'an unknown status',
+      'done',
+      'status is not one of pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.',
+    ],
+    [
+      'trash, which only deleting reaches',
+      'trash',
+      'status is not one of pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.',
+    ],
     ['a number', 5, 'status is not of type string.'],
   ])('refuses %s with 400 and changes nothing', async (_case, value, reason) => {
     const before = (await shop.call('wp-json/wc/v3/orders/4001')).json;
@@ -157,9 +183,16 @@ describe('status update', () => {
   });
 
   it('refuses an unknown order with 400, unlike a read', async () => {
-    const { status, json } = await shop.call('wp-json/wc/v3/orders/99999', { method: 'PUT', body: { status: 'completed' } });
+    const { status, json } = await shop.call('wp-json/wc/v3/orders/99999', {
+      method: 'PUT',
+      body: { status: 'completed' },
+    });
     expect(status).toBe(400);
-    expect(json).toEqual({ code: 'woocommerce_rest_shop_order_invalid_id', message: 'Invalid ID.', data: { status: 400 } });
+    expect(json).toEqual({
+      code: 'woocommerce_rest_shop_order_invalid_id',
+      message: 'Invalid ID.',
+      data: { status: 400 },
+    });
   });
 });
 
@@ -172,7 +205,11 @@ describe('delivery assignment', () => {
   it("stores the driver in the order's meta data, replacing an earlier one", async () => {
     const { assigned, newestPending } = (await facts()).orders;
     const other = assigned.driverId === 42 ? 43 : 42;
-    for (const [order, driver] of [[assigned.id, other], [newestPending, 42], [newestPending, 60]]) {
+    for (const [order, driver] of [
+      [assigned.id, other],
+      [newestPending, 42],
+      [newestPending, 60],
+    ]) {
       const { status, json } = await assign(order, driver);
       expect(status).toBe(200);
       expect(json).toMatchObject({ success: true, order_id: order, driver_user_id: driver });
@@ -185,7 +222,9 @@ describe('delivery assignment', () => {
     ]);
     const { assignments } = (await shop.call('__sandbox/records', { token: null })).json;
     expect(assignments.map((a: { orderId: number; driverId: number }) => [a.orderId, a.driverId])).toEqual([
-      [assigned.id, other], [newestPending, 42], [newestPending, 60],
+      [assigned.id, other],
+      [newestPending, 42],
+      [newestPending, 60],
     ]);
   });
 
@@ -204,6 +243,9 @@ describe('delivery assignment', () => {
   it('names missing parameters', async () => {
     const { status, json } = await shop.call('wp-json/laundry/v1/driver/assign-order?post_id=4001');
     expect(status).toBe(400);
-    expect(json).toMatchObject({ code: 'rest_missing_callback_param', message: 'Missing parameter(s): driver_user_id' });
+    expect(json).toMatchObject({
+      code: 'rest_missing_callback_param',
+      message: 'Missing parameter(s): driver_user_id',
+    });
   });
 });

@@ -46,7 +46,10 @@ function describe(route: RouteDef) {
     endpoints: route.endpoints.map((e) => ({
       methods: e.methods,
       args: Object.fromEntries(
-        Object.entries(e.args ?? {}).map(([name, { required, ...schema }]) => [name, { required: !!required, ...schema }]),
+        Object.entries(e.args ?? {}).map(([name, { required, ...schema }]) => [
+          name,
+          { required: !!required, ...schema },
+        ]),
       ),
     })),
   };
@@ -63,9 +66,14 @@ export function restServer(ctx: ShopContext, routes: RouteDef[]): express.Router
   router.use(express.json({ limit: '10mb' }), express.urlencoded({ extended: true }));
   router.use((error: unknown, _req: Request, res: Response, next: NextFunction) => {
     if ((error as { type?: string }).type !== 'entity.parse.failed') return next(error);
-    sendWpJson(res, 400, new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400, {
-      json_error_code: 4, json_error_message: 'Syntax error',
-    }).body());
+    sendWpJson(
+      res,
+      400,
+      new WpError('rest_invalid_json', 'Invalid JSON body passed.', 400, {
+        json_error_code: 4,
+        json_error_message: 'Syntax error',
+      }).body(),
+    );
   });
 
   router.use(async (req: Request, res: Response) => {
@@ -78,9 +86,10 @@ export function restServer(ctx: ShopContext, routes: RouteDef[]): express.Router
       }
       const method = req.method === 'HEAD' ? 'GET' : req.method;
       const header = req.get('Authorization');
-      const user = header && method !== 'OPTIONS' && path.toLowerCase() !== TOKEN_ROUTE
-        ? userFromAuthorization(ctx, header)
-        : null;
+      const user =
+        header && method !== 'OPTIONS' && path.toLowerCase() !== TOKEN_ROUTE
+          ? userFromAuthorization(ctx, header)
+          : null;
       if (path === '/') {
         sendWpJson(res, 200, index(ctx, routes));
         return;
@@ -106,9 +115,10 @@ export function restServer(ctx: ShopContext, routes: RouteDef[]): express.Router
       sendWpJson(res, result.status ?? 200, result.body);
     } catch (error) {
       if (!(error instanceof WpError)) console.error(error);
-      const wpError = error instanceof WpError
-        ? error
-        : new WpError('internal_server_error', 'There has been a critical error on this website.', 500);
+      const wpError =
+        error instanceof WpError
+          ? error
+          : new WpError('internal_server_error', 'There has been a critical error on this website.', 500);
       sendWpJson(res, wpError.status, wpError.body());
     }
   });

@@ -133,14 +133,19 @@ describe('CORS', () => {
   it('answers a preflight with 200, the route description and no credentials', async () => {
     const response = await fetch(new URL('wp-json/wc/v3/orders/4001', shop.urls.shop), {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     expect(response.headers.get('access-control-allow-methods')).toBe('OPTIONS, GET, POST, PUT, PATCH, DELETE');
     expect(response.headers.get('access-control-allow-credentials')).toBe('true');
-    expect(response.headers.get('access-control-allow-headers'))
-      .toBe('Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+    );
     expect(response.headers.get('vary')).toContain('Origin');
     const body = (await response.json()) as { namespace: string; methods: string[] };
     expect(body.namespace).toBe('wc/v3');
@@ -163,7 +168,11 @@ describe('CORS', () => {
     async (path) => {
       const response = await fetch(new URL(path, shop.urls.shop), {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type',
+        },
       });
       expect(response.ok).toBe(true);
       expect(response.headers.get('access-control-allow-origin')).toBe(origin);

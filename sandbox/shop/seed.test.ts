@@ -10,7 +10,14 @@ describe('seed orders', () => {
     const counts: Record<string, number> = {};
     for (const o of await shop.all('wc/v3/orders')) counts[o.status] = (counts[o.status] ?? 0) + 1;
     expect(counts).toEqual({
-      pending: 27, processing: 12, 'on-hold': 7, completed: 62, cancelled: 8, refunded: 5, failed: 5, pickedup: 4,
+      pending: 27,
+      processing: 12,
+      'on-hold': 7,
+      completed: 62,
+      cancelled: 8,
+      refunded: 5,
+      failed: 5,
+      pickedup: 4,
     });
   });
 
@@ -27,14 +34,20 @@ describe('seed orders', () => {
     const orders = await shop.all('wc/v3/orders');
     const fees = new Set(orders.flatMap((o) => o.fee_lines.map((f: { name: string }) => f.name)));
     expect([...fees].sort()).toEqual(['Delivery', 'Service fee']);
-    expect(orders.some((o) => o.fee_lines.some((f: { name: string; total: string }) => f.name === 'Service fee' && f.total === '12.50'))).toBe(true);
+    expect(
+      orders.some((o) =>
+        o.fee_lines.some((f: { name: string; total: string }) => f.name === 'Service fee' && f.total === '12.50'),
+      ),
+    ).toBe(true);
     expect(orders.some((o) => o.fee_lines.length === 0)).toBe(true);
     expect(orders.some((o) => Number(o.total_tax) > 0)).toBe(true);
     expect(orders.some((o) => Number(o.total_tax) === 0)).toBe(true);
     expect(orders.some((o) => Number(o.discount_total) > 0)).toBe(true);
     expect(orders.filter((o) => o.status === 'refunded').every((o) => o.refunds.length === 1)).toBe(true);
     const drivers = new Set((await shop.all('wc/v2/customers?role=driver')).map((d) => String(d.id)));
-    const markers = orders.flatMap((o) => o.meta_data.filter((m: { key: string }) => m.key === 'laundry_delivery_user_id'));
+    const markers = orders.flatMap((o) =>
+      o.meta_data.filter((m: { key: string }) => m.key === 'laundry_delivery_user_id'),
+    );
     expect(markers.length).toBeGreaterThan(0);
     for (const m of markers) expect(drivers.has(m.value)).toBe(true);
   });
@@ -85,7 +98,11 @@ describe('seed catalogue', () => {
     expect(product.images[0].src.startsWith(shop.urls.shop)).toBe(true);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await response.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   it('has 25 categories with subcategories, an HTML reference in a name, and some without picture', async () => {
@@ -105,7 +122,11 @@ describe('users', () => {
     const { status, json } = await shop.call(`wp-json/wc/v2/customers/${ADMIN.id}?is_admin=1`);
     expect(status).toBe(200);
     expect(json).toMatchObject({
-      id: ADMIN.id, role: 'administrator', username: ADMIN.username, first_name: ADMIN.firstName, email: ADMIN.email,
+      id: ADMIN.id,
+      role: 'administrator',
+      username: ADMIN.username,
+      first_name: ADMIN.firstName,
+      email: ADMIN.email,
     });
     expect(json.billing.email).toBe(ADMIN.email);
     expect(json.shipping).toBeDefined();
@@ -148,14 +169,21 @@ describe('users', () => {
 describe('shop settings', () => {
   it('answers the currency setting with options in the current "Name (symbol) — CODE" form', async () => {
     const { json, text } = await shop.call('wp-json/wc/v2/settings/general/woocommerce_currency');
-    expect(json).toMatchObject({ id: 'woocommerce_currency', label: 'Currency', type: 'select', default: 'USD', value: 'USD' });
+    expect(json).toMatchObject({
+      id: 'woocommerce_currency',
+      label: 'Currency',
+      type: 'select',
+      default: 'USD',
+      value: 'USD',
+    });
     expect(json.options).toMatchObject({
       USD: 'United States (US) dollar (&#36;) — USD',
       EUR: 'Euro (&euro;) — EUR',
       AED: 'United Arab Emirates dirham (&#x62f;.&#x625;) — AED',
     });
     expect(Object.keys(json.options).length).toBeGreaterThan(40);
-    for (const [code, option] of Object.entries(json.options)) expect(option).toMatch(new RegExp(`^.+ \\(.+\\) — ${code}$`));
+    for (const [code, option] of Object.entries(json.options))
+      expect(option).toMatch(new RegExp(`^.+ \\(.+\\) — ${code}$`));
     expect(text).toContain('(&#36;) \\u2014 USD');
   });
 

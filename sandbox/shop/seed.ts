@@ -2,7 +2,16 @@ import { ADMIN, MEMBER_PASSWORD, SEED } from '../settings';
 import { uploadDir } from './catalogue';
 import { MediaLibrary, avatarPicture, platePicture } from './media';
 import {
-  TAX_RATE, nextId, orderTotal, type Address, type Category, type LineItem, type Order, type Product, type ShopState, type User,
+  TAX_RATE,
+  nextId,
+  orderTotal,
+  type Address,
+  type Category,
+  type LineItem,
+  type Order,
+  type Product,
+  type ShopState,
+  type User,
 } from './model';
 import { seededRandom, type Random } from './random';
 import { CATEGORIES, CITIES, FIRST_NAMES, LAST_NAMES, PAYMENT_METHODS, PRODUCTS, STREETS } from './seed-data';
@@ -50,15 +59,26 @@ export function seedShop(anchor: Date): ShopState {
   return state;
 }
 
-const ascii = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const ascii = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 function address(rnd: Random, first: string, last: string, email: string, phone: string): Address {
   const [city, postcode] = rnd.pick(CITIES);
   return {
-    first_name: first, last_name: last, company: '',
+    first_name: first,
+    last_name: last,
+    company: '',
     address_1: `${10 + rnd.int(890)} ${rnd.pick(STREETS)}`,
     address_2: rnd.chance(0.2) ? `Apt ${1 + rnd.int(40)}` : '',
-    city, state: 'IL', postcode, country: 'US', email, phone,
+    city,
+    state: 'IL',
+    postcode,
+    country: 'US',
+    email,
+    phone,
   };
 }
 
@@ -73,7 +93,9 @@ function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
   const user = ({ registeredAgo, ...u }: Omit<User, 'shipping' | 'registered'> & { registeredAgo: number }) =>
     state.users.push({ ...u, registered: new Date(anchor.getTime() - registeredAgo), shipping: shippingOf(u.billing) });
   user({
-    ...ADMIN, role: 'administrator', registeredAgo: days(900),
+    ...ADMIN,
+    role: 'administrator',
+    registeredAgo: days(900),
     billing: address(rnd, ADMIN.firstName, ADMIN.lastName, ADMIN.email, phone(rnd)),
   });
   for (let i = 0; i < CUSTOMER_COUNT; i++) {
@@ -82,8 +104,14 @@ function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
     const username = ascii(`${first}.${last}`).replace(/[^a-z.]/g, '');
     const email = `${username}@example.com`;
     user({
-      id: state.users.length + 1, username, password: MEMBER_PASSWORD, email, firstName: first, lastName: last,
-      role: 'customer', registeredAgo: days(850 - i * 19) + minutes(rnd.int(1440)),
+      id: state.users.length + 1,
+      username,
+      password: MEMBER_PASSWORD,
+      email,
+      firstName: first,
+      lastName: last,
+      role: 'customer',
+      registeredAgo: days(850 - i * 19) + minutes(rnd.int(1440)),
       billing: address(rnd, first, last, email, phone(rnd)),
     });
   }
@@ -94,8 +122,14 @@ function seedUsers(state: ShopState, rnd: Random, anchor: Date) {
     const username = `rider${String(i + 1).padStart(2, '0')}` + (first ? `_${ascii(first)}` : '');
     const email = `${username}@riders.mealdock.example`;
     user({
-      id: state.users.length + 1, username, password: MEMBER_PASSWORD, email, firstName: first, lastName: last,
-      role: 'driver', registeredAgo: days(800 - i * 15) + minutes(rnd.int(1440)),
+      id: state.users.length + 1,
+      username,
+      password: MEMBER_PASSWORD,
+      email,
+      firstName: first,
+      lastName: last,
+      role: 'driver',
+      registeredAgo: days(800 - i * 15) + minutes(rnd.int(1440)),
       billing: { ...address(rnd, first, last, email, phone(rnd)), address_1: '', address_2: '' },
     });
   }
@@ -139,21 +173,36 @@ function seedProducts(state: ShopState, rnd: Random, anchor: Date) {
       addPicture(state, n ? `${slug}-${n + 1}` : slug, n ? '' : row.name, created),
     );
     const variations = (row.variations?.options ?? []).map(([option, price]) => ({
-      id: nextId(state, 'post'), option, regularPrice: price, salePrice: '', sku: `${sku}-${option[0]}`,
+      id: nextId(state, 'post'),
+      option,
+      regularPrice: price,
+      salePrice: '',
+      sku: `${sku}-${option[0]}`,
     }));
     const managed = row.quantity !== undefined;
     const product: Product = {
-      id, name: row.name, slug, type: row.variations ? 'variable' : 'simple', status: 'publish',
+      id,
+      name: row.name,
+      slug,
+      type: row.variations ? 'variable' : 'simple',
+      status: 'publish',
       featured: i % 9 === 0,
       description: `<p>${row.name}: ${row.blurb}.</p>\n<p>Prepared fresh when you order and delivered hot.</p>`,
       shortDescription: `<p>${row.blurb[0].toUpperCase()}${row.blurb.slice(1)}.</p>`,
-      sku, regularPrice: row.regular, salePrice: row.sale ?? '',
+      sku,
+      regularPrice: row.regular,
+      salePrice: row.sale ?? '',
       stockStatus: managed ? (row.quantity! > 0 ? 'instock' : 'outofstock') : (row.stock ?? 'instock'),
-      manageStock: managed, stockQuantity: managed ? row.quantity! : null,
+      manageStock: managed,
+      stockQuantity: managed ? row.quantity! : null,
       categoryIds: row.categories.map((s) => state.categories.find((c) => c.slug === s)!.id),
-      imageIds, menuOrder: 0, metaData: [],
-      created, modified: new Date(created.getTime() + days(rnd.int(30))),
-      attributeName: row.variations?.attribute ?? null, variations,
+      imageIds,
+      menuOrder: 0,
+      metaData: [],
+      created,
+      modified: new Date(created.getTime() + days(rnd.int(30))),
+      attributeName: row.variations?.attribute ?? null,
+      variations,
     };
     state.products.push(product);
   });
@@ -168,9 +217,11 @@ function orderDates(rnd: Random, anchor: Date): Date[] {
   RECENT_PER_DAY.forEach((count, daysAgo) => {
     for (let k = 0; k < count; k++) {
       // Today's orders fall in the part of the day already gone, so none lies in the future.
-      dates.push(daysAgo === 0
-        ? new Date(today.getTime() + Math.floor((elapsed * (k + 1)) / (count + 1)))
-        : new Date(siteMidnight(anchor, daysAgo).getTime() + minutes(600 + rnd.int(750))));
+      dates.push(
+        daysAgo === 0
+          ? new Date(today.getTime() + Math.floor((elapsed * (k + 1)) / (count + 1)))
+          : new Date(siteMidnight(anchor, daysAgo).getTime() + minutes(600 + rnd.int(750))),
+      );
     }
   });
   for (let j = 0; j < SPREAD_ORDERS; j++) {
@@ -185,7 +236,16 @@ function orderDates(rnd: Random, anchor: Date): Date[] {
 
 const pool = (counts: Record<string, number>) => Object.entries(counts).flatMap(([s, n]) => Array<string>(n).fill(s));
 
-const NOTES = ['', '', '', '', 'Please ring the bell twice.', 'Extra napkins, please.', 'No onions.', 'Leave at the door.'];
+const NOTES = [
+  '',
+  '',
+  '',
+  '',
+  'Please ring the bell twice.',
+  'Extra napkins, please.',
+  'No onions.',
+  'Leave at the door.',
+];
 
 function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
   const dates = orderDates(rnd, anchor);
@@ -208,8 +268,13 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
       billing = address(rnd, first, last, `${ascii(first)}.${ascii(last)}@example.net`, phone(rnd));
     }
     const [paymentMethod, paymentMethodTitle] =
-      status === 'on-hold' ? PAYMENT_METHODS[3] : status === 'failed' ? PAYMENT_METHODS[1]
-        : rnd.chance(0.5) ? PAYMENT_METHODS[0] : rnd.pick(PAYMENT_METHODS.slice(1, 3));
+      status === 'on-hold'
+        ? PAYMENT_METHODS[3]
+        : status === 'failed'
+          ? PAYMENT_METHODS[1]
+          : rnd.chance(0.5)
+            ? PAYMENT_METHODS[0]
+            : rnd.pick(PAYMENT_METHODS.slice(1, 3));
     const lineItems = buildLines(state, rnd, products);
     const coupon = rnd.chance(0.2) ? rnd.pick(['WELCOME10', 'SAVE5'] as const) : null;
     if (coupon) applyCoupon(lineItems, coupon);
@@ -221,19 +286,32 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
       }
     }
     const feeLines = [];
-    if (rnd.chance(0.5)) feeLines.push({ id: nextId(state, 'item'), name: 'Service fee', total: rnd.chance(0.15) ? 1250 : 500 });
+    if (rnd.chance(0.5))
+      feeLines.push({ id: nextId(state, 'item'), name: 'Service fee', total: rnd.chance(0.15) ? 1250 : 500 });
     const delivery = rnd.chance(0.6);
     if (delivery) feeLines.push({ id: nextId(state, 'item'), name: 'Delivery', total: rnd.chance(0.5) ? 300 : 450 });
     const order: Order = {
-      id: nextId(state, 'post'), status, orderKey: `wc_order_${token(rnd, 13)}`,
-      created, modified: created, paid: null, completed: null,
-      customerId: registered?.id ?? 0, billing, shipping: shippingOf(billing),
-      paymentMethod, paymentMethodTitle, transactionId: '',
-      customerNote: rnd.pick(NOTES), customerIp: `203.0.113.${1 + rnd.int(254)}`,
-      lineItems, feeLines,
-      shippingLines: !delivery && rnd.chance(0.5)
-        ? [{ id: nextId(state, 'item'), methodTitle: 'Local pickup', methodId: 'local_pickup', total: 0 }]
-        : [],
+      id: nextId(state, 'post'),
+      status,
+      orderKey: `wc_order_${token(rnd, 13)}`,
+      created,
+      modified: created,
+      paid: null,
+      completed: null,
+      customerId: registered?.id ?? 0,
+      billing,
+      shipping: shippingOf(billing),
+      paymentMethod,
+      paymentMethodTitle,
+      transactionId: '',
+      customerNote: rnd.pick(NOTES),
+      customerIp: `203.0.113.${1 + rnd.int(254)}`,
+      lineItems,
+      feeLines,
+      shippingLines:
+        !delivery && rnd.chance(0.5)
+          ? [{ id: nextId(state, 'item'), methodTitle: 'Local pickup', methodId: 'local_pickup', total: 0 }]
+          : [],
       couponLines: coupon ? [{ id: nextId(state, 'item'), code: coupon.toLowerCase() }] : [],
       taxLineId: taxed ? nextId(state, 'item') : null,
       metaData: [{ id: nextId(state, 'meta'), key: 'is_vat_exempt', value: 'no' }],
@@ -241,7 +319,11 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
     };
     settleDates(order, rnd, anchor);
     if (['pickedup', 'completed', 'refunded'].includes(status) || (status === 'processing' && rnd.chance(0.5))) {
-      order.metaData.push({ id: nextId(state, 'meta'), key: 'laundry_delivery_user_id', value: String(rnd.pick(drivers).id) });
+      order.metaData.push({
+        id: nextId(state, 'meta'),
+        key: 'laundry_delivery_user_id',
+        value: String(rnd.pick(drivers).id),
+      });
     }
     state.orders.push(order);
   }
@@ -271,7 +353,8 @@ function applyCoupon(lines: LineItem[], coupon: 'WELCOME10' | 'SAVE5') {
 /** Payment, completion and last change as the order's status implies, never after the start. */
 function settleDates(order: Order, rnd: Random, anchor: Date) {
   const { created, status } = order;
-  const at = (ms: number) => new Date(Math.min(created.getTime() + ms, Math.max(created.getTime(), anchor.getTime() - 1000)));
+  const at = (ms: number) =>
+    new Date(Math.min(created.getTime() + ms, Math.max(created.getTime(), anchor.getTime() - 1000)));
   const payOnline = () => {
     if (order.paymentMethod === 'cod') return;
     order.paid = at(minutes(1));
@@ -311,13 +394,25 @@ function buildLines(state: ShopState, rnd: Random, products: Product[]): LineIte
     const quantity = rnd.pick([1, 1, 1, 1, 1, 1, 2, 2, 2, 3]);
     const subtotal = cents(price) * quantity;
     return {
-      id: nextId(state, 'item'), productId: p.id, variationId: variation?.id ?? 0,
+      id: nextId(state, 'item'),
+      productId: p.id,
+      variationId: variation?.id ?? 0,
       name: variation ? `${p.name} - ${variation.option}` : p.name,
       parentName: variation ? p.name : null,
       attribute: variation
-        ? { metaId: nextId(state, 'meta'), key: p.attributeName!.toLowerCase(), label: p.attributeName!, value: variation.option }
+        ? {
+            metaId: nextId(state, 'meta'),
+            key: p.attributeName!.toLowerCase(),
+            label: p.attributeName!,
+            value: variation.option,
+          }
         : null,
-      quantity, subtotal, total: subtotal, subtotalTax: 0, totalTax: 0, sku: variation?.sku ?? p.sku,
+      quantity,
+      subtotal,
+      total: subtotal,
+      subtotalTax: 0,
+      totalTax: 0,
+      sku: variation?.sku ?? p.sku,
     };
   });
 }

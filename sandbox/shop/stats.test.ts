@@ -7,9 +7,12 @@ type Stat = { postdate: string; total: string };
 type Order = { id: number; status: string; total: string; date_created: string };
 
 const stats = async (query = '') =>
-  (await shop.call<{ total_products: number; total_categories: number; stats: Stat[] }>(
-    `wp-json/mobile-ecommerce/v1/dashboard/stats${query}`, { token: null },
-  )).json;
+  (
+    await shop.call<{ total_products: number; total_categories: number; stats: Stat[] }>(
+      `wp-json/mobile-ecommerce/v1/dashboard/stats${query}`,
+      { token: null },
+    )
+  ).json;
 
 /** The series worked out from the order list: counts of all orders, revenue of those not cancelled. */
 function fromOrders(orders: Order[], period: (o: Order) => string | null, revenue: boolean): Stat[] {
@@ -29,7 +32,11 @@ function fromOrders(orders: Order[], period: (o: Order) => string | null, revenu
 const day = (o: Order) => o.date_created.slice(0, 10);
 const SERIES = [
   ['weekly', '', (o: Order) => (day(o) >= '2026-03-09' ? day(o) : null)],
-  ['monthly', '?duration=monthly', (o: Order) => (day(o) >= '2025-04-01' ? String(Number(o.date_created.slice(5, 7))) : null)],
+  [
+    'monthly',
+    '?duration=monthly',
+    (o: Order) => (day(o) >= '2025-04-01' ? String(Number(o.date_created.slice(5, 7))) : null),
+  ],
   ['yearly', '?duration=yearly', (o: Order) => o.date_created.slice(0, 4)],
 ] as const;
 
@@ -45,8 +52,9 @@ describe('dashboard statistics', () => {
     const weekly = (await stats()).stats;
     expect(weekly.length).toBeGreaterThanOrEqual(5);
     for (const s of weekly) expect(s.postdate >= '2026-03-09' && s.postdate <= '2026-03-15').toBe(true);
-    expect((await stats('?duration=monthly')).stats.map((s) => Number(s.postdate)).sort((a, b) => a - b))
-      .toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect((await stats('?duration=monthly')).stats.map((s) => Number(s.postdate)).sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
+    ]);
     expect((await stats('?duration=yearly&type=revenue')).stats.length).toBeGreaterThanOrEqual(3);
   });
 

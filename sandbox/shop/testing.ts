@@ -53,9 +53,13 @@ export function useTestShop() {
   };
 
   const signIn = async (username: string, password: string) =>
-    (await call<{ token: string }>('wp-json/mobile-ecommerce/v1/jwt/token', {
-      method: 'POST', body: { username, password }, token: null,
-    })).json.token;
+    (
+      await call<{ token: string }>('wp-json/mobile-ecommerce/v1/jwt/token', {
+        method: 'POST',
+        body: { username, password },
+        token: null,
+      })
+    ).json.token;
 
   beforeAll(async () => {
     sandbox = await startSandbox({ ...FREE_PORTS, now: () => clock.now });

@@ -35,7 +35,10 @@ export function wpJson(value: unknown): string {
 
 export function sendWpJson(res: Response, status: number, body: unknown): void {
   // A Buffer keeps express from rewriting the charset; WordPress writes "UTF-8".
-  res.status(status).set('Content-Type', 'application/json; charset=UTF-8').send(Buffer.from(wpJson(body)));
+  res
+    .status(status)
+    .set('Content-Type', 'application/json; charset=UTF-8')
+    .send(Buffer.from(wpJson(body)));
 }
 
 /**
@@ -50,10 +53,7 @@ export function cors(req: Request, res: Response, next: NextFunction): void {
     res.set('Access-Control-Allow-Credentials', 'true');
     res.vary('Origin');
   }
-  res.set(
-    'Access-Control-Allow-Headers',
-    'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
-  );
+  res.set('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type');
   res.set('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
   next();
 }

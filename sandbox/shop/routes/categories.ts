@@ -73,7 +73,9 @@ async function applyFields(ctx: ShopContext, original: Category, params: Record<
     c.name = name;
   }
   if (creating) {
-    const twin = ctx.state.categories.find((x) => x.parent === c.parent && x.name.toLowerCase() === c.name.toLowerCase());
+    const twin = ctx.state.categories.find(
+      (x) => x.parent === c.parent && x.name.toLowerCase() === c.name.toLowerCase(),
+    );
     if (twin) {
       throw new WpError('term_exists', 'A term with the name provided already exists with this parent.', 400, {
         resource_id: twin.id,
@@ -83,7 +85,11 @@ async function applyFields(ctx: ShopContext, original: Category, params: Record<
   } else if (params.slug) {
     const slug = slugify(params.slug as string);
     if (ctx.state.categories.some((x) => x.slug === slug && x.id !== c.id)) {
-      throw new WpError('duplicate_term_slug', `The slug &#8220;${slug}&#8221; is already in use by another term.`, 400);
+      throw new WpError(
+        'duplicate_term_slug',
+        `The slug &#8220;${slug}&#8221; is already in use by another term.`,
+        400,
+      );
     }
     c.slug = slug;
   }
@@ -146,7 +152,16 @@ export const categoryRoutes: RouteDef[] = [
         args: { ...writeArgs, name: { type: 'string', required: true } },
         access: wooAccess('create'),
         handler: async ({ ctx, params }) => {
-          const blank: Category = { id: 0, name: '', slug: '', parent: 0, description: '', display: 'default', imageId: null, menuOrder: 0 };
+          const blank: Category = {
+            id: 0,
+            name: '',
+            slug: '',
+            parent: 0,
+            description: '',
+            display: 'default',
+            imageId: null,
+            menuOrder: 0,
+          };
           const category = await applyFields(ctx, blank, params, true);
           category.id = nextId(ctx.state, 'term');
           ctx.state.categories.push(category);

@@ -22,8 +22,12 @@ function facts(ctx: ShopContext) {
     admin: { id: ADMIN.id, username: ADMIN.username, password: ADMIN.password, email: ADMIN.email },
     memberPassword: MEMBER_PASSWORD,
     counts: {
-      orders: orders.length, ordersByStatus: byStatus, pastOrders: pastCount,
-      products: products.length, categories: categories.length, drivers: drivers.length,
+      orders: orders.length,
+      ordersByStatus: byStatus,
+      pastOrders: pastCount,
+      products: products.length,
+      categories: categories.length,
+      drivers: drivers.length,
       customers: users.filter((u) => u.role === 'customer').length,
     },
     pages: {
@@ -79,7 +83,11 @@ export function controlRouter(ctx: ShopContext): express.Router {
   router.get('/facts', (_req, res) => {
     res.json(facts(ctx));
   });
-  const state = <T extends { id: number }>(name: string, list: () => T[], toJson: (ctx: ShopContext, item: T) => unknown) =>
+  const state = <T extends { id: number }>(
+    name: string,
+    list: () => T[],
+    toJson: (ctx: ShopContext, item: T) => unknown,
+  ) =>
     router.get(`/state/${name}/:id`, (req, res) => {
       const item = list().find((x) => x.id === Number(req.params.id));
       if (item) res.json(toJson(ctx, item));

@@ -48,35 +48,39 @@ const ORDERBY: Record<string, (a: User, b: User) => number> = {
 export const customerRoutes: RouteDef[] = [
   {
     path: '/wc/v2/customers',
-    endpoints: [{
-      methods: ['GET'],
-      args: {
-        ...pagingArgs,
-        role: { type: 'string', enum: ['all', ...ROLES], default: 'customer' },
-        orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'name' },
-        order: orderArg('asc'),
+    endpoints: [
+      {
+        methods: ['GET'],
+        args: {
+          ...pagingArgs,
+          role: { type: 'string', enum: ['all', ...ROLES], default: 'customer' },
+          orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'name' },
+          order: orderArg('asc'),
+        },
+        access: wooAccess('list'),
+        handler: ({ ctx, params, selfUrl }) => {
+          const compare = ORDERBY[params.orderby as string];
+          const list = ctx.state.users
+            .filter((u) => params.role === 'all' || u.role === params.role)
+            .sort((a, b) => (params.order === 'desc' ? compare(b, a) : compare(a, b)));
+          const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
+          return { body: page.items.map((u) => customerJson(ctx, u)), headers: page.headers };
+        },
       },
-      access: wooAccess('list'),
-      handler: ({ ctx, params, selfUrl }) => {
-        const compare = ORDERBY[params.orderby as string];
-        const list = ctx.state.users
-          .filter((u) => params.role === 'all' || u.role === params.role)
-          .sort((a, b) => (params.order === 'desc' ? compare(b, a) : compare(a, b)));
-        const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
-        return { body: page.items.map((u) => customerJson(ctx, u)), headers: page.headers };
-      },
-    }],
+    ],
   },
   {
     path: '/wc/v2/customers/(?<id>\\d+)',
-    endpoints: [{
-      methods: ['GET'],
-      access: wooAccess('view'),
-      handler: ({ ctx, params }) => {
-        const user = ctx.state.users.find((u) => u.id === Number(params.id));
-        if (!user) throw new WpError('woocommerce_rest_invalid_id', 'Invalid resource ID.', 404);
-        return { body: customerJson(ctx, user) };
+    endpoints: [
+      {
+        methods: ['GET'],
+        access: wooAccess('view'),
+        handler: ({ ctx, params }) => {
+          const user = ctx.state.users.find((u) => u.id === Number(params.id));
+          if (!user) throw new WpError('woocommerce_rest_invalid_id', 'Invalid resource ID.', 404);
+          return { body: customerJson(ctx, user) };
+        },
       },
-    }],
+    ],
   },
 ];

@@ -10,7 +10,15 @@ import { WpError, decodeEntities, money, paginate } from '../wp';
 
 /** wc_get_order_statuses() without "wc-", with the delivery plug-in's own "pickedup". */
 export const ORDER_STATUSES = [
-  'pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'checkout-draft', 'pickedup',
+  'pending',
+  'processing',
+  'on-hold',
+  'completed',
+  'cancelled',
+  'refunded',
+  'failed',
+  'checkout-draft',
+  'pickedup',
 ] as const;
 
 const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
@@ -45,7 +53,8 @@ export function orderJson(ctx: ShopContext, o: Order) {
     payment_method_title: o.paymentMethodTitle,
     transaction_id: o.transactionId,
     customer_ip_address: o.customerIp,
-    customer_user_agent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    customer_user_agent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
     created_via: 'checkout',
     customer_note: o.customerNote,
     date_completed: siteDateTime(o.completed),
@@ -68,11 +77,20 @@ export function orderJson(ctx: ShopContext, o: Order) {
         subtotal_tax: money(l.subtotalTax),
         total: money(l.total),
         total_tax: money(l.totalTax),
-        taxes: l.totalTax || l.subtotalTax
-          ? [{ id: taxRateId, total: money(l.totalTax), subtotal: money(l.subtotalTax) }]
-          : [],
+        taxes:
+          l.totalTax || l.subtotalTax
+            ? [{ id: taxRateId, total: money(l.totalTax), subtotal: money(l.subtotalTax) }]
+            : [],
         meta_data: l.attribute
-          ? [{ id: l.attribute.metaId, key: l.attribute.key, value: l.attribute.value, display_key: l.attribute.label, display_value: l.attribute.value }]
+          ? [
+              {
+                id: l.attribute.metaId,
+                key: l.attribute.key,
+                value: l.attribute.value,
+                display_key: l.attribute.label,
+                display_value: l.attribute.value,
+              },
+            ]
           : [],
         sku: l.sku,
         // WooCommerce divides the line total by the quantity and sends the float as it comes.
@@ -81,20 +99,46 @@ export function orderJson(ctx: ShopContext, o: Order) {
         parent_name: l.parentName,
       };
     }),
-    tax_lines: o.taxLineId === null ? [] : [{
-      id: o.taxLineId, rate_code: 'US-IL-VAT-1', rate_id: taxRateId, label: 'VAT', compound: false,
-      tax_total: money(cartTax), shipping_tax_total: '0.00', rate_percent: TAX_RATE * 100, meta_data: [],
-    }],
+    tax_lines:
+      o.taxLineId === null
+        ? []
+        : [
+            {
+              id: o.taxLineId,
+              rate_code: 'US-IL-VAT-1',
+              rate_id: taxRateId,
+              label: 'VAT',
+              compound: false,
+              tax_total: money(cartTax),
+              shipping_tax_total: '0.00',
+              rate_percent: TAX_RATE * 100,
+              meta_data: [],
+            },
+          ],
     shipping_lines: o.shippingLines.map((s) => ({
-      id: s.id, method_title: s.methodTitle, method_id: s.methodId, instance_id: '1',
-      total: money(s.total), total_tax: '0.00', taxes: [], meta_data: [],
+      id: s.id,
+      method_title: s.methodTitle,
+      method_id: s.methodId,
+      instance_id: '1',
+      total: money(s.total),
+      total_tax: '0.00',
+      taxes: [],
+      meta_data: [],
     })),
     fee_lines: o.feeLines.map((f) => ({
-      id: f.id, name: f.name, tax_class: '', tax_status: 'none', amount: money(f.total),
-      total: money(f.total), total_tax: '0.00', taxes: [], meta_data: [],
+      id: f.id,
+      name: f.name,
+      tax_class: '',
+      tax_status: 'none',
+      amount: money(f.total),
+      total: money(f.total),
+      total_tax: '0.00',
+      taxes: [],
+      meta_data: [],
     })),
     coupon_lines: o.couponLines.map((c) => ({
-      id: c.id, code: c.code,
+      id: c.id,
+      code: c.code,
       discount: money(sum(o.lineItems.map((l) => l.subtotal - l.total))),
       discount_tax: money(sum(o.lineItems.map((l) => l.subtotalTax - l.totalTax))),
       meta_data: [],
@@ -109,7 +153,12 @@ export function orderJson(ctx: ShopContext, o: Order) {
     date_completed_gmt: gmtDateTime(o.completed),
     date_paid_gmt: gmtDateTime(o.paid),
     currency_symbol: decodeEntities(currencySymbol(SITE.currency)),
-    _links: links(ctx, `/wc/v3/orders/${o.id}`, '/wc/v3/orders', o.customerId ? { customer: `/wc/v2/customers/${o.customerId}` } : {}),
+    _links: links(
+      ctx,
+      `/wc/v3/orders/${o.id}`,
+      '/wc/v3/orders',
+      o.customerId ? { customer: `/wc/v2/customers/${o.customerId}` } : {},
+    ),
   };
 }
 
@@ -124,28 +173,34 @@ export const findOrder = (ctx: ShopContext, id: unknown) => ctx.state.orders.fin
 export const orderRoutes: RouteDef[] = [
   {
     path: '/wc/v3/orders',
-    endpoints: [{
-      methods: ['GET'],
-      args: {
-        ...pagingArgs,
-        // "any" is every status but trash, as in WooCommerce.
-        status: { type: 'array', items: { type: 'string', enum: ['any', 'trash', ...ORDER_STATUSES] }, default: ['any'] },
-        customer: { type: 'integer' },
-        orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'date' },
-        order: orderArg('desc'),
+    endpoints: [
+      {
+        methods: ['GET'],
+        args: {
+          ...pagingArgs,
+          // "any" is every status but trash, as in WooCommerce.
+          status: {
+            type: 'array',
+            items: { type: 'string', enum: ['any', 'trash', ...ORDER_STATUSES] },
+            default: ['any'],
+          },
+          customer: { type: 'integer' },
+          orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'date' },
+          order: orderArg('desc'),
+        },
+        access: wooAccess('list'),
+        handler: ({ ctx, params, selfUrl }) => {
+          const wanted = params.status as string[];
+          const compare = ORDERBY[params.orderby as string];
+          const list = ctx.state.orders
+            .filter((o) => wanted.includes(o.status) || (wanted.includes('any') && o.status !== 'trash'))
+            .filter((o) => params.customer === undefined || o.customerId === params.customer)
+            .sort((a, b) => (params.order === 'asc' ? compare(a, b) : compare(b, a)));
+          const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
+          return { body: page.items.map((o) => orderJson(ctx, o)), headers: page.headers };
+        },
       },
-      access: wooAccess('list'),
-      handler: ({ ctx, params, selfUrl }) => {
-        const wanted = params.status as string[];
-        const compare = ORDERBY[params.orderby as string];
-        const list = ctx.state.orders
-          .filter((o) => wanted.includes(o.status) || (wanted.includes('any') && o.status !== 'trash'))
-          .filter((o) => params.customer === undefined || o.customerId === params.customer)
-          .sort((a, b) => (params.order === 'asc' ? compare(a, b) : compare(b, a)));
-        const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
-        return { body: page.items.map((o) => orderJson(ctx, o)), headers: page.headers };
-      },
-    }],
+    ],
   },
   {
     path: '/wc/v3/orders/(?<id>\\d+)',
@@ -171,7 +226,8 @@ export const orderRoutes: RouteDef[] = [
             const to = params.status as string;
             ctx.state.records.statusUpdates.push({ orderId: order.id, from: order.status, to, at: now.toISOString() });
             order.status = to;
-            if (['processing', 'completed', 'pickedup'].includes(to) && order.paymentMethod !== 'cod') order.paid ??= now;
+            if (['processing', 'completed', 'pickedup'].includes(to) && order.paymentMethod !== 'cod')
+              order.paid ??= now;
             if (to === 'completed') {
               order.completed = now;
               order.paid ??= now;

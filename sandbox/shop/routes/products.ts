@@ -43,8 +43,9 @@ function pricing(p: Product): { price: string; onSale: boolean; html: string } {
   return {
     price: p.salePrice,
     onSale: true,
-    html: `<del aria-hidden="true">${wcPrice(p.regularPrice)}</del> <span class="screen-reader-text">Original price was: ${plainPrice(p.regularPrice)}.</span>`
-      + `<ins aria-hidden="true">${wcPrice(p.salePrice)}</ins><span class="screen-reader-text">Current price is: ${plainPrice(p.salePrice)}.</span>`,
+    html:
+      `<del aria-hidden="true">${wcPrice(p.regularPrice)}</del> <span class="screen-reader-text">Original price was: ${plainPrice(p.regularPrice)}.</span>` +
+      `<ins aria-hidden="true">${wcPrice(p.salePrice)}</ins><span class="screen-reader-text">Current price is: ${plainPrice(p.salePrice)}.</span>`,
   };
 }
 
@@ -118,7 +119,17 @@ export function productJson(ctx: ShopContext, p: Product) {
       return a ? [imageJson(ctx, a)] : [];
     }),
     attributes: p.attributeName
-      ? [{ id: 0, name: p.attributeName, slug: p.attributeName.toLowerCase(), position: 0, visible: true, variation: true, options: p.variations.map((v) => v.option) }]
+      ? [
+          {
+            id: 0,
+            name: p.attributeName,
+            slug: p.attributeName.toLowerCase(),
+            position: 0,
+            visible: true,
+            variation: true,
+            options: p.variations.map((v) => v.option),
+          },
+        ]
       : [],
     default_attributes: [],
     variations: p.variations.map((v) => v.id),
@@ -145,7 +156,10 @@ const listArgs: Args = {
   order: orderArg('desc'),
 };
 
-const imageItem = { type: 'object', properties: { id: { type: 'integer' }, src: { type: 'string' }, name: { type: 'string' }, alt: { type: 'string' } } } as const;
+const imageItem = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, src: { type: 'string' }, name: { type: 'string' }, alt: { type: 'string' } },
+} as const;
 
 const writeArgs: Args = {
   name: { type: 'string' },
@@ -258,7 +272,12 @@ export const productRoutes: RouteDef[] = [
           let list = ctx.state.products.filter((p) => params.status === 'any' || p.status === params.status);
           if (params.category) {
             // The category filter includes products of subcategories, as WordPress's tax query does.
-            const wanted = withDescendants(ctx, String(params.category).split(',').map((s) => Math.abs(parseInt(s, 10)) || 0));
+            const wanted = withDescendants(
+              ctx,
+              String(params.category)
+                .split(',')
+                .map((s) => Math.abs(parseInt(s, 10)) || 0),
+            );
             list = list.filter((p) => p.categoryIds.some((id) => wanted.has(id)));
           }
           if (params.type) list = list.filter((p) => p.type === params.type);
@@ -278,10 +297,28 @@ export const productRoutes: RouteDef[] = [
           if (params.id) throw new WpError('woocommerce_rest_product_exists', 'Cannot create existing product.', 400);
           const now = ctx.now();
           const blank: Product = {
-            id: 0, name: '', slug: '', type: 'simple', status: 'publish', featured: false, description: '',
-            shortDescription: '', sku: '', regularPrice: '', salePrice: '', stockStatus: 'instock', manageStock: false,
-            stockQuantity: null, categoryIds: [], imageIds: [], menuOrder: 0, metaData: [], created: now, modified: now,
-            attributeName: null, variations: [],
+            id: 0,
+            name: '',
+            slug: '',
+            type: 'simple',
+            status: 'publish',
+            featured: false,
+            description: '',
+            shortDescription: '',
+            sku: '',
+            regularPrice: '',
+            salePrice: '',
+            stockStatus: 'instock',
+            manageStock: false,
+            stockQuantity: null,
+            categoryIds: [],
+            imageIds: [],
+            menuOrder: 0,
+            metaData: [],
+            created: now,
+            modified: now,
+            attributeName: null,
+            variations: [],
           };
           const product = await applyFields(ctx, blank, params);
           product.id = nextId(ctx.state, 'post');

@@ -4,7 +4,8 @@ import { CURRENCY_OPTIONS } from '../currencies';
 import type { RouteDef } from '../rest-server';
 import { SITE } from '../../settings';
 
-const CURRENCY_TIP = 'This controls what currency prices are listed at in the catalog and which currency gateways will take payments in.';
+const CURRENCY_TIP =
+  'This controls what currency prices are listed at in the catalog and which currency gateways will take payments in.';
 
 /** The companion plug-in's app settings; the app reads the service fee. */
 const PLUGIN_SETTINGS = {
@@ -20,26 +21,28 @@ const PLUGIN_SETTINGS = {
 export const settingsRoutes: RouteDef[] = [
   {
     path: '/wc/v2/settings/general/woocommerce_currency',
-    endpoints: [{
-      methods: ['GET'],
-      access: wooAccess('view'),
-      handler: ({ ctx }) => ({
-        body: {
-          id: 'woocommerce_currency',
-          label: 'Currency',
-          description: CURRENCY_TIP,
-          type: 'select',
-          default: 'USD',
-          options: CURRENCY_OPTIONS,
-          tip: CURRENCY_TIP,
-          value: SITE.currency,
-          _links: {
-            self: [{ href: restUrl(ctx, '/wc/v2/settings/general/woocommerce_currency') }],
-            collection: [{ href: restUrl(ctx, '/wc/v2/settings/general') }],
+    endpoints: [
+      {
+        methods: ['GET'],
+        access: wooAccess('view'),
+        handler: ({ ctx }) => ({
+          body: {
+            id: 'woocommerce_currency',
+            label: 'Currency',
+            description: CURRENCY_TIP,
+            type: 'select',
+            default: 'USD',
+            options: CURRENCY_OPTIONS,
+            tip: CURRENCY_TIP,
+            value: SITE.currency,
+            _links: {
+              self: [{ href: restUrl(ctx, '/wc/v2/settings/general/woocommerce_currency') }],
+              collection: [{ href: restUrl(ctx, '/wc/v2/settings/general') }],
+            },
           },
-        },
-      }),
-    }],
+        }),
+      },
+    ],
   },
   {
     path: '/laundry/v1/settings/list',

@@ -34,7 +34,9 @@ export function promoRouter(ctx: ShopContext): express.Router {
     res.type('image/png').send(banner);
   });
   router.get('/maker', (_req, res) => {
-    res.type('html').send('<!doctype html><title>Mealdock</title><h1>Mealdock</h1><p>Makers of Mealdock Admin (sandbox page).</p>');
+    res
+      .type('html')
+      .send('<!doctype html><title>Mealdock</title><h1>Mealdock</h1><p>Makers of Mealdock Admin (sandbox page).</p>');
   });
   return router;
 }
@@ -46,7 +48,9 @@ export function oneSignalRouter(ctx: ShopContext): express.Router {
   router.post('/notifications', (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (typeof body.app_id !== 'string' || !body.app_id) {
-      res.status(400).json({ errors: ['app_id not found. You may be missing a Content-Type: application/json header.'] });
+      res
+        .status(400)
+        .json({ errors: ['app_id not found. You may be missing a Content-Type: application/json header.'] });
       return;
     }
     ctx.state.records.notifications.push({ body, at: ctx.now().toISOString() });

@@ -30,11 +30,21 @@ async function setup(stored: Record<string, string> = {}) {
 }
 
 function currencyStored(option: string): Record<string, string> {
-  return { [Constants.CURRENCY]: JSON.stringify({ id: 'woocommerce_currency', value: 'USD', options: { USD: option } }) };
+  return {
+    [Constants.CURRENCY]: JSON.stringify({ id: 'woocommerce_currency', value: 'USD', options: { USD: option } }),
+  };
 }
 
 function lineItem(overrides: Partial<LineItem> = {}): LineItem {
-  return { id: 11, name: 'Pizza', quantity: 2, price: 8.333333333333334, total: '16.67', subtotal: '16.67', ...overrides };
+  return {
+    id: 11,
+    name: 'Pizza',
+    quantity: 2,
+    price: 8.333333333333334,
+    total: '16.67',
+    subtotal: '16.67',
+    ...overrides,
+  };
 }
 
 function order(overrides: Partial<Order> = {}): Order {
@@ -140,9 +150,30 @@ describe('ClientService', () => {
         true,
         null,
       ],
-      ['products', (c) => c.products(TOKEN, 1, 7), 'GET', 'wp-json/wc/v3/products?is_admin=1&page=1&category=7', true, null],
-      ['productCreate', (c) => c.productCreate(TOKEN, product), 'POST', 'wp-json/wc/v3/products?is_admin=1', true, product],
-      ['productUpdate', (c) => c.productUpdate(TOKEN, product), 'PUT', 'wp-json/wc/v3/products/31?is_admin=1', true, product],
+      [
+        'products',
+        (c) => c.products(TOKEN, 1, 7),
+        'GET',
+        'wp-json/wc/v3/products?is_admin=1&page=1&category=7',
+        true,
+        null,
+      ],
+      [
+        'productCreate',
+        (c) => c.productCreate(TOKEN, product),
+        'POST',
+        'wp-json/wc/v3/products?is_admin=1',
+        true,
+        product,
+      ],
+      [
+        'productUpdate',
+        (c) => c.productUpdate(TOKEN, product),
+        'PUT',
+        'wp-json/wc/v3/products/31?is_admin=1',
+        true,
+        product,
+      ],
       [
         'categories',
         (c) => c.categories(TOKEN, 4),
@@ -315,7 +346,12 @@ describe('ClientService', () => {
 
     it.each([
       ['an older option text', dollar, '25.00', '$ 25.00'],
-      ['the current WooCommerce option text', currencyStored('United States (US) dollar (&#36;) — USD'), '25.00', '&#36; 25.00'],
+      [
+        'the current WooCommerce option text',
+        currencyStored('United States (US) dollar (&#36;) — USD'),
+        '25.00',
+        '&#36; 25.00',
+      ],
       ['no currency stored', {}, '12.00', ' 12.00'],
     ])('total_html with %s', async (_case, stored, total, text) => {
       const { client, http } = await setup(stored);
@@ -339,7 +375,13 @@ describe('ClientService', () => {
       const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
         order({ line_items: [lineItem(), lineItem({ id: 12, price: 4, total: '4.00', subtotal: '5.00' })] }),
       ]);
-      expect(prepared.line_items?.map(({ price_html, total_html, subtotal_html }) => [price_html, total_html, subtotal_html])).toEqual([
+      expect(
+        prepared.line_items?.map(({ price_html, total_html, subtotal_html }) => [
+          price_html,
+          total_html,
+          subtotal_html,
+        ]),
+      ).toEqual([
         ['$ 8.333333333333334', '$ 16.67', '$ 16.67'],
         ['$ 4', '$ 4.00', '$ 5.00'],
       ]);

@@ -71,7 +71,11 @@ export class ClientService {
     );
   }
 
-  updateOrderDeliveryGuy(token: string | null, orderId: number | string, deliveryGuyId: number | string): Observable<unknown> {
+  updateOrderDeliveryGuy(
+    token: string | null,
+    orderId: number | string,
+    deliveryGuyId: number | string,
+  ): Observable<unknown> {
     return this.request('GET', 'wp-json/laundry/v1/driver/assign-order', token, [
       ['post_id', orderId],
       ['driver_user_id', deliveryGuyId],
@@ -124,7 +128,8 @@ export class ClientService {
       if (order.status === 'pickedup') order.status = 'processing';
       order.date_created = this.util.formatTimestampDateTime(order.date_created, locale);
       order.total_html = money(order.total);
-      if (order.discount_total != null && Number(order.discount_total) > 0) order.discount_total_html = money(order.discount_total);
+      if (order.discount_total != null && Number(order.discount_total) > 0)
+        order.discount_total_html = money(order.discount_total);
       if (order.total_tax != null && Number(order.total_tax) > 0) order.total_tax_html = money(order.total_tax);
       for (const item of order.line_items ?? []) {
         item.price_html = money(item.price);
@@ -135,7 +140,13 @@ export class ClientService {
     return orders;
   }
 
-  private request<T>(method: string, path: string, token: string | null, query: Query = [], body?: unknown): Observable<T> {
+  private request<T>(
+    method: string,
+    path: string,
+    token: string | null,
+    query: Query = [],
+    body?: unknown,
+  ): Observable<T> {
     // Query values are plain words, numbers and comma lists, sent as they are.
     const url = `${this.config.apiBase}${path}?is_admin=1${query.map(([name, value]) => `&${name}=${value}`).join('')}`;
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
@@ -144,7 +155,13 @@ export class ClientService {
   }
 
   /** A request to one record: `collection` ends in "/" and the id follows as one path segment. */
-  private requestAt<T>(method: string, collection: string, id: unknown, token: string | null, body?: unknown): Observable<T> {
+  private requestAt<T>(
+    method: string,
+    collection: string,
+    id: unknown,
+    token: string | null,
+    body?: unknown,
+  ): Observable<T> {
     // Deferred, so that an unusable id reaches the caller's failure path instead of throwing at the call.
     return defer(() => this.request<T>(method, collection + segment(id), token, [], body));
   }

@@ -18,7 +18,9 @@ function fakeSdk() {
       metadata: { fullPath: reference.fullPath, contentType: metadata?.contentType },
       ref: reference,
     })),
-    getDownloadURL: vi.fn(async (reference: { fullPath: string }) => `http://storage/o/${reference.fullPath}?alt=media&token=t`),
+    getDownloadURL: vi.fn(
+      async (reference: { fullPath: string }) => `http://storage/o/${reference.fullPath}?alt=media&token=t`,
+    ),
   };
 }
 

@@ -6,7 +6,10 @@ import { Logger } from '../core/logger';
 type StorageModule = typeof import('firebase/storage');
 
 /** The parts of the Storage SDK the upload uses. */
-export type StorageSdk = Pick<StorageModule, 'getStorage' | 'connectStorageEmulator' | 'ref' | 'uploadBytes' | 'getDownloadURL'>;
+export type StorageSdk = Pick<
+  StorageModule,
+  'getStorage' | 'connectStorageEmulator' | 'ref' | 'uploadBytes' | 'getDownloadURL'
+>;
 
 /** Loads the Storage SDK on first use, so it stays out of the first load; tests put a fake in its place. */
 export const STORAGE_SDK = new InjectionToken<() => Promise<StorageSdk>>('storage.sdk', {
@@ -33,7 +36,11 @@ export class FirebaseService {
     const emulator = this.config.firebaseEmulators?.storage;
     // Idempotent on the SDK's side, so each editor's service may call it.
     if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
-    const result = await sdk.uploadBytes(sdk.ref(storage, name), unit, unit.type ? { contentType: unit.type } : undefined);
+    const result = await sdk.uploadBytes(
+      sdk.ref(storage, name),
+      unit,
+      unit.type ? { contentType: unit.type } : undefined,
+    );
     this.logger.log('uploadBlob', result.metadata.fullPath, result.metadata.contentType);
     return sdk.getDownloadURL(sdk.ref(storage, result.metadata.fullPath));
   }

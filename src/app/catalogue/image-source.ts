@@ -28,7 +28,9 @@ type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera' | 'CameraR
  * The camera plug-in on every platform: the phone's camera and photo picker, and in a
  * plain browser its file input. Pictures are read through fetch, which resolves both.
  */
-export function cameraImageSource(loadCamera: () => Promise<CameraModule> = () => import('@capacitor/camera')): ImageSource {
+export function cameraImageSource(
+  loadCamera: () => Promise<CameraModule> = () => import('@capacitor/camera'),
+): ImageSource {
   const getPhoto = async (options: (module: CameraModule) => Partial<ImageOptions>): Promise<string> => {
     const module = await loadCamera();
     const { Camera, CameraResultType } = module;

@@ -35,7 +35,9 @@ describe('the picture flow', () => {
     async (from) => {
       const t = await setup();
       await t.pickFrom(from);
-      expect(t.source.resolve).toHaveBeenCalledWith(from === 'Gallery' ? 'blob:http://app/picked' : 'file:///photo.jpg');
+      expect(t.source.resolve).toHaveBeenCalledWith(
+        from === 'Gallery' ? 'blob:http://app/picked' : 'file:///photo.jpg',
+      );
       expect(t.loadingTexts()).toEqual(['Uploading..']);
       const [unit] = t.upload.uploadBlob.mock.calls[0];
       expect(unit.type).toBe('image/png');
@@ -78,7 +80,10 @@ describe('the picture flow', () => {
 
   it('closes the overlay and uploads nothing when the read fails', async () => {
     const t = await setup();
-    t.source.resolve.mockResolvedValue({ type: 'image/png', read: async () => Promise.reject(new Error('read error')) });
+    t.source.resolve.mockResolvedValue({
+      type: 'image/png',
+      read: async () => Promise.reject(new Error('read error')),
+    });
     await t.pickFrom('Gallery');
     expect(t.loadingTexts()).toEqual(['Uploading..']);
     expect(t.overlaysShown()).toEqual([]);
@@ -88,7 +93,9 @@ describe('the picture flow', () => {
 
   it('on a refused upload closes the overlay, shows the error as JSON, then the error alert, and keeps the record', async () => {
     const t = await setup();
-    const refused = Object.assign(new Error('Firebase Storage: User does not have permission.'), { code: 'storage/unauthorized' });
+    const refused = Object.assign(new Error('Firebase Storage: User does not have permission.'), {
+      code: 'storage/unauthorized',
+    });
     t.upload.uploadBlob.mockRejectedValue(refused);
     await t.pickFrom('Gallery');
     expect(t.overlaysShown()).toEqual([]);

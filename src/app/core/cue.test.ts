@@ -7,7 +7,11 @@ import { Cue } from './cue';
 import { Logger } from './logger';
 
 function fakeOverlay() {
-  return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({})) };
+  return {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: vi.fn(async () => ({})),
+  };
 }
 
 function setup() {
@@ -94,6 +98,10 @@ describe('Cue', () => {
   it('the error alert shows the text under the translated title with one button', async () => {
     const { cue, alertCtrl } = setup();
     await cue.presentErrorAlert('Something broke');
-    expect(alertCtrl.create).toHaveBeenCalledWith({ header: 'error', subHeader: 'Something broke', buttons: ['dismiss'] });
+    expect(alertCtrl.create).toHaveBeenCalledWith({
+      header: 'error',
+      subHeader: 'Something broke',
+      buttons: ['dismiss'],
+    });
   });
 });

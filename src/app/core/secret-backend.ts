@@ -50,7 +50,10 @@ export class WebCryptoSecretBackend implements SecretBackend {
   private db?: Promise<IDBDatabase>;
   private masterKey?: Promise<CryptoKey>;
 
-  constructor(private readonly idb: IDBFactory = indexedDB, private readonly subtle: SubtleCrypto = crypto.subtle) {}
+  constructor(
+    private readonly idb: IDBFactory = indexedDB,
+    private readonly subtle: SubtleCrypto = crypto.subtle,
+  ) {}
 
   async get(key: string): Promise<string | null> {
     const sealed = (await this.store(VALUE_STORE, 'readonly', (s) => s.get(key))) as SealedValue | undefined;
@@ -86,7 +89,11 @@ export class WebCryptoSecretBackend implements SecretBackend {
     return this.db;
   }
 
-  private async store<T>(name: string, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  private async store<T>(
+    name: string,
+    mode: IDBTransactionMode,
+    run: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const db = await this.open();
     return request(run(db.transaction(name, mode).objectStore(name)));
   }

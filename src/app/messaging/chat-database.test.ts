@@ -70,7 +70,10 @@ describe('ChatDatabase', () => {
     const reports: unknown[] = [];
     t.database.onChildAdded('fire_app/tovr/chats/8customer-1admin', (value) => reports.push(value), { last: 20 });
     await vi.waitFor(() => expect(t.listeners).toHaveLength(1));
-    expect(t.listeners[0].query).toEqual({ path: 'fire_app/tovr/chats/8customer-1admin', constraints: ['orderByKey', 'limitToLast 20'] });
+    expect(t.listeners[0].query).toEqual({
+      path: 'fire_app/tovr/chats/8customer-1admin',
+      constraints: ['orderByKey', 'limitToLast 20'],
+    });
     t.listeners[0].report({ val: () => ({ body: 'Hi' }) });
     expect(reports).toEqual([{ body: 'Hi' }]);
   });
@@ -88,7 +91,9 @@ describe('ChatDatabase', () => {
 
   it('makes a new key without writing, and writes values whole', async () => {
     const t = setup();
-    expect(await t.database.newKey('fire_app/tovr/chats/8customer-1admin')).toBe('-Nnew-under-fire_app/tovr/chats/8customer-1admin');
+    expect(await t.database.newKey('fire_app/tovr/chats/8customer-1admin')).toBe(
+      '-Nnew-under-fire_app/tovr/chats/8customer-1admin',
+    );
     expect(t.sdk.set).not.toHaveBeenCalled();
     await t.database.write('fire_app/tovr/chats/8customer-1admin/-Nk/delivered', true);
     expect(t.sdk.set).toHaveBeenCalledWith({ path: 'fire_app/tovr/chats/8customer-1admin/-Nk/delivered' }, true);

@@ -7,7 +7,9 @@ import { Chat, adminChatId } from './chat-records';
 import { ADMIN_ID, CUSTOMER_ID, adminMessage, customerMessage } from './testing/messages';
 
 async function util(locale = 'en') {
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: locale }) }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: locale }) }],
+  });
   await TestBed.inject(LocalStore).load();
   return TestBed.inject(Util);
 }

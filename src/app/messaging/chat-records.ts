@@ -52,7 +52,12 @@ export const Chat = {
   /** The conversation of a message; `sentByMe` is true when the administrator sent it, so the partner is its recipient. */
   fromMessage(message: Message, sentByMe: boolean, util: Util): Chat {
     const partner = sentByMe
-      ? { id: message.recipientId, name: message.recipientName, image: message.recipientImage, status: message.recipientStatus }
+      ? {
+          id: message.recipientId,
+          name: message.recipientName,
+          image: message.recipientImage,
+          status: message.recipientStatus,
+        }
       : { id: message.senderId, name: message.senderName, image: message.senderImage, status: message.senderStatus };
     return {
       chatId: partner.id,

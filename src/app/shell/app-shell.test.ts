@@ -90,7 +90,18 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
   const fixture = TestBed.createComponent(AppShell);
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
-  return { shell: fixture.componentInstance, fixture, store, secrets, navigation, device, alerts, modalCtrl, push, roster };
+  return {
+    shell: fixture.componentInstance,
+    fixture,
+    store,
+    secrets,
+    navigation,
+    device,
+    alerts,
+    modalCtrl,
+    push,
+    roster,
+  };
 }
 
 describe('AppShell', () => {
@@ -141,7 +152,9 @@ describe('AppShell', () => {
       expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0);
       expect(roster.rebuild).toHaveBeenCalledTimes(withUser);
       if (native && withUser) {
-        expect(push.initOneSignal.mock.invocationCallOrder[0]).toBeLessThan(push.updatePlayerId.mock.invocationCallOrder[0]);
+        expect(push.initOneSignal.mock.invocationCallOrder[0]).toBeLessThan(
+          push.updatePlayerId.mock.invocationCallOrder[0],
+        );
       }
     });
   });
@@ -198,7 +211,10 @@ describe('AppShell', () => {
   });
 
   describe('logout', () => {
-    it.each([['no token', undefined], ['an empty token', '']])('does nothing with %s', async (_case, token) => {
+    it.each([
+      ['no token', undefined],
+      ['an empty token', ''],
+    ])('does nothing with %s', async (_case, token) => {
       const { shell, alerts } = await createShell({ token, stored: SESSION });
       await shell.alertLogout();
       expect(alerts).toHaveLength(0);

@@ -4,7 +4,16 @@
  * newsletter), so it sits above `core/` and no area imports it.
  */
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -42,7 +51,18 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  imports: [NgTemplateOutlet, IonApp, IonMenu, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonNav, TranslatePipe],
+  imports: [
+    NgTemplateOutlet,
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonNav,
+    TranslatePipe,
+  ],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -214,7 +234,9 @@ export class AppShell implements OnDestroy {
       import('../promo/newsletter-dialog/newsletter-dialog'),
       import('@ionic/angular/modal-controller'),
     ]);
-    const modal = await this.injector.get(ModalController).create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
+    const modal = await this.injector
+      .get(ModalController)
+      .create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }
 }

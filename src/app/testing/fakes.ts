@@ -35,7 +35,12 @@ export function order(id: number, fields: Partial<Order> = {}): Order {
     date_created: '05 Mar, 14:07',
     total: '25.00',
     total_html: '&#36; 25.00',
-    billing: { first_name: `Customer ${id}`, address_1: `${id} Main Street`, phone: '555-0100', email: `c${id}@example.com` },
+    billing: {
+      first_name: `Customer ${id}`,
+      address_1: `${id} Main Street`,
+      phone: '555-0100',
+      email: `c${id}@example.com`,
+    },
     shipping: { address_1: `${id} Delivery Road` },
     payment_method_title: 'Cash on delivery',
     line_items: [],
@@ -103,7 +108,11 @@ export function fail(call: Call, status = 500): void {
 }
 
 function fakeOverlay() {
-  return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({})) };
+  return {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: vi.fn(async () => ({})),
+  };
 }
 
 /** A modal the screen opened; `close` ends it as the dialog would. */
@@ -194,5 +203,14 @@ export async function setupOrdersTest<T>(
     fixture.detectChanges();
   };
   await render();
-  return { ui, backend, log, store: TestBed.inject(LocalStore), fixture, screen: fixture.componentInstance, host, render };
+  return {
+    ui,
+    backend,
+    log,
+    store: TestBed.inject(LocalStore),
+    fixture,
+    screen: fixture.componentInstance,
+    host,
+    render,
+  };
 }

@@ -38,7 +38,11 @@ const EN = {
 };
 const PASSWORD = 'S3cret pa55!';
 const USER: User = { id: 1, username: 'admin', email: 'admin@shop.example', first_name: 'Ada', avatar_url: 'a.png' };
-const CURRENCY = { id: 'woocommerce_currency', value: 'USD', options: { USD: 'United States (US) dollar (&#36;) — USD' } };
+const CURRENCY = {
+  id: 'woocommerce_currency',
+  value: 'USD',
+  options: { USD: 'United States (US) dollar (&#36;) — USD' },
+};
 const SHOP_SETTINGS = { laundry_appconfig_servicefee: '5.00' };
 
 function base64Url(text: string, padded = false): string {
@@ -97,7 +101,17 @@ async function createScreen() {
   fixture.detectChanges();
   await fixture.whenStable();
   backend = TestBed.inject(HttpTestingController);
-  return { screen: fixture.componentInstance, fixture, http: backend, store, secrets, navigation, toasts, overlay, loadingCtrl };
+  return {
+    screen: fixture.componentInstance,
+    fixture,
+    http: backend,
+    store,
+    secrets,
+    navigation,
+    toasts,
+    overlay,
+    loadingCtrl,
+  };
 }
 
 type Harness = Awaited<ReturnType<typeof createScreen>>;
@@ -105,7 +119,11 @@ type Harness = Awaited<ReturnType<typeof createScreen>>;
 function answer(req: TestRequest, outcome: Outcome, body: unknown): void {
   if (outcome === 'ok') req.flush(body as object);
   else if (outcome === 'network') req.error(new ProgressEvent('error'));
-  else req.flush({ code: 'rest_error', message: 'failed', data: { status: outcome } }, { status: outcome, statusText: 'Failed' });
+  else
+    req.flush(
+      { code: 'rest_error', message: 'failed', data: { status: outcome } },
+      { status: outcome, statusText: 'Failed' },
+    );
 }
 
 async function submit({ screen }: Harness, username = 'admin', password = PASSWORD): Promise<void> {
@@ -152,7 +170,9 @@ function storedKeys({ store, secrets }: Harness): string[] {
 async function settle(harness: Harness): Promise<void> {
   await TestBed.inject(LocalStore).flushed();
   await TestBed.inject(SecretStore).flushed();
-  await vi.waitFor(() => expect(harness.toasts.length + harness.navigation.setRoot.mock.calls.length).toBeGreaterThan(0));
+  await vi.waitFor(() =>
+    expect(harness.toasts.length + harness.navigation.setRoot.mock.calls.length).toBeGreaterThan(0),
+  );
 }
 
 describe('SignInScreen', () => {
@@ -241,7 +261,11 @@ describe('SignInScreen', () => {
       ['a token with an undecodable payload', { tokenBody: { token: 'abc.%%%.def' }, order: [] }, []],
       ['a token without a user id', { tokenBody: { token: jwt({ data: { user: {} } }) }, order: [] }, []],
       ['the user request failing', { user: 404 }, [Constants.CURRENCY, Constants.SETTINGS]],
-      ['the user request failing, with no network', { user: 'network' as const }, [Constants.CURRENCY, Constants.SETTINGS]],
+      [
+        'the user request failing, with no network',
+        { user: 'network' as const },
+        [Constants.CURRENCY, Constants.SETTINGS],
+      ],
       ['the user request and the currency failing', { user: 403, currency: 500 }, [Constants.SETTINGS]],
     ])('%s: overlay hidden, one "Auth Setup failed", the fields kept', async (_case, answers, stored) => {
       const harness = await createScreen();
@@ -432,7 +456,11 @@ describe('SignInScreen', () => {
       ['a sign-in that succeeds', {}, ['authsetupsuccess', 'currency setup success', 'settings setup success']],
       ['wrong credentials', { token: 403 }, ['authsetuperror']],
       ['the user request failing', { user: 403 }, ['authsetupsuccess', 'login_error']],
-      ['currency and settings failing', { currency: 500, settings: 'network' as const }, ['ErrCurrency', 'settingssetuperror']],
+      [
+        'currency and settings failing',
+        { currency: 500, settings: 'network' as const },
+        ['ErrCurrency', 'settingssetuperror'],
+      ],
     ])('through %s holds its tags and neither the token nor the password', async (_case, answers, tags) => {
       const harness = await createScreen();
       const lines = captureLog();
@@ -451,10 +479,12 @@ describe('SignInScreen', () => {
       const harness = await createScreen();
       const lines = captureLog();
       await submit(harness);
-      harness.http.expectOne(URLS.token).flush(
-        { error: 'SyntaxError', text: `<b>Notice</b>: deprecated {"token":"${TOKEN}"}` },
-        { status: 500, statusText: 'Internal Server Error' },
-      );
+      harness.http
+        .expectOne(URLS.token)
+        .flush(
+          { error: 'SyntaxError', text: `<b>Notice</b>: deprecated {"token":"${TOKEN}"}` },
+          { status: 500, statusText: 'Internal Server Error' },
+        );
       await settle(harness);
 
       expect(lines.some((line) => line[0] === 'authsetuperror')).toBe(true);

@@ -182,4 +182,3 @@ function wholeNumber(id: unknown): number | null {
   const value = typeof id === 'string' && /^[0-9]+$/.test(id) ? Number(id) : id;
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
-

@@ -4,7 +4,11 @@ import type { Category } from '../catalogue-records';
 import { TOKEN, category, setupEditor } from '../testing/editor-harness';
 import { CategoryEditorScreen } from './category-editor-screen';
 
-const CACHE = [category(3, { name: 'Pizza', count: 9 }), category(8, { name: 'Calzone', parent: 3, count: 4 }), category(5, { name: 'Fish &amp; Chips', count: 2 })];
+const CACHE = [
+  category(3, { name: 'Pizza', count: 9 }),
+  category(8, { name: 'Calzone', parent: 3, count: 4 }),
+  category(5, { name: 'Fish &amp; Chips', count: 2 }),
+];
 
 async function setup(record: Category | null = null, stored: Record<string, unknown> = { mdk_categories: CACHE }) {
   const t = await setupEditor(CategoryEditorScreen, stored, { category: record });
@@ -57,12 +61,19 @@ describe('CategoryEditorScreen', () => {
       expect(t.parentChoices().map(([id]) => id)).toEqual([0, 3, 8]);
     });
 
-    it.each([['absent', {}], ['empty', { mdk_categories: '[]' }]])(
+    it.each([
+      ['absent', {}],
+      ['empty', { mdk_categories: '[]' }],
+    ])(
       'with the categories cache %s, asks for the set-up and stays usable without parent choices',
       async (_, stored) => {
         const t = await setup(null, stored);
         expect(t.toasts).toEqual([
-          { message: 'Categories setup required first, try again when done loading.', duration: 4000, position: 'bottom' },
+          {
+            message: 'Categories setup required first, try again when done loading.',
+            duration: 4000,
+            position: 'bottom',
+          },
         ]);
         expect(t.published).toHaveBeenCalledWith('goto', 'category');
         expect(t.parentChoices()).toEqual([]);
@@ -104,8 +115,18 @@ describe('CategoryEditorScreen', () => {
     });
 
     it.each<[string, Record<string, unknown>, Category, Category[] | null]>([
-      ['replaces the record in its place', { mdk_categories: CACHE }, category(8, { name: 'Calzoni' }), [CACHE[0], category(8, { name: 'Calzoni' }), CACHE[2]]],
-      ['appends a record missing from the cache', { mdk_categories: CACHE.slice(0, 1) }, category(8, { name: 'Calzoni' }), [CACHE[0], category(8, { name: 'Calzoni' })]],
+      [
+        'replaces the record in its place',
+        { mdk_categories: CACHE },
+        category(8, { name: 'Calzoni' }),
+        [CACHE[0], category(8, { name: 'Calzoni' }), CACHE[2]],
+      ],
+      [
+        'appends a record missing from the cache',
+        { mdk_categories: CACHE.slice(0, 1) },
+        category(8, { name: 'Calzoni' }),
+        [CACHE[0], category(8, { name: 'Calzoni' })],
+      ],
       ['leaves an absent cache absent', {}, category(8, { name: 'Calzoni' }), null],
     ])('after an update %s', async (_, stored, saved, expected) => {
       const t = await setup(category(8, { name: 'Calzone', parent: 3 }), stored);
@@ -152,11 +173,13 @@ describe('CategoryEditorScreen', () => {
   });
 
   describe('an uploaded picture', () => {
-    it('becomes the category\'s picture at once, and reaches the shop only with the next save', async () => {
+    it("becomes the category's picture at once, and reaches the shop only with the next save", async () => {
       const t = await setup(category(8, { image: { src: 'http://shop/old.jpg', alt: 'old' } }));
       t.source.takePicture.mockResolvedValue('file:///photo.jpg');
       t.source.resolve.mockResolvedValue({ type: 'image/jpeg', read: async () => new Blob(['jpeg']) });
-      t.upload.uploadBlob.mockResolvedValueOnce('http://storage/first.jpg').mockResolvedValueOnce('http://storage/second.jpg');
+      t.upload.uploadBlob
+        .mockResolvedValueOnce('http://storage/first.jpg')
+        .mockResolvedValueOnce('http://storage/second.jpg');
       await t.pickFrom('Camera');
       await t.pickFrom('Camera');
       expect(t.toastTexts()).toEqual(['Uploaded', 'Uploaded']);
@@ -164,7 +187,9 @@ describe('CategoryEditorScreen', () => {
       expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('http://storage/second.jpg');
       expect(t.client.calls).toEqual([]);
       await t.submit();
-      expect(t.client.last('categoryUpdate').args[1]).toMatchObject({ image: { src: 'http://storage/second.jpg', alt: 'cat_image' } });
+      expect(t.client.last('categoryUpdate').args[1]).toMatchObject({
+        image: { src: 'http://storage/second.jpg', alt: 'cat_image' },
+      });
     });
   });
 });

@@ -64,7 +64,9 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   private readonly secrets = inject(SecretStore);
 
   /** The record being edited: the list's row record, or a new one. */
-  readonly category = input<Category, Category | null | undefined>(prepareCategory(null), { transform: prepareCategory });
+  readonly category = input<Category, Category | null | undefined>(prepareCategory(null), {
+    transform: prepareCategory,
+  });
 
   readonly categoriesForParent = signal<Category[]>([]);
   readonly headerText = signal('Update Category');
@@ -109,7 +111,8 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     const token = this.secrets.getToken();
     const request = await this.saver.save<Category>({
       update,
-      send: () => (update ? this.service.categoryUpdate(token, category) : this.service.categoryCreate(token, category)),
+      send: () =>
+        update ? this.service.categoryUpdate(token, category) : this.service.categoryCreate(token, category),
       logTag: update ? 'categoryUpdate' : 'categoryCreate',
       saved: (saved) => (update ? this.updateLocally(saved) : this.addLocally(saved)),
     });
@@ -127,7 +130,10 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     const cached = this.cached();
     if (!cached) return;
     const at = cached.findIndex((entry) => sameId(entry.id, saved.id));
-    this.store.setJson(Constants.CATEGORIES, at < 0 ? [...cached, saved] : cached.map((entry, i) => (i === at ? saved : entry)));
+    this.store.setJson(
+      Constants.CATEGORIES,
+      at < 0 ? [...cached, saved] : cached.map((entry, i) => (i === at ? saved : entry)),
+    );
   }
 
   cameraOrGallery(): Promise<void> {

@@ -75,7 +75,11 @@ describe('CategoryListScreen', () => {
     it('shows name and description as text, with character references read and markup not drawn, and the count', async () => {
       const t = await setup();
       await t.answer([
-        category(28, { name: 'Fish &amp; Chips', description: '<p>Fresh and <strong onclick="x()">light</strong>.</p>', count: 12 }),
+        category(28, {
+          name: 'Fish &amp; Chips',
+          description: '<p>Fresh and <strong onclick="x()">light</strong>.</p>',
+          count: 12,
+        }),
         category(29, { count: 0 }),
       ]);
       expect(t.cell(0, 'name')).toBe('Fish & Chips');
@@ -107,7 +111,9 @@ describe('CategoryListScreen', () => {
     expect(t.rowIds()).toEqual(ids(categories(1, 20)));
     expect(t.cached()).toEqual(earlier);
     expect(t.log).toHaveBeenCalledWith('categories', expect.objectContaining({ status: 500 }));
-    expect(t.ui.toasts).toEqual([{ message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' }]);
+    expect(t.ui.toasts).toEqual([
+      { message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' },
+    ]);
     expect(t.ui.overlaysShown()).toEqual([]);
 
     t.screen.doRefresh(control());
@@ -138,7 +144,10 @@ describe('CategoryListScreen', () => {
       await t.answer([]);
       t.rows()[1].click();
       t.host.querySelector<HTMLElement>('ion-fab-button')!.click();
-      const calls = t.ui.navigation.push.mock.calls as unknown as [() => Promise<unknown>, { category: Category | null }][];
+      const calls = t.ui.navigation.push.mock.calls as unknown as [
+        () => Promise<unknown>,
+        { category: Category | null },
+      ][];
       expect(calls[0][1].category).toBe(t.screen.categoryToShow()[1]);
       expect(calls[1][1].category).toBeNull();
       expect(await calls[0][0]()).toBe(CategoryEditorScreen);
@@ -158,7 +167,7 @@ describe('CategoryListScreen', () => {
     });
   });
 
-  it('cancels the chain on leave, leaving the cache alone; back again, it starts over and caches the shop\'s records', async () => {
+  it("cancels the chain on leave, leaving the cache alone; back again, it starts over and caches the shop's records", async () => {
     const t = await setup();
     await t.answer(categories(1, 20));
     const pull = control();

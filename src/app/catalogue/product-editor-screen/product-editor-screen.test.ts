@@ -4,7 +4,11 @@ import { TOKEN, category, pictureFile, setupEditor } from '../testing/editor-har
 import { succeed, fail } from '../../testing/fakes';
 import { ProductEditorScreen } from './product-editor-screen';
 
-const CACHE = [category(3, { name: 'Pizza' }), category(5, { name: 'Fish &amp; Chips' }), category(8, { name: 'Calzone', parent: 3 })];
+const CACHE = [
+  category(3, { name: 'Pizza' }),
+  category(5, { name: 'Fish &amp; Chips' }),
+  category(8, { name: 'Calzone', parent: 3 }),
+];
 
 /** A product as the shop sends it, with the list's display fields. */
 function shopProduct(fields: Partial<Product> = {}): Product {
@@ -37,7 +41,9 @@ async function setup(product: Product | null = null, stored: Record<string, unkn
     await t.render();
   };
   const choose = async (label: string, value: unknown) => {
-    t.host.querySelector(`ion-select[aria-label="${label}"]`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    t.host
+      .querySelector(`ion-select[aria-label="${label}"]`)!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await t.render();
   };
   /** Fills in everything a new simple product needs. */
@@ -66,15 +72,15 @@ describe('ProductEditorScreen', () => {
       expect(t.host.querySelectorAll('.tile img')).toHaveLength(0);
     });
 
-    it('edits the list\'s own record, keeps its fields and shows the update texts and its pictures', async () => {
+    it("edits the list's own record, keeps its fields and shows the update texts and its pictures", async () => {
       const product = shopProduct();
       const t = await setup(product);
       expect(t.record).toBe(product);
       expect(t.text('ion-title')).toBe('Update Product');
       expect(t.text('ion-footer ion-button')).toBe('Update');
-      expect([...t.host.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.getAttribute('src'))).toEqual([
-        'http://127.0.0.1:8787/wp-content/uploads/margherita.jpg',
-      ]);
+      expect([...t.host.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.getAttribute('src'))).toEqual(
+        ['http://127.0.0.1:8787/wp-content/uploads/margherita.jpg'],
+      );
       expect(t.host.querySelector<HTMLIonSelectElement>('ion-select.stock')!.value).toBe('outofstock');
     });
 
@@ -83,17 +89,21 @@ describe('ProductEditorScreen', () => {
       expect(t.host.querySelector('.pricing')).toBeNull();
     });
 
-    it.each([['absent', {}], ['empty', { mdk_categories: [] }]])(
-      'with the categories cache %s, asks for the category set-up and sends the user there',
-      async (_, stored) => {
-        const t = await setup(null, stored);
-        expect(t.toasts).toEqual([
-          { message: 'Categories setup required first, try again when done loading.', duration: 4000, position: 'bottom' },
-        ]);
-        expect(t.published).toHaveBeenCalledWith('goto', 'category');
-        expect(t.host.querySelectorAll('ion-select.categories ion-select-option')).toHaveLength(0);
-      },
-    );
+    it.each([
+      ['absent', {}],
+      ['empty', { mdk_categories: [] }],
+    ])('with the categories cache %s, asks for the category set-up and sends the user there', async (_, stored) => {
+      const t = await setup(null, stored);
+      expect(t.toasts).toEqual([
+        {
+          message: 'Categories setup required first, try again when done loading.',
+          duration: 4000,
+          position: 'bottom',
+        },
+      ]);
+      expect(t.published).toHaveBeenCalledWith('goto', 'category');
+      expect(t.host.querySelectorAll('ion-select.categories ion-select-option')).toHaveLength(0);
+    });
   });
 
   it.each<[string, unknown, unknown, boolean]>([
@@ -169,7 +179,11 @@ describe('ProductEditorScreen', () => {
     it('saves a product that is not simple with its prices as they came', async () => {
       const t = await setup(shopProduct({ type: 'variable', regular_price: '', sale_price: '' }));
       await t.submit();
-      expect(t.client.last('productUpdate').args[1]).toMatchObject({ type: 'variable', regular_price: '', sale_price: '' });
+      expect(t.client.last('productUpdate').args[1]).toMatchObject({
+        type: 'variable',
+        regular_price: '',
+        sale_price: '',
+      });
     });
 
     it('on a failed update tells the user, logs it and goes back to the list with the edits kept on the record', async () => {
@@ -223,11 +237,13 @@ describe('ProductEditorScreen', () => {
       await t.pickFrom('Gallery');
     }
 
-    it('joins a new product\'s pictures, and the first failing test follows the upload toast', async () => {
+    it("joins a new product's pictures, and the first failing test follows the upload toast", async () => {
       const t = await setup(null);
       await upload(t, 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t');
       expect(t.toastTexts()).toEqual(['Uploaded', 'Choose product categories']);
-      expect(t.record.images).toEqual([{ src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' }]);
+      expect(t.record.images).toEqual([
+        { src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' },
+      ]);
       expect(t.host.querySelectorAll('.tile img')).toHaveLength(1);
       expect(t.client.calls).toEqual([]);
       await t.fillIn();

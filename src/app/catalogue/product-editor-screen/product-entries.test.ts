@@ -36,7 +36,17 @@ describe('readPrice', () => {
 
 describe('productEntryFault', () => {
   it.each<[string, Partial<Product>, string | null]>([
-    ['nothing entered', { categories: [], name: undefined, short_description: undefined, description: undefined, regular_price: undefined }, 'err_field_pro_category'],
+    [
+      'nothing entered',
+      {
+        categories: [],
+        name: undefined,
+        short_description: undefined,
+        description: undefined,
+        regular_price: undefined,
+      },
+      'err_field_pro_category',
+    ],
     ['no categories', { categories: [] }, 'err_field_pro_category'],
     ['no name', { name: '' }, 'err_field_pro_name'],
     ['no short description', { short_description: undefined }, 'err_field_pro_short_description'],

@@ -97,16 +97,23 @@ describe('ProductListScreen', () => {
     it.each([
       ['absent', {}],
       ['empty', { mdk_categories: '[]' }],
-    ])('with the categories cache %s, sends the user to the category list and asks for no product', async (_, stored) => {
-      const t = await setup(stored);
-      expect(t.ui.toasts).toEqual([
-        { message: 'Categories setup required first, try again when done loading.', duration: 4000, position: 'bottom' },
-      ]);
-      expect(t.publish).toHaveBeenCalledExactlyOnceWith('goto', 'category');
-      expect(t.requests()).toEqual([]);
-      expect(t.ui.loadings).toEqual([]);
-      expect(t.emptyShown()).toBe(false);
-    });
+    ])(
+      'with the categories cache %s, sends the user to the category list and asks for no product',
+      async (_, stored) => {
+        const t = await setup(stored);
+        expect(t.ui.toasts).toEqual([
+          {
+            message: 'Categories setup required first, try again when done loading.',
+            duration: 4000,
+            position: 'bottom',
+          },
+        ]);
+        expect(t.publish).toHaveBeenCalledExactlyOnceWith('goto', 'category');
+        expect(t.requests()).toEqual([]);
+        expect(t.ui.loadings).toEqual([]);
+        expect(t.emptyShown()).toBe(false);
+      },
+    );
   });
 
   describe('a row', () => {
@@ -115,7 +122,12 @@ describe('ProductListScreen', () => {
       ['a sale price hides the regular one', USD, { regular_price: '20', sale_price: '15' }, '$ 15'],
       ['the regular price alone', USD, { regular_price: '12.50', sale_price: '' }, '$ 12.50'],
       ['a symbol written as a reference', EURO, { regular_price: '3.00' }, '€ 3.00'],
-      ['the code when the options lack it', { value: 'USD', options: { EUR: 'Euro (&euro;)' } }, { regular_price: '12.50' }, 'USD 12.50'],
+      [
+        'the code when the options lack it',
+        { value: 'USD', options: { EUR: 'Euro (&euro;)' } },
+        { regular_price: '12.50' },
+        'USD 12.50',
+      ],
       ['"--" without prices', USD, { regular_price: '', sale_price: '' }, '--'],
       ['"--" without a stored currency', undefined, { regular_price: '12.50' }, '--'],
     ])('price: %s', async (_, currency, prices, shown) => {
@@ -133,7 +145,10 @@ describe('ProductListScreen', () => {
     });
 
     it('sanitises markup that a currency symbol carries', async () => {
-      const t = await setup({ mdk_categories: CATEGORIES, mdk_currency: { value: 'X', options: { X: 'Odd (<b onclick="steal">B</b>)' } } });
+      const t = await setup({
+        mdk_categories: CATEGORIES,
+        mdk_currency: { value: 'X', options: { X: 'Odd (<b onclick="steal">B</b>)' } },
+      });
       await t.answer([product(1, { regular_price: '5' })]);
       const price = t.rows()[0].querySelector('.price')!;
       expect(price.textContent).toBe('B 5');
@@ -143,7 +158,13 @@ describe('ProductListScreen', () => {
     it('shows name, categories in record order, id and picture; without categories or pictures, none and the placeholder', async () => {
       const t = await setup();
       await t.answer([
-        product(113, { name: 'Fish <b>supper</b>', categories: [{ id: 13, name: 'Seafood' }, { id: 28, name: 'Fish &amp; Chips' }] }),
+        product(113, {
+          name: 'Fish <b>supper</b>',
+          categories: [
+            { id: 13, name: 'Seafood' },
+            { id: 28, name: 'Fish &amp; Chips' },
+          ],
+        }),
         product(114, { categories: [], images: [] }),
       ]);
       expect(t.cell(0, 'name')).toBe('Fish supper');
@@ -207,7 +228,9 @@ describe('ProductListScreen', () => {
       fail(t.client.last('products'));
       await t.render();
       expect(t.log).toHaveBeenCalledWith('products', expect.objectContaining({ status: 500 }));
-      expect(t.ui.toasts).toEqual([{ message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' }]);
+      expect(t.ui.toasts).toEqual([
+        { message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' },
+      ]);
       expect(scroll.complete).toHaveBeenCalled();
       expect(t.rowIds()).toHaveLength(10);
       t.screen.doInfinite(scroll);
@@ -279,7 +302,10 @@ describe('ProductListScreen', () => {
       await t.answer(products(1, 2));
       t.rows()[1].click();
       t.host.querySelector<HTMLElement>('ion-fab-button')!.click();
-      const calls = t.ui.navigation.push.mock.calls as unknown as [() => Promise<unknown>, { product: Product | null }][];
+      const calls = t.ui.navigation.push.mock.calls as unknown as [
+        () => Promise<unknown>,
+        { product: Product | null },
+      ][];
       expect(calls.map(([, params]) => params.product)).toEqual([t.screen.productsToShow()[1], null]);
       expect(calls[0][1].product).toBe(t.screen.productsToShow()[1]);
       expect(await calls[0][0]()).toBe(ProductEditorScreen);
@@ -296,7 +322,11 @@ describe('ProductListScreen', () => {
       edited.categories = [{ id: 30, name: 'Drinks' }];
       t.screen.ionViewWillEnter();
       await t.render();
-      expect([t.cell(0, 'name'), t.cell(0, 'price'), t.cell(0, 'description')]).toEqual(['Renamed', '$ 8.00', 'Drinks']);
+      expect([t.cell(0, 'name'), t.cell(0, 'price'), t.cell(0, 'description')]).toEqual([
+        'Renamed',
+        '$ 8.00',
+        'Drinks',
+      ]);
       expect(t.requests()).toHaveLength(1);
     });
   });
@@ -322,7 +352,7 @@ describe('ProductListScreen', () => {
     expect(t.rowIds()).toHaveLength(20);
   });
 
-  it('closes the first load\'s overlay when left before it answers', async () => {
+  it("closes the first load's overlay when left before it answers", async () => {
     const t = await setup();
     t.screen.ionViewWillLeave();
     await t.render();

@@ -69,7 +69,11 @@ export function pictureFile(type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes')
  * Storage upload and the camera. `stored` fills the local store; `inputs` are the
  * navigation parameters.
  */
-export async function setupEditor<T>(screen: Type<T>, stored: Record<string, unknown> = {}, inputs: Record<string, unknown> = {}) {
+export async function setupEditor<T>(
+  screen: Type<T>,
+  stored: Record<string, unknown> = {},
+  inputs: Record<string, unknown> = {},
+) {
   vi.useFakeTimers();
   const ui = fakeUi();
   const client = new FakeCatalogueClient();

@@ -75,7 +75,11 @@ const monthly = (...totals: number[]) => totals.map((total, i) => ({ postdate: i
 const yearly = (...totals: number[]) => totals.map((total, i) => ({ postdate: 2026 - i, total }));
 
 function fakeOverlay() {
-  return { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn(async () => ({})) };
+  return {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: vi.fn(async () => ({})),
+  };
 }
 
 async function setup({ demoMode = true } = {}) {
@@ -100,7 +104,9 @@ async function setup({ demoMode = true } = {}) {
       { provide: ToastController, useValue: toastCtrl },
     ],
   });
-  TestBed.overrideComponent(DashboardScreen, { set: { providers: [Cue, { provide: ClientService, useValue: client }] } });
+  TestBed.overrideComponent(DashboardScreen, {
+    set: { providers: [Cue, { provide: ClientService, useValue: client }] },
+  });
   await TestBed.inject(LocalStore).load();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
@@ -196,33 +202,32 @@ describe('DashboardScreen', () => {
   });
 
   describe('answers', () => {
-    it.each([
-      [['weekly', 'monthly', 'yearly']],
-      [['yearly', 'monthly', 'weekly']],
-      [['monthly', 'yearly', 'weekly']],
-    ])('arriving as %j fill their own series and draw the selected one', async (order) => {
-      const t = await setup();
-      t.screen.ionViewWillEnter();
-      const data = {
-        weekly: stats(weekly(1, 1), 10, 1),
-        monthly: stats(monthly(1, 1, 2), 20, 2),
-        yearly: stats(yearly(1), 30, 3),
-      };
-      for (const name of order as (keyof typeof data)[]) {
-        succeed(t.client.request(name === 'weekly' ? null : name).answer, data[name]);
-        await t.render(SWAP_MS / 2);
-      }
-      await t.render(SWAP_MS);
-      expect(t.screen.statsWeekly.map((e) => e.postdate)).toEqual(['02 Mar', '01 Mar']);
-      expect(t.screen.statsMonthly.map((e) => e.postdate)).toEqual(['Mar', 'Feb', 'Jan']);
-      expect(t.screen.statsYearly.map((e) => e.postdate)).toEqual([2026]);
-      expect(t.screen.statsToShow()).toBe(t.screen.statsWeekly);
-      expect(t.bars()).toEqual(['02 Mar', '01 Mar']);
-      // The last answer decides the counts.
-      const last = data[order[2] as keyof typeof data];
-      expect(t.text('.total:first-child .count')).toBe(String(last.total_products));
-      expect(t.text('.total:last-child .count')).toBe(String(last.total_categories));
-    });
+    it.each([[['weekly', 'monthly', 'yearly']], [['yearly', 'monthly', 'weekly']], [['monthly', 'yearly', 'weekly']]])(
+      'arriving as %j fill their own series and draw the selected one',
+      async (order) => {
+        const t = await setup();
+        t.screen.ionViewWillEnter();
+        const data = {
+          weekly: stats(weekly(1, 1), 10, 1),
+          monthly: stats(monthly(1, 1, 2), 20, 2),
+          yearly: stats(yearly(1), 30, 3),
+        };
+        for (const name of order as (keyof typeof data)[]) {
+          succeed(t.client.request(name === 'weekly' ? null : name).answer, data[name]);
+          await t.render(SWAP_MS / 2);
+        }
+        await t.render(SWAP_MS);
+        expect(t.screen.statsWeekly.map((e) => e.postdate)).toEqual(['02 Mar', '01 Mar']);
+        expect(t.screen.statsMonthly.map((e) => e.postdate)).toEqual(['Mar', 'Feb', 'Jan']);
+        expect(t.screen.statsYearly.map((e) => e.postdate)).toEqual([2026]);
+        expect(t.screen.statsToShow()).toBe(t.screen.statsWeekly);
+        expect(t.bars()).toEqual(['02 Mar', '01 Mar']);
+        // The last answer decides the counts.
+        const last = data[order[2] as keyof typeof data];
+        expect(t.text('.total:first-child .count')).toBe(String(last.total_products));
+        expect(t.text('.total:last-child .count')).toBe(String(last.total_categories));
+      },
+    );
 
     it('swap after 100 ms, reading the tab chosen in the meantime', async () => {
       const t = await setup();
@@ -254,18 +259,21 @@ describe('DashboardScreen', () => {
   });
 
   describe('failures', () => {
-    it.each([null, 'monthly'] as const)('a failed %s request is logged and its series keeps what it held', async (duration) => {
-      const t = await setup();
-      t.screen.ionViewWillEnter();
-      await t.answerAll();
-      const before = duration ? t.screen.statsMonthly : t.screen.statsWeekly;
-      t.screen.ionViewWillEnter();
-      fail(t.client.request(duration).answer);
-      await t.render(SWAP_MS);
-      expect(t.log).toHaveBeenCalledWith('orderStats', expect.objectContaining({ status: 500 }));
-      expect(duration ? t.screen.statsMonthly : t.screen.statsWeekly).toBe(before);
-      expect(t.overlaysShown()).toHaveLength(1);
-    });
+    it.each([null, 'monthly'] as const)(
+      'a failed %s request is logged and its series keeps what it held',
+      async (duration) => {
+        const t = await setup();
+        t.screen.ionViewWillEnter();
+        await t.answerAll();
+        const before = duration ? t.screen.statsMonthly : t.screen.statsWeekly;
+        t.screen.ionViewWillEnter();
+        fail(t.client.request(duration).answer);
+        await t.render(SWAP_MS);
+        expect(t.log).toHaveBeenCalledWith('orderStats', expect.objectContaining({ status: 500 }));
+        expect(duration ? t.screen.statsMonthly : t.screen.statsWeekly).toBe(before);
+        expect(t.overlaysShown()).toHaveLength(1);
+      },
+    );
 
     it('a failed yearly request shows the empty text and closes the overlay', async () => {
       const t = await setup();
@@ -409,13 +417,16 @@ describe('DashboardScreen', () => {
       expect(t.openExternal).not.toHaveBeenCalled();
     });
 
-    it.each([['javascript:alert(1)'], ['not a link'], [undefined]])('does not open the answer link %j', async (link) => {
-      const t = await setup();
-      await t.screen.buyThisApp();
-      succeed(t.client.whatsapp[0], { link } as { link: string });
-      await t.render();
-      expect(t.openExternal).not.toHaveBeenCalled();
-      expect(t.overlaysShown()).toEqual([]);
-    });
+    it.each([['javascript:alert(1)'], ['not a link'], [undefined]])(
+      'does not open the answer link %j',
+      async (link) => {
+        const t = await setup();
+        await t.screen.buyThisApp();
+        succeed(t.client.whatsapp[0], { link } as { link: string });
+        await t.render();
+        expect(t.openExternal).not.toHaveBeenCalled();
+        expect(t.overlaysShown()).toEqual([]);
+      },
+    );
   });
 });

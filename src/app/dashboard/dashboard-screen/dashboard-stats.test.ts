@@ -101,7 +101,20 @@ describe('shapeWeekly', () => {
 describe('shapeMonthly', () => {
   it('runs backwards from the current month over the turn of the year', () => {
     const shaped = shapeMonthly(entries([5, 1, 12, 3, 8, 2, 11, 4, 6, 10, 7, 9]), MONTHS, 3);
-    expect(labels(shaped)).toEqual(['Mar', 'Feb', 'Jan', 'Dec', 'Nov', 'Oct', 'Sep', 'Aug', 'Jul', 'Jun', 'May', 'Apr']);
+    expect(labels(shaped)).toEqual([
+      'Mar',
+      'Feb',
+      'Jan',
+      'Dec',
+      'Nov',
+      'Oct',
+      'Sep',
+      'Aug',
+      'Jul',
+      'Jun',
+      'May',
+      'Apr',
+    ]);
   });
 
   it.each([

@@ -20,7 +20,20 @@ import { SCREENS } from '../../core/screen-registry';
 
 @Component({
   selector: 'app-language-screen',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './language-screen.html',
   styleUrl: './language-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

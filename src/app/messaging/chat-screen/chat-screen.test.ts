@@ -16,7 +16,16 @@ import { memoryBackend } from '../../testing/memory-backend';
 import { ChatDatabase } from '../chat-database';
 import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
-import { ADMIN, ADMIN_ID, CHAT_CHILD, CUSTOMER_ID, NOW, adminMessage, chatWith, customerMessage } from '../testing/messages';
+import {
+  ADMIN,
+  ADMIN_ID,
+  CHAT_CHILD,
+  CUSTOMER_ID,
+  NOW,
+  adminMessage,
+  chatWith,
+  customerMessage,
+} from '../testing/messages';
 import { fakeToast } from '../testing/toasts';
 import { ChatScreen, TOAST_MS } from './chat-screen';
 
@@ -137,7 +146,10 @@ describe('ChatScreen', () => {
     it('takes the header name from the other side of the newest message, in the inbox row too', async () => {
       const t = await setup({ stored: [nth(1, { senderName: 'Nadia B.' })] });
       expect(t.host.querySelector('ion-title')!.textContent!.trim()).toBe('Nadia B.');
-      t.database.put(`${CONVERSATION}/-Nmsg0002`, nth(2, { recipientName: 'Nadia Benali', recipientStatus: 'Out for lunch' }));
+      t.database.put(
+        `${CONVERSATION}/-Nmsg0002`,
+        nth(2, { recipientName: 'Nadia Benali', recipientStatus: 'Out for lunch' }),
+      );
       await t.render();
       expect(t.host.querySelector('ion-title')!.textContent!.trim()).toBe('Nadia Benali');
       expect(t.chat).toMatchObject({ chatName: 'Nadia Benali', chatStatus: 'Out for lunch' });
@@ -236,7 +248,9 @@ describe('ChatScreen', () => {
       await t.screen.send();
       await t.render();
       expect(t.sent()).toEqual([]);
-      expect(t.toasts().at(-1)).toEqual(expect.objectContaining({ message: 'Please type a message', duration: TOAST_MS }));
+      expect(t.toasts().at(-1)).toEqual(
+        expect.objectContaining({ message: 'Please type a message', duration: TOAST_MS }),
+      );
     });
 
     it('writes no inbox entry and posts nothing when the message write fails, keeping the text', async () => {

@@ -112,10 +112,14 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   ionViewWillEnter(): void {
     if (this.listener) return;
     this.messages.set([]);
-    this.listener = this.database.onChildAdded(`${Constants.REF_CHAT}/${this.chatChild()}`, (value) => this.onMessage(value), {
-      last: WINDOW_SIZE,
-      onError: (error) => this.logger.log('child_added', error),
-    });
+    this.listener = this.database.onChildAdded(
+      `${Constants.REF_CHAT}/${this.chatChild()}`,
+      (value) => this.onMessage(value),
+      {
+        last: WINDOW_SIZE,
+        onError: (error) => this.logger.log('child_added', error),
+      },
+    );
   }
 
   ionViewDidEnter(): void {

@@ -33,7 +33,10 @@ async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as 
   vi.useFakeTimers({ now: NOW });
   const database = new FakeChatDatabase();
   for (const [partner, value] of Object.entries(entries)) database.put(`${INBOX}/${partner}`, value);
-  const toasts: { options: { message: string; duration: number; position: string }; toast: ReturnType<typeof fakeToast> }[] = [];
+  const toasts: {
+    options: { message: string; duration: number; position: string };
+    toast: ReturnType<typeof fakeToast>;
+  }[] = [];
   const toastCtrl = {
     create: vi.fn(async (options: { message: string; duration: number; position: string }) => {
       const toast = fakeToast();
@@ -45,7 +48,10 @@ async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as 
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: 'en', ...(user ? { mdk_user: JSON.stringify(user) } : {}) }) },
+      {
+        provide: KEY_VALUE_BACKEND,
+        useValue: memoryBackend({ mdk_locale: 'en', ...(user ? { mdk_user: JSON.stringify(user) } : {}) }),
+      },
       { provide: ToastController, useValue: toastCtrl },
       { provide: ChatDatabase, useValue: database },
     ],
@@ -76,7 +82,9 @@ describe('InboxScreen', () => {
 
   describe('listing', () => {
     it('lists the conversations newest first with name, time and last message', async () => {
-      const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 5), '4customer': lastOf(4, 90) } });
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 5), '4customer': lastOf(4, 90) },
+      });
       await t.enter();
       expect(t.names()).toEqual(['Customer 5', 'Customer 3', 'Customer 4']);
       const first = t.host.querySelector('.chat')!;
@@ -97,7 +105,10 @@ describe('InboxScreen', () => {
 
     it('orders stamps by time, also when they differ in length', async () => {
       const t = await setup({
-        entries: { '3customer': lastOf(3, 0, { dateTimeStamp: '900' }), '4customer': lastOf(4, 0, { dateTimeStamp: '1000' }) },
+        entries: {
+          '3customer': lastOf(3, 0, { dateTimeStamp: '900' }),
+          '4customer': lastOf(4, 0, { dateTimeStamp: '1000' }),
+        },
       });
       await t.enter();
       expect(t.names()).toEqual(['Customer 4', 'Customer 3']);
@@ -107,11 +118,17 @@ describe('InboxScreen', () => {
       const t = await setup({ entries: { '8customer': adminMessage() } });
       await t.enter();
       expect(t.names()).toEqual(['Nadia']);
-      expect(t.screen.chatsAll[0]).toMatchObject({ chatId: '8customer', myId: ADMIN_ID, lastMessage: 'Yes, it left ten minutes ago.' });
+      expect(t.screen.chatsAll[0]).toMatchObject({
+        chatId: '8customer',
+        myId: ADMIN_ID,
+        lastMessage: 'Yes, it left ten minutes ago.',
+      });
     });
 
     it('renders names and messages as text, never as markup', async () => {
-      const t = await setup({ entries: { '3customer': lastOf(3, 1, { senderName: '<b>Bold</b>', body: '<img src=x onerror=alert(1)>' }) } });
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 1, { senderName: '<b>Bold</b>', body: '<img src=x onerror=alert(1)>' }) },
+      });
       await t.enter();
       expect(t.host.querySelector('.chat-name')!.textContent).toBe('<b>Bold</b>');
       expect(t.host.querySelector('.chat-last img')).toBeNull();
@@ -122,7 +139,9 @@ describe('InboxScreen', () => {
     it('shows "Just a moment" for 2000 ms at the bottom and closes it with the first entry', async () => {
       const t = await setup({ entries: { '3customer': lastOf(3, 1) } });
       await t.render();
-      expect(t.toasts.map((shown) => shown.options)).toEqual([{ message: 'Just a moment', duration: TOAST_MS, position: 'bottom' }]);
+      expect(t.toasts.map((shown) => shown.options)).toEqual([
+        { message: 'Just a moment', duration: TOAST_MS, position: 'bottom' },
+      ]);
       await t.enter();
       expect(t.toasts[0].toast.dismiss).toHaveBeenCalled();
     });

@@ -17,7 +17,10 @@ const isTree = (value: unknown): value is Tree => typeof value === 'object' && v
  * The realtime database at the app's edge: a tree in memory with live listeners.
  * Like the real client it reports asynchronously, after the caller has returned.
  */
-export class FakeChatDatabase implements Pick<ChatDatabase, 'onChildAdded' | 'onChildChanged' | 'read' | 'newKey' | 'write'> {
+export class FakeChatDatabase implements Pick<
+  ChatDatabase,
+  'onChildAdded' | 'onChildChanged' | 'read' | 'newKey' | 'write'
+> {
   readonly root: Tree = {};
   /** What the app wrote, in order. */
   readonly writes: { path: string; value: unknown }[] = [];
@@ -27,7 +30,14 @@ export class FakeChatDatabase implements Pick<ChatDatabase, 'onChildAdded' | 'on
   private keys = 0;
 
   onChildAdded(path: string, report: (value: unknown) => void, options: ListenOptions = {}): Unsubscribe {
-    const listener = this.add({ path, kind: 'added', report, last: options.last, onError: options.onError, active: true });
+    const listener = this.add({
+      path,
+      kind: 'added',
+      report,
+      last: options.last,
+      onError: options.onError,
+      active: true,
+    });
     queueMicrotask(() => {
       const children = Object.entries(this.childrenOf(path)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
       for (const [, value] of listener.last ? children.slice(-listener.last) : children) {

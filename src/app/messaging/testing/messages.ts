@@ -1,7 +1,12 @@
 import type { User } from '../../backend/records';
 import type { Chat, Message } from '../chat-records';
 
-export const ADMIN: User = { id: 1, username: 'admin', first_name: 'Amira', avatar_url: 'https://shop.example/admin.png' };
+export const ADMIN: User = {
+  id: 1,
+  username: 'admin',
+  first_name: 'Amira',
+  avatar_url: 'https://shop.example/admin.png',
+};
 export const ADMIN_ID = '1admin';
 export const CUSTOMER_ID = '8customer';
 /** The conversation key of the administrator and the customer above. */

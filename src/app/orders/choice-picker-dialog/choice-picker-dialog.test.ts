@@ -15,7 +15,11 @@ const CHOICES: Choice[] = [
 async function setup(value: string) {
   const ui = fakeUi();
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), provideTranslateService({ fallbackLang: 'en' }), ...ui.providers],
+    providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideTranslateService({ fallbackLang: 'en' }),
+      ...ui.providers,
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
@@ -28,9 +32,14 @@ async function setup(value: string) {
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
   const rows = () => [...host.querySelectorAll<HTMLElement>('[role="radio"]')];
-  const chosen = () => rows().filter((row) => row.getAttribute('aria-checked') === 'true').map((row) => row.textContent!.trim());
+  const chosen = () =>
+    rows()
+      .filter((row) => row.getAttribute('aria-checked') === 'true')
+      .map((row) => row.textContent!.trim());
   const tap = (label: string) => {
-    rows().find((row) => row.textContent!.trim() === label)!.click();
+    rows()
+      .find((row) => row.textContent!.trim() === label)!
+      .click();
     fixture.detectChanges();
   };
   const confirm = () => host.querySelector<HTMLElement>('ion-button.picker-confirm')!.click();
@@ -83,7 +92,11 @@ describe('pickChoice', () => {
     const props = { heading: 'Pick', valuesFrom: CHOICES, value: 'pending' };
     const picked = pickChoice(ui.modalCtrl as unknown as ModalController, props);
     await vi.waitFor(() => expect(ui.modals).toHaveLength(1));
-    expect(ui.modals[0].options).toEqual({ component: ChoicePickerDialog, componentProps: props, cssClass: 'choice-picker-modal' });
+    expect(ui.modals[0].options).toEqual({
+      component: ChoicePickerDialog,
+      componentProps: props,
+      cssClass: 'choice-picker-modal',
+    });
     ui.modals[0].close(data);
     expect(await picked).toBe(expected);
   });

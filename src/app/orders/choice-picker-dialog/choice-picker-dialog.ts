@@ -22,7 +22,11 @@ const MODAL_CLASS = 'choice-picker-modal';
  * when it was closed without one.
  */
 export async function pickChoice(modalCtrl: ModalController, props: ChoicePickerProps): Promise<string | null> {
-  const modal = await modalCtrl.create({ component: ChoicePickerDialog, componentProps: { ...props }, cssClass: MODAL_CLASS });
+  const modal = await modalCtrl.create({
+    component: ChoicePickerDialog,
+    componentProps: { ...props },
+    cssClass: MODAL_CLASS,
+  });
   await modal.present();
   const { data } = await modal.onDidDismiss<string>();
   return typeof data === 'string' && data !== '' ? data : null;

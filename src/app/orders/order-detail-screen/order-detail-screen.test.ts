@@ -8,7 +8,12 @@ import { OrderDetailScreen } from './order-detail-screen';
 const ROSTER = [guy(12), guy(14, { first_name: '' }), guy(15)];
 
 function assignedTo(value: unknown): Partial<Order> {
-  return { meta_data: [{ key: '_other', value: 3 }, { key: 'laundry_delivery_user_id', value }] };
+  return {
+    meta_data: [
+      { key: '_other', value: 3 },
+      { key: 'laundry_delivery_user_id', value },
+    ],
+  };
 }
 
 async function setup(record: Order = order(7), stored: Record<string, unknown> = { mdk_delivery_guys: ROSTER }) {
@@ -21,7 +26,8 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
   );
   const { host, render } = edges;
   const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
-  const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent!.trim());
+  const texts = (selector: string) =>
+    [...host.querySelectorAll(selector)].map((element) => element.textContent!.trim());
   /** The footer's value for the status or the delivery guy, without its drop-down mark. */
   const footer = (pick: 'status' | 'delivery-guy') =>
     [...host.querySelector(`[data-pick="${pick}"]`)!.childNodes]
@@ -65,20 +71,41 @@ describe('OrderDetailScreen', () => {
       const t = await setup(shown());
       expect(t.texts('ion-title span')).toEqual(['Order ID 7', '05 Mar, 14:07']);
       expect(t.texts('.summary h2, .summary p, .summary-total')).toEqual(['Customer 7', '7 Main Street', '$ 31.50']);
-      expect(t.texts('.items-row > *')).toEqual(['Item(s)', 'Qnt.', 'Amount', 'Shirt wash', '2', '$ 20.00', 'Ironing', '1', '$ 5.00']);
+      expect(t.texts('.items-row > *')).toEqual([
+        'Item(s)',
+        'Qnt.',
+        'Amount',
+        'Shirt wash',
+        '2',
+        '$ 20.00',
+        'Ironing',
+        '1',
+        '$ 5.00',
+      ]);
       const totals = [...t.host.querySelectorAll<HTMLElement>('.totals-row')].map((row) => row.dataset['row']);
       expect(totals).toEqual(['service-fee', 'taxes', 'total']);
-      expect(t.texts('.totals-row > *')).toEqual(['Service fee', '$ 5', 'Taxes', '$ 1.50', 'Cash on delivery', '$ 31.50']);
+      expect(t.texts('.totals-row > *')).toEqual([
+        'Service fee',
+        '$ 5',
+        'Taxes',
+        '$ 1.50',
+        'Cash on delivery',
+        '$ 31.50',
+      ]);
     });
 
     it('shows a discount row when the order has one, and no service-fee row without a service line', async () => {
-      const t = await setup(order(7, { discount_total_html: '&#36; 2.00', fee_lines: [{ name: 'Delivery', total: '3.00' }] }));
+      const t = await setup(
+        order(7, { discount_total_html: '&#36; 2.00', fee_lines: [{ name: 'Delivery', total: '3.00' }] }),
+      );
       expect(t.texts('.totals-row > *')).toEqual(['Discount', '$ 2.00', 'Cash on delivery', '$ 25.00']);
     });
 
     it('shows the customer info in its own tab, with the footer kept', async () => {
       const t = await setup(shown());
-      t.host.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'customer_info' } }));
+      t.host
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'customer_info' } }));
       await t.render();
       expect(t.host.querySelector('.items')).toBeNull();
       expect(t.texts('.customer > *')).toEqual([
@@ -214,7 +241,9 @@ describe('OrderDetailScreen', () => {
       const t = await setup(order(7, { status: 'processing' }));
       await t.update();
       expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Updating..']);
-      expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([['updateOrder', TOKEN, 7, { status: 'processing' }]]);
+      expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([
+        ['updateOrder', TOKEN, 7, { status: 'processing' }],
+      ]);
 
       const updated = order(7, { status: 'processing', total_html: '&#36; 26.00' });
       succeed(t.client.last('updateOrder'), updated);
@@ -271,7 +300,9 @@ describe('OrderDetailScreen', () => {
       await t.update();
       fail(t.client.last('updateOrder'), 400);
       await t.render();
-      expect(t.ui.toasts).toEqual([{ message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' }]);
+      expect(t.ui.toasts).toEqual([
+        { message: 'Unable to process your request at this time', duration: 2000, position: 'bottom' },
+      ]);
       expect(t.log).toHaveBeenCalledWith('updateOrder', expect.objectContaining({ status: 400 }));
       expect(t.ui.overlaysShown()).toEqual([]);
       expect(t.ui.navigation.pop).not.toHaveBeenCalled();

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -113,7 +123,9 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async selectorModelStatus(): Promise<void> {
-    const texts = await firstValueFrom(this.translate.get(['update_order_status', ...ORDER_STATUSES.map((s) => `os_${s}`)]));
+    const texts = await firstValueFrom(
+      this.translate.get(['update_order_status', ...ORDER_STATUSES.map((s) => `os_${s}`)]),
+    );
     const picked = await pickChoice(this.modalCtrl, {
       heading: texts['update_order_status'],
       valuesFrom: ORDER_STATUSES.map((status) => ({ key: status, value: texts[`os_${status}`] })),

@@ -7,7 +7,10 @@ import { Util } from '../../core/util';
 import { USD, order } from '../../testing/fakes';
 import { roundHalfAwayFromZero, serviceFeeHtml } from './service-fee';
 
-async function feeOf(fee_lines: FeeLine[], stored: { currency?: unknown; fee?: unknown } = { currency: USD, fee: '5.00' }) {
+async function feeOf(
+  fee_lines: FeeLine[],
+  stored: { currency?: unknown; fee?: unknown } = { currency: USD, fee: '5.00' },
+) {
   const texts: Record<string, string> = {};
   if (stored.currency !== undefined) texts['mdk_currency'] = JSON.stringify(stored.currency);
   if (stored.fee !== undefined) texts['mdk_settings'] = JSON.stringify({ laundry_appconfig_servicefee: stored.fee });
@@ -25,7 +28,11 @@ describe('service fee', () => {
     ['a whole total', [line('Service fee', '5.00')], '&#36; 5'],
     ['an empty total, which takes the shop setting', [line('Service Charge', '')], '&#36; 5'],
     ['no total at all, which takes the shop setting', [line('SERVICE')], '&#36; 5'],
-    ['the first line named like service', [line('Delivery', '3.00'), line('service', '2.00'), line('Service', '9.00')], '&#36; 2'],
+    [
+      'the first line named like service',
+      [line('Delivery', '3.00'), line('service', '2.00'), line('Service', '9.00')],
+      '&#36; 2',
+    ],
     ['no line named like service', [line('Delivery', '3.00')], null],
     ['no fee lines', [], null],
     ['a fee that is not a number', [line('Service fee', 'free')], null],

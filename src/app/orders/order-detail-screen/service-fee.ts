@@ -14,7 +14,11 @@ export function roundHalfAwayFromZero(amount: number): number {
  * An empty fee line falls back to the shop's setting. The only amount shown rounded.
  */
 export function serviceFeeHtml(order: Order, util: Util): string | null {
-  const line = order.fee_lines?.find((fee) => String(fee.name ?? '').toLowerCase().includes('service'));
+  const line = order.fee_lines?.find((fee) =>
+    String(fee.name ?? '')
+      .toLowerCase()
+      .includes('service'),
+  );
   if (!line) return null;
   const currency = util.currency();
   if (!currency) return null;

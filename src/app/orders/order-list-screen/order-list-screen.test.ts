@@ -7,9 +7,10 @@ const PAST = STATUS_FILTERS.others;
 
 /** An infinite-scroll or pull-to-refresh control as the screen sees it. */
 function control() {
-  return { complete: vi.fn() } as unknown as HTMLIonInfiniteScrollElement & HTMLIonRefresherElement & {
-    complete: ReturnType<typeof vi.fn>;
-  };
+  return { complete: vi.fn() } as unknown as HTMLIonInfiniteScrollElement &
+    HTMLIonRefresherElement & {
+      complete: ReturnType<typeof vi.fn>;
+    };
 }
 
 async function setup(stored: Record<string, unknown> = {}) {
@@ -60,7 +61,9 @@ describe('OrderListScreen', () => {
     expect(first.querySelector('.order-name')!.textContent).toBe('Customer 7');
     expect(first.querySelector('.order-address')!.textContent).toBe('7 Main Street');
     expect(first.querySelector('.order-total')!.textContent).toBe('$ 25.00');
-    expect(first.querySelector('.order-band')!.textContent).toMatch(/Order ID\s*7\s*Ordered on\s*05 Mar, 14:07\s*Orderd Status\s*On Hold/);
+    expect(first.querySelector('.order-band')!.textContent).toMatch(
+      /Order ID\s*7\s*Ordered on\s*05 Mar, 14:07\s*Orderd Status\s*On Hold/,
+    );
     // A status of the shop's own shows its key; markup in an amount is sanitised.
     expect(second.querySelector('.order-status')!.textContent).toBe('os_pickup-ready');
     expect(second.querySelector('.order-total')!.innerHTML).not.toContain('onerror');
@@ -276,7 +279,9 @@ describe('OrderListScreen', () => {
     const t = await setup();
     await t.answer(orders(1, 2));
     t.rows()[1].click();
-    const [[loader, params]] = t.ui.navigation.push.mock.calls as unknown as [[() => Promise<unknown>, { order: Order }]];
+    const [[loader, params]] = t.ui.navigation.push.mock.calls as unknown as [
+      [() => Promise<unknown>, { order: Order }],
+    ];
     expect(params.order).toBe(t.screen.ordersToShow()[1]);
     expect(await loader()).toBe(OrderDetailScreen);
   });

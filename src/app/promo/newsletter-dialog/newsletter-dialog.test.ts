@@ -21,7 +21,11 @@ function setup() {
       { provide: ModalController, useValue: modalCtrl },
     ],
   });
-  const cue = { presentLoading: vi.fn(async () => undefined), dismissLoading: vi.fn(async () => undefined), showToast: vi.fn(async () => undefined) };
+  const cue = {
+    presentLoading: vi.fn(async () => undefined),
+    dismissLoading: vi.fn(async () => undefined),
+    showToast: vi.fn(async () => undefined),
+  };
   TestBed.overrideComponent(NewsletterDialog, { set: { providers: [{ provide: Cue, useValue: cue }] } });
   const fixture = TestBed.createComponent(NewsletterDialog);
   fixture.detectChanges();
