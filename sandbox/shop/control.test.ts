@@ -73,6 +73,36 @@ describe('fault injection', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(90);
   });
 
+  it.each([
+    [
+      'a PHP notice in front of the JSON',
+      { raw: '<br />\n<b>Notice</b>: Undefined index<br />\n[]', status: 200 },
+      200,
+      'application/json; charset=UTF-8',
+    ],
+    [
+      'an HTML error page',
+      { raw: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' },
+      500,
+      'text/html; charset=utf-8',
+    ],
+  ])('answers with a raw body: %s', async (_case, given, status, type) => {
+    await fault({ path: 'wc/v3/products', ...given });
+    const answer = await shop.call('wp-json/wc/v3/products');
+    expect([answer.status, answer.headers.get('content-type'), answer.text]).toEqual([status, type, given.raw]);
+  });
+
+  it('answers a success of the wrong shape when given a body and status 200', async () => {
+    await fault({ path: 'wc/v3/categories', status: 200, body: { unexpected: true } });
+    expect(await shop.call('wp-json/wc/v3/categories')).toMatchObject({ status: 200, json: { unexpected: true } });
+  });
+
+  it('drops the connection without an answer, then lets the next request through', async () => {
+    await fault({ path: 'wc/v3/orders', drop: true });
+    await expect(shop.call('wp-json/wc/v3/orders')).rejects.toThrow();
+    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(200);
+  });
+
   it('is cleared by DELETE and by a reset', async () => {
     await fault({ path: 'wc/v3/orders', count: 5 });
     await shop.call('__sandbox/fault', { method: 'DELETE', token: null });

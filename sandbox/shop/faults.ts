@@ -9,6 +9,12 @@ export interface Fault {
   remaining: number;
   status?: number;
   body?: unknown;
+  /** Sent as it stands instead of `body`: an HTML error page, a PHP notice before the JSON. */
+  raw?: string;
+  /** Content type of `raw`; WordPress sends its JSON type even when a notice spoils the body. */
+  contentType?: string;
+  /** The connection is cut without an answer, as a dropped network does. */
+  drop?: boolean;
   delayMs?: number;
 }
 
@@ -19,7 +25,7 @@ export interface Fault {
  * for a bad request.
  */
 export function parseFault(input: Record<string, unknown>): Fault | string {
-  const { method, path, count = 1, status, body, delayMs } = input;
+  const { method, path, count = 1, status, body, raw, contentType, drop, delayMs } = input;
   if (typeof path !== 'string' || !path) return 'path must be a non-empty text';
   if (path.startsWith('^')) {
     try {
@@ -35,13 +41,21 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
   if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0))
     return 'delayMs must be a number of at least 0';
   if (method !== undefined && typeof method !== 'string') return 'method must be a text';
+  if (raw !== undefined && typeof raw !== 'string') return 'raw must be a text';
+  if (contentType !== undefined && typeof contentType !== 'string') return 'contentType must be a text';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false';
+  const answers = status !== undefined || raw !== undefined || body !== undefined;
   return {
     method: method?.toUpperCase(),
     path,
     remaining: count as number,
-    // A fault that only delays lets the request through; otherwise it fails, by default with 500.
-    status: status === undefined && delayMs === undefined ? 500 : (status as number | undefined),
+    // A fault that only delays lets the request through and one that only drops cuts it;
+    // otherwise it answers, by default with 500 (a broken success names its status 200).
+    status: answers || (!drop && delayMs === undefined) ? ((status as number | undefined) ?? 500) : undefined,
     body,
+    raw: raw as string | undefined,
+    contentType: contentType as string | undefined,
+    drop: drop === true,
     delayMs: delayMs as number | undefined,
   };
 }
@@ -65,7 +79,15 @@ export function faultInjection(ctx: ShopContext) {
     if (!fault) return next();
     if (--fault.remaining === 0) ctx.faults.splice(ctx.faults.indexOf(fault), 1);
     const act = () => {
+      if (fault.drop) return req.socket.destroy();
       if (fault.status === undefined) return next();
+      if (fault.raw !== undefined) {
+        res
+          .status(fault.status)
+          .set('Content-Type', fault.contentType ?? 'application/json; charset=UTF-8')
+          .send(Buffer.from(fault.raw));
+        return;
+      }
       sendWpJson(
         res,
         fault.status,
