@@ -8,7 +8,7 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
-import { ClientService } from './client';
+import { ClientService, UnexpectedAnswer } from './client';
 import type { LineItem, Order } from './records';
 
 const API = 'https://shop.example/';
@@ -200,8 +200,20 @@ describe('ClientService', () => {
       ],
     ];
 
-    // The order operations prepare what they get, so they need an order-shaped answer.
-    const answers: Record<string, object> = { orders: [order()], updateOrder: order() };
+    // Each operation is answered in the shape it promises; the order operations also prepare what they get.
+    const record = { id: 1, answered: true };
+    const answers: Record<string, object> = {
+      getUser: record,
+      deliveryGuys: [record],
+      orders: [order()],
+      updateOrder: order(),
+      products: [record],
+      productCreate: record,
+      productUpdate: record,
+      categories: [record],
+      categoryCreate: record,
+      categoryUpdate: record,
+    };
 
     it.each(cases)('%s: %s %s', async (name, call, method, url, authorised, body) => {
       const { client, http } = await setup();
@@ -307,6 +319,73 @@ describe('ClientService', () => {
     client.orders(TOKEN, 1, 'pending').subscribe({ error: failed });
     http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`).flush({ code: 'odd' });
     expect(failed).toHaveBeenCalledOnce();
+  });
+
+  describe('answers of the wrong shape reach the failure path', () => {
+    const product = { id: 31, name: 'Soup' };
+    const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object'][] = [
+      ['orders', (c) => c.orders(TOKEN, 1, 'pending'), 'list'],
+      ['products', (c) => c.products(TOKEN, 1), 'list'],
+      ['categories', (c) => c.categories(TOKEN, 1), 'list'],
+      ['deliveryGuys', (c) => c.deliveryGuys(TOKEN, 1), 'list'],
+      ['productCreate', (c) => c.productCreate(TOKEN, { name: 'Soup' }), 'record'],
+      ['productUpdate', (c) => c.productUpdate(TOKEN, product), 'record'],
+      ['categoryCreate', (c) => c.categoryCreate(TOKEN, { name: 'Soups' }), 'record'],
+      ['categoryUpdate', (c) => c.categoryUpdate(TOKEN, { id: 8, name: 'Soups' }), 'record'],
+      ['updateOrder', (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }), 'record'],
+      ['getUser', (c) => c.getUser(TOKEN, 1), 'record'],
+      ['getAuthToken', (c) => c.getAuthToken({ username: 'a', password: 'b' }), 'object'],
+      ['currencies', (c) => c.currencies(TOKEN), 'object'],
+      ['getSettings', (c) => c.getSettings(TOKEN), 'object'],
+      ['orderStats', (c) => c.orderStats('weekly'), 'object'],
+      ['getWhatsappDetails', (c) => c.getWhatsappDetails(), 'object'],
+    ];
+    const wrong: Record<'list' | 'record' | 'object', [string, unknown][]> = {
+      list: [
+        ['an object', { code: 'odd' }],
+        ['null', null],
+        ['a text', 'Notice: undefined index'],
+        ['a list of non-records', [1, 'two', null]],
+        ['a list of records without ids', [{ name: 'No id' }]],
+      ],
+      record: [
+        ['null', null],
+        ['a text', 'saved'],
+        ['a list', [{ id: 1 }]],
+        ['an object without id', { name: 'Soup' }],
+        ['an object with an empty id', { id: '' }],
+      ],
+      object: [
+        ['null', null],
+        ['a text', 'ok'],
+        ['a list', []],
+      ],
+    };
+    const cases = operations.flatMap(([name, call, kind]) =>
+      wrong[kind].map(([answerCase, answer]) => [name, answerCase, call, answer] as const),
+    );
+
+    it.each(cases)('%s answered with %s', async (_name, _case, call, answer) => {
+      const { client, http } = await setup();
+      const answered = vi.fn();
+      const failed = vi.fn();
+      call(client).subscribe({ next: answered, error: failed });
+      http.expectOne(() => true).flush(answer as object);
+      expect(answered).not.toHaveBeenCalled();
+      expect(failed).toHaveBeenCalledOnce();
+      expect(failed.mock.calls[0][0]).toBeInstanceOf(UnexpectedAnswer);
+    });
+
+    it.each<[string, (c: ClientService) => Observable<unknown>, object]>([
+      ['an empty list page', (c) => c.products(TOKEN, 9), []],
+      ['a record with a text id', (c) => c.getUser(TOKEN, 1), { id: '1' }],
+    ])('takes %s', async (_case, call, answer) => {
+      const { client, http } = await setup();
+      const answered = vi.fn();
+      call(client).subscribe({ next: answered });
+      http.expectOne(() => true).flush(answer);
+      expect(answered).toHaveBeenCalledExactlyOnceWith(answer);
+    });
   });
 
   it('a cancelled request is aborted and delivers nothing', async () => {

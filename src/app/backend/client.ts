@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map } from 'rxjs';
+import { Observable, OperatorFunction, defer, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Util } from '../core/util';
 import type { AuthCredentials, DashboardStats, Order, User } from './records';
@@ -10,10 +10,43 @@ type Query = [name: string, value: string | number][];
 /** The record of a product or category as the shop sends and takes it. */
 export type ShopRecord = Record<string, unknown> & { id?: number };
 
+/** An answer that is not of the shape its operation promises; it reaches the caller's failure path. */
+export class UnexpectedAnswer extends Error {
+  constructor(expected: string) {
+    super(`unexpected answer: not ${expected}`);
+    this.name = 'UnexpectedAnswer';
+  }
+}
+
+interface Shape {
+  what: string;
+  test: (answer: unknown) => boolean;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const hasId = (value: unknown): boolean =>
+  isObject(value) && (typeof value['id'] === 'number' || (typeof value['id'] === 'string' && value['id'] !== ''));
+
+/** What each operation may answer; anything else is handled as that request's failure. */
+export const Shapes = {
+  object: { what: 'an object', test: isObject },
+  record: { what: 'a record with an id', test: hasId },
+  records: { what: 'a list of records', test: (answer) => Array.isArray(answer) && answer.every(hasId) },
+} satisfies Record<string, Shape>;
+
+function shaped<T>(shape: Shape): OperatorFunction<unknown, T> {
+  return map((answer) => {
+    if (!shape.test(answer)) throw new UnexpectedAnswer(shape.what);
+    return answer as T;
+  });
+}
+
 /**
  * The shop's REST API. Every operation sends one request when subscribed to and
- * delivers the decoded answer once; unsubscribing cancels it. Callers pass the
- * session token they read from storage.
+ * delivers the decoded answer once, checked for the shape the operation promises;
+ * unsubscribing cancels it. Callers pass the session token they read from storage.
  */
 @Injectable()
 export class ClientService {
@@ -22,19 +55,23 @@ export class ClientService {
   private readonly util = inject(Util);
 
   getAuthToken(credentials: AuthCredentials): Observable<{ token: string }> {
-    return this.request('POST', 'wp-json/mobile-ecommerce/v1/jwt/token', null, [], credentials);
+    return this.request('POST', 'wp-json/mobile-ecommerce/v1/jwt/token', null, [], credentials).pipe(
+      shaped(Shapes.object),
+    );
   }
 
   getUser(token: string | null, userId: number | string): Observable<User> {
-    return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId, token);
+    return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId, token).pipe(shaped(Shapes.record));
   }
 
   currencies(token: string | null): Observable<Record<string, unknown>> {
-    return this.request('GET', 'wp-json/wc/v2/settings/general/woocommerce_currency', token);
+    return this.request('GET', 'wp-json/wc/v2/settings/general/woocommerce_currency', token).pipe(
+      shaped(Shapes.object),
+    );
   }
 
   getSettings(token: string | null): Observable<Record<string, unknown>> {
-    return this.request('GET', 'wp-json/laundry/v1/settings/list', token);
+    return this.request('GET', 'wp-json/laundry/v1/settings/list', token).pipe(shaped(Shapes.object));
   }
 
   deliveryGuys(token: string | null, page: number): Observable<User[]> {
@@ -42,7 +79,7 @@ export class ClientService {
       ['role', 'driver'],
       ['per_page', 20],
       ['page', page],
-    ]);
+    ]).pipe(shaped(Shapes.records));
   }
 
   registerForPushNotification(token: string | null, userId: string, playerId: string): Observable<unknown> {
@@ -55,18 +92,22 @@ export class ClientService {
     const query: Query = [];
     if (duration) query.push(['duration', duration]);
     if (type) query.push(['type', type]);
-    return this.request('GET', 'wp-json/mobile-ecommerce/v1/dashboard/stats', null, query);
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/dashboard/stats', null, query).pipe(shaped(Shapes.object));
   }
 
   orders(token: string | null, page: number, status: string): Observable<Order[]> {
-    return this.request<Order[]>('GET', 'wp-json/wc/v3/orders', token, [
+    return this.request('GET', 'wp-json/wc/v3/orders', token, [
       ['page', page],
       ['status', status],
-    ]).pipe(map((orders) => this.prepareOrders(orders)));
+    ]).pipe(
+      shaped<Order[]>(Shapes.records),
+      map((orders) => this.prepareOrders(orders)),
+    );
   }
 
   updateOrder(token: string | null, orderId: number | string, body: { status: string }): Observable<Order> {
-    return this.requestAt<Order>('PUT', 'wp-json/wc/v3/orders/', orderId, token, body).pipe(
+    return this.requestAt('PUT', 'wp-json/wc/v3/orders/', orderId, token, body).pipe(
+      shaped<Order>(Shapes.record),
       map((order) => this.prepareOrders([order])[0]),
     );
   }
@@ -85,15 +126,15 @@ export class ClientService {
   products(token: string | null, page: number, categoryId?: number | null): Observable<ShopRecord[]> {
     const query: Query = [['page', page]];
     if (categoryId && categoryId !== -1) query.push(['category', categoryId]);
-    return this.request('GET', 'wp-json/wc/v3/products', token, query);
+    return this.request('GET', 'wp-json/wc/v3/products', token, query).pipe(shaped(Shapes.records));
   }
 
   productCreate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.request('POST', 'wp-json/wc/v3/products', token, [], product);
+    return this.request('POST', 'wp-json/wc/v3/products', token, [], product).pipe(shaped(Shapes.record));
   }
 
   productUpdate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.requestAt('PUT', 'wp-json/wc/v3/products/', product.id, token, product);
+    return this.requestAt('PUT', 'wp-json/wc/v3/products/', product.id, token, product).pipe(shaped(Shapes.record));
   }
 
   categories(token: string | null, page: number): Observable<ShopRecord[]> {
@@ -102,21 +143,25 @@ export class ClientService {
       ['orderby', 'count'],
       ['per_page', 20],
       ['page', page],
-    ]);
+    ]).pipe(shaped(Shapes.records));
   }
 
   categoryCreate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
-    return this.request('POST', 'wp-json/wc/v3/products/categories', token, [], category);
+    return this.request('POST', 'wp-json/wc/v3/products/categories', token, [], category).pipe(shaped(Shapes.record));
   }
 
   categoryUpdate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
-    return this.requestAt('PUT', 'wp-json/wc/v3/products/categories/', category.id, token, category);
+    return this.requestAt('PUT', 'wp-json/wc/v3/products/categories/', category.id, token, category).pipe(
+      shaped(Shapes.record),
+    );
   }
 
   /** Asks the promotion server for the chat link about buying the app. */
   getWhatsappDetails(): Observable<{ link: string }> {
     const headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
-    return this.http.get<{ link: string }>(`${this.config.promoBase}whatsapp.php?product_name=mealdock`, { headers });
+    return this.http
+      .get(`${this.config.promoBase}whatsapp.php?product_name=mealdock`, { headers })
+      .pipe(shaped(Shapes.object));
   }
 
   /** Adds the display texts of the amounts, in the stored currency, and shows a picked-up order as processing. */
@@ -140,7 +185,7 @@ export class ClientService {
     return orders;
   }
 
-  private request<T>(
+  private request<T = unknown>(
     method: string,
     path: string,
     token: string | null,
@@ -155,7 +200,7 @@ export class ClientService {
   }
 
   /** A request to one record: `collection` ends in "/" and the id follows as one path segment. */
-  private requestAt<T>(
+  private requestAt<T = unknown>(
     method: string,
     collection: string,
     id: unknown,
