@@ -1,5 +1,5 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
-import { SHOP_URL, activePage, injectFault, menuTo, resetSandbox, sandboxRecords, signIn } from './helpers';
+import { SHOP_URL, activePage, injectFault, menuTo, resetSandbox, sandboxRecords, signIn, storedKeys } from './helpers';
 
 const PAST_STATUSES = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
 const STATUS_TEXTS: Record<string, string> = {
@@ -231,4 +231,33 @@ test('a failing update says so and keeps the detail open with the chosen status'
   await expect(activePage(page).locator('ion-title')).toContainText(`Order ID ${id}`);
   await expect(detail.locator('[data-pick="status"]')).toContainText('Cancelled');
   expect((await sandboxRecords())['statusUpdates']).toEqual([]);
+});
+
+test("a status of the shop's own: picked by the shop's name, shown, and kept by the next update", async ({ page }) => {
+  const { statusNames } = await control<{ statusNames: Record<string, string> }>('facts');
+  const pickedUp = statusNames['pickedup'];
+  const id = await openFirstOrder(page);
+  // The sign-in has stored the shop's statuses.
+  await expect.poll(async () => (await storedKeys(page))['mdk_status_totals'] ?? '').toContain('"pickedup"');
+  const detail = activePage(page);
+  const status = detail.locator('[data-pick="status"]');
+  await status.click();
+  await pick(page, pickedUp);
+  await expect(status).toContainText(pickedUp);
+  await detail.getByRole('button', { name: 'Update' }).click();
+  await expect(toast(page, 'Updated')).toBeVisible();
+  await expect(row(page, id).locator('.order-status')).toHaveText(pickedUp);
+
+  // The shop's answer came back as picked up; a second update (a delivery guy changed, say) sends it as such.
+  await row(page, id).click();
+  await expect(activePage(page).locator('ion-title')).toContainText(`Order ID ${id}`);
+  await expect(activePage(page).locator('[data-pick="status"]')).toContainText(pickedUp);
+  await activePage(page).getByRole('button', { name: 'Update' }).click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Orders');
+  await expect(row(page, id).locator('.order-status')).toHaveText(pickedUp);
+  expect((await sandboxRecords())['statusUpdates']).toEqual([
+    expect.objectContaining({ orderId: id, from: 'pending', to: 'pickedup' }),
+    expect.objectContaining({ orderId: id, from: 'pickedup', to: 'pickedup' }),
+  ]);
+  expect((await control<ShopOrder>(`state/orders/${id}`)).status).toBe('pickedup');
 });

@@ -105,7 +105,7 @@ test('the menu shows the signed-in user, the seven entries and the demo footer',
   await page.screenshot({ path: 'test-results/menu-en.png' });
 });
 
-test('logout: "No" keeps every key, "Yes" removes exactly the six session keys', async ({ page }) => {
+test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys', async ({ page }) => {
   await signIn(page);
   await menuTo(page, 'Change Language');
   await activePage(page).getByRole('button', { name: 'Save' }).click();
@@ -122,6 +122,7 @@ test('logout: "No" keeps every key, "Yes" removes exactly the six session keys',
       'mdk_delivery_guys',
       'mdk_locale',
       'mdk_settings',
+      'mdk_status_totals',
       'mdk_user',
       'orderupdate',
     ].sort(),

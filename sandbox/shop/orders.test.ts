@@ -249,3 +249,128 @@ describe('delivery assignment', () => {
     });
   });
 });
+
+describe('status totals', () => {
+  const totals = async (token?: string | null) =>
+    shop.call('wp-json/wc/v3/reports/orders/totals?is_admin=1', { token });
+
+  it('lists every registered status in registration order, with its name and its number of orders', async () => {
+    const { status, json } = await totals();
+    expect(status).toBe(200);
+    expect(json).toEqual([
+      { slug: 'pending', name: 'Pending payment', total: 27 },
+      { slug: 'processing', name: 'Processing', total: 12 },
+      { slug: 'on-hold', name: 'On hold', total: 7 },
+      { slug: 'completed', name: 'Completed', total: 62 },
+      { slug: 'cancelled', name: 'Cancelled', total: 8 },
+      { slug: 'refunded', name: 'Refunded', total: 5 },
+      { slug: 'failed', name: 'Failed', total: 5 },
+      { slug: 'checkout-draft', name: 'Draft', total: 0 },
+      { slug: 'pickedup', name: 'Picked up', total: 4 },
+    ]);
+    const { counts, statusNames } = await facts();
+    for (const entry of json) {
+      expect(entry.total).toBe(counts.ordersByStatus[entry.slug] ?? 0);
+      expect(entry.name).toBe(statusNames[entry.slug]);
+    }
+  });
+
+  it('follows a status change', async () => {
+    const { newestPending } = (await facts()).orders;
+    await shop.call(`wp-json/wc/v3/orders/${newestPending}`, { method: 'PUT', body: { status: 'pickedup' } });
+    const byStatus = Object.fromEntries(
+      (await totals()).json.map((e: { slug: string; total: number }) => [e.slug, e.total]),
+    );
+    expect([byStatus.pending, byStatus.pickedup]).toEqual([26, 5]);
+  });
+
+  it.each([
+    ['without credentials', null, 401],
+    ['to a customer', 'customer', 403],
+  ])('refuses %s', async (_case, who, code) => {
+    const [customer] = await shop.all('wc/v2/customers');
+    const token = who ? await shop.signIn(customer.username, (await facts()).memberPassword) : null;
+    const { status, json } = await totals(token);
+    expect(status).toBe(code);
+    expect(json).toMatchObject({ code: 'woocommerce_rest_cannot_view', data: { status: code } });
+  });
+});
+
+describe('order search', () => {
+  interface ShopOrder {
+    id: number;
+    status: string;
+    billing: Record<string, string>;
+    shipping: Record<string, string>;
+    line_items: { name: string }[];
+  }
+  const folded = (text: string) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  /** Where WooCommerce looks: the number, both addresses' fields side by side, the line items' names. */
+  const matches = (o: ShopOrder, text: string) =>
+    o.id === Number(text) ||
+    [Object.values(o.billing).join(' '), Object.values(o.shipping).join(' '), ...o.line_items.map((l) => l.name)].some(
+      (field) => folded(field).includes(folded(text.trim())),
+    );
+  const search = async (text: string, more = '') =>
+    (await shop.all<ShopOrder>(`wc/v3/orders?search=${encodeURIComponent(text)}${more}`)) as ShopOrder[];
+
+  /** An order of the seed whose customer registered, and the texts it can be found by. */
+  const target = async () => {
+    const all = await shop.all<ShopOrder>('wc/v3/orders');
+    const order = all.find((o) => o.billing.first_name.normalize('NFD') !== o.billing.first_name)!;
+    return { all, order };
+  };
+
+  it.each<[string, (o: ShopOrder) => string]>([
+    ['its number', (o) => String(o.id)],
+    ['the first name', (o) => o.billing.first_name],
+    ['the first name without its accent, in capitals', (o) => folded(o.billing.first_name).toUpperCase()],
+    ['first and last name together', (o) => `${o.billing.first_name} ${o.billing.last_name}`],
+    ['the last name', (o) => o.billing.last_name],
+    ['the e-mail address', (o) => o.billing.email],
+    ['part of the phone number', (o) => o.billing.phone.slice(-7)],
+    ['the street', (o) => o.billing.address_1.replace(/^\d+ /, '')],
+    ['the postcode', (o) => o.billing.postcode],
+    ['a line item', (o) => o.line_items[0].name],
+    ['the name between blanks and markup', (o) => `  <b>${o.billing.first_name}</b>  `],
+  ])('finds an order by %s, and only orders that hold it', async (_case, textOf) => {
+    const { all, order } = await target();
+    const text = textOf(order);
+    const found = await search(text);
+    expect(found.map((o) => o.id)).toContain(order.id);
+    const plain = text.replace(/<[^>]*>/g, '');
+    expect(found.map((o) => o.id)).toEqual(all.filter((o) => matches(o, plain)).map((o) => o.id));
+  });
+
+  it('combines with the status filter and pages like the list', async () => {
+    const { order } = await target();
+    const city = order.billing.city;
+    const { headers, json } = await shop.call(
+      `wp-json/wc/v3/orders?search=${encodeURIComponent(city)}&status=${order.status}&per_page=1`,
+    );
+    const everyStatus = await search(city);
+    const sameStatus = everyStatus.filter((o) => o.status === order.status);
+    expect(json).toHaveLength(1);
+    expect(headers.get('x-wp-total')).toBe(String(sameStatus.length));
+    expect(sameStatus.length).toBeLessThan(everyStatus.length);
+  });
+
+  it.each([
+    ['a text no order holds', 'no such customer'],
+    ['a number no order has', '99999'],
+  ])('answers %s with an empty list', async (_case, text) => {
+    const { status, json, headers } = await shop.call(`wp-json/wc/v3/orders?search=${encodeURIComponent(text)}`);
+    expect(status).toBe(200);
+    expect(json).toEqual([]);
+    expect(headers.get('x-wp-total')).toBe('0');
+  });
+
+  it('takes an empty search as none', async () => {
+    const { headers } = await shop.call('wp-json/wc/v3/orders?search=%20');
+    expect(headers.get('x-wp-total')).toBe('130');
+  });
+});

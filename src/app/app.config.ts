@@ -7,6 +7,7 @@ import { APP_CONFIG } from './core/config';
 import { LocalStore } from './core/local-store';
 import { SecretStore } from './core/secret-store';
 import { SETTINGS } from './core/settings';
+import { statusNameFallback } from './orders/order-statuses';
 import { provideScreens } from './shell/screens';
 
 export const appConfig: ApplicationConfig = {
@@ -18,6 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',
+      missingTranslationHandler: statusNameFallback(),
     }),
     { provide: APP_CONFIG, useValue: SETTINGS },
     provideScreens(),

@@ -4,7 +4,7 @@ import { resetContext, type ShopContext } from '../context';
 import { parseFault } from '../faults';
 import { categoryJson } from './categories';
 import { customerJson } from './customers';
-import { orderJson } from './orders';
+import { REGISTERED_STATUSES, orderJson } from './orders';
 import { productJson } from './products';
 
 /** What the app's tests may rely on, worked out from the current data. */
@@ -12,9 +12,11 @@ function facts(ctx: ShopContext) {
   const { orders, users, products, categories } = ctx.state;
   const byStatus: Record<string, number> = {};
   for (const o of orders) byStatus[o.status] = (byStatus[o.status] ?? 0) + 1;
-  // The two segments of the app's order list.
+  // The two segments of the app's order list: past orders by the statuses every shop has, and
+  // with the shop's own (every status but pending).
   const past = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
   const pastCount = orders.filter((o) => past.includes(o.status)).length;
+  const pastWithShopStatuses = orders.filter((o) => o.status !== 'pending').length;
   const drivers = users.filter((u) => u.role === 'driver');
   const fee = (name: string) => (o: (typeof orders)[number]) => o.feeLines.some((f) => f.name === name);
   const assigned = orders.find((o) => o.metaData.some((m) => m.key === 'laundry_delivery_user_id'));
@@ -25,6 +27,7 @@ function facts(ctx: ShopContext) {
       orders: orders.length,
       ordersByStatus: byStatus,
       pastOrders: pastCount,
+      pastOrdersWithShopStatuses: pastWithShopStatuses,
       products: products.length,
       categories: categories.length,
       drivers: drivers.length,
@@ -33,6 +36,7 @@ function facts(ctx: ShopContext) {
     pages: {
       pendingOrders: Math.ceil((byStatus.pending ?? 0) / 10),
       pastOrders: Math.ceil(pastCount / 10),
+      pastOrdersWithShopStatuses: Math.ceil(pastWithShopStatuses / 10),
       products: Math.ceil(products.length / 10),
       categoriesBy20: Math.ceil(categories.length / 20),
       driversBy20: Math.ceil(drivers.length / 20),
@@ -49,6 +53,8 @@ function facts(ctx: ShopContext) {
         driverId: Number(assigned.metaData.find((m) => m.key === 'laundry_delivery_user_id')!.value),
       },
     },
+    /** The shop's name of each registered status, as the status totals give it. */
+    statusNames: Object.fromEntries(REGISTERED_STATUSES.map(({ slug, name }) => [slug, name])),
     driversWithoutFirstName: drivers.filter((d) => !d.firstName).map((d) => ({ id: d.id, email: d.email })),
   };
 }

@@ -1,25 +1,31 @@
 import { wooAccess } from '../auth';
 import { links, type ShopContext } from '../context';
 import { currencySymbol } from '../currencies';
-import { TAX_RATE, orderTotal, type Order } from '../model';
+import { TAX_RATE, orderTotal, type Address, type Order } from '../model';
 import { orderArg, pagingArgs } from '../params';
 import type { RouteDef } from '../rest-server';
 import { gmtDateTime, siteDateTime } from '../time';
 import { SITE } from '../../settings';
 import { WpError, decodeEntities, money, paginate } from '../wp';
 
-/** wc_get_order_statuses() without "wc-", with the delivery plug-in's own "pickedup". */
-export const ORDER_STATUSES = [
-  'pending',
-  'processing',
-  'on-hold',
-  'completed',
-  'cancelled',
-  'refunded',
-  'failed',
-  'checkout-draft',
-  'pickedup',
-] as const;
+/**
+ * wc_get_order_statuses() without "wc-", in registration order, with the names the shop
+ * shows: WooCommerce's own, the block checkout's "checkout-draft", then the delivery
+ * plug-in's "pickedup".
+ */
+export const REGISTERED_STATUSES: readonly { slug: string; name: string }[] = [
+  { slug: 'pending', name: 'Pending payment' },
+  { slug: 'processing', name: 'Processing' },
+  { slug: 'on-hold', name: 'On hold' },
+  { slug: 'completed', name: 'Completed' },
+  { slug: 'cancelled', name: 'Cancelled' },
+  { slug: 'refunded', name: 'Refunded' },
+  { slug: 'failed', name: 'Failed' },
+  { slug: 'checkout-draft', name: 'Draft' },
+  { slug: 'pickedup', name: 'Picked up' },
+];
+
+export const ORDER_STATUSES = REGISTERED_STATUSES.map((status) => status.slug);
 
 const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
 
@@ -170,6 +176,59 @@ const ORDERBY: Record<string, (a: Order, b: Order) => number> = {
 
 export const findOrder = (ctx: ShopContext, id: unknown) => ctx.state.orders.find((o) => o.id === Number(id));
 
+/** sanitize_text_field(): no tags, no percent-encoded octets, blanks run together, trimmed. */
+function sanitizeText(text: string): string {
+  return text
+    .replace(/<[^>]*>/g, '')
+    .replace(/%[a-f0-9]{2}/gi, '')
+    .replace(/[\r\n\t ]+/g, ' ')
+    .trim();
+}
+
+/** How MySQL's default collation compares: letter case and accents do not count. */
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+const BILLING_INDEX: readonly (keyof Address)[] = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+];
+const SHIPPING_INDEX = BILLING_INDEX.filter((field) => field !== 'email');
+
+/** The address index WooCommerce keeps per order and address: its fields joined by blanks. */
+const addressIndex = (address: Address, fields: readonly (keyof Address)[]) =>
+  fields.map((field) => address[field] ?? '').join(' ');
+
+/**
+ * wc_order_search(): the order whose number the text is (when it is numeric), and every
+ * order with the text anywhere in its billing or shipping address index (names, company,
+ * address, e-mail, phone) or in a line item's name.
+ */
+function orderSearch(text: string): (o: Order) => boolean {
+  const wanted = folded(text);
+  // is_numeric() and absint(), as WooCommerce reads an order number.
+  const number = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Math.trunc(Math.abs(Number(text))) : null;
+  return (o) =>
+    o.id === number ||
+    [
+      addressIndex(o.billing, BILLING_INDEX),
+      addressIndex(o.shipping, SHIPPING_INDEX),
+      ...o.lineItems.map((l) => l.name),
+    ].some((field) => folded(field).includes(wanted));
+}
+
 export const orderRoutes: RouteDef[] = [
   {
     path: '/wc/v3/orders',
@@ -185,6 +244,7 @@ export const orderRoutes: RouteDef[] = [
             default: ['any'],
           },
           customer: { type: 'integer' },
+          search: { type: 'string' },
           orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'date' },
           order: orderArg('desc'),
         },
@@ -192,9 +252,11 @@ export const orderRoutes: RouteDef[] = [
         handler: ({ ctx, params, selfUrl }) => {
           const wanted = params.status as string[];
           const compare = ORDERBY[params.orderby as string];
+          const search = sanitizeText((params.search as string | undefined) ?? '');
           const list = ctx.state.orders
             .filter((o) => wanted.includes(o.status) || (wanted.includes('any') && o.status !== 'trash'))
             .filter((o) => params.customer === undefined || o.customerId === params.customer)
+            .filter(search ? orderSearch(search) : () => true)
             .sort((a, b) => (params.order === 'asc' ? compare(a, b) : compare(b, a)));
           const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
           return { body: page.items.map((o) => orderJson(ctx, o)), headers: page.headers };
@@ -236,6 +298,25 @@ export const orderRoutes: RouteDef[] = [
           order.modified = now;
           return { body: orderJson(ctx, order) };
         },
+      },
+    ],
+  },
+  {
+    // The reports' permission check: the shop manager's, as for the orders themselves.
+    path: '/wc/v3/reports/orders/totals',
+    endpoints: [
+      {
+        methods: ['GET'],
+        args: { context: { type: 'string', enum: ['view'], default: 'view' } },
+        access: wooAccess('list'),
+        // Every registered status, with no orders too; trash is no order status and is left out.
+        handler: ({ ctx }) => ({
+          body: REGISTERED_STATUSES.map(({ slug, name }) => ({
+            slug,
+            name,
+            total: ctx.state.orders.filter((o) => o.status === slug).length,
+          })),
+        }),
       },
     ],
   },

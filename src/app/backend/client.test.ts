@@ -135,6 +135,22 @@ describe('ClientService', () => {
         null,
       ],
       [
+        'orders with a search',
+        (c) => c.orders(TOKEN, 1, 'pending', 'Ada Lovelace'),
+        'GET',
+        'wp-json/wc/v3/orders?is_admin=1&page=1&status=pending&search=Ada%20Lovelace',
+        true,
+        null,
+      ],
+      [
+        'orderStatusTotals',
+        (c) => c.orderStatusTotals(TOKEN),
+        'GET',
+        'wp-json/wc/v3/reports/orders/totals?is_admin=1',
+        true,
+        null,
+      ],
+      [
         'updateOrder',
         (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }),
         'PUT',
@@ -206,6 +222,8 @@ describe('ClientService', () => {
       getUser: record,
       deliveryGuys: [record],
       orders: [order()],
+      'orders with a search': [order()],
+      orderStatusTotals: [{ slug: 'pickedup', name: 'Picked up', total: 3 }],
       updateOrder: order(),
       products: [record],
       productCreate: record,
@@ -251,6 +269,29 @@ describe('ClientService', () => {
       const { client, http } = await setup();
       client.products(TOKEN, 2, categoryId).subscribe();
       http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=2${query}`).flush([]);
+    });
+
+    it.each([
+      ['a name with blanks and accents', 'Zoë Ann', '&search=Zo%C3%AB%20Ann'],
+      ['an order number', '4012', '&search=4012'],
+      ['text that would add a parameter', 'x&status=trash', '&search=x%26status%3Dtrash'],
+      ['text that would end the query', 'a#b?c=d', '&search=a%23b%3Fc%3Dd'],
+      ['a plus sign and a percent sign', '+1 50%', '&search=%2B1%2050%25'],
+      ['a comma', 'Main St, Lyon', '&search=Main%20St,%20Lyon'],
+      ['nothing', '', ''],
+      ['none', null, ''],
+    ])('orders searching %s sends it as one encoded value', async (_case, search, query) => {
+      const { client, http } = await setup();
+      client.orders(TOKEN, 2, 'pending', search).subscribe();
+      http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=2&status=pending${query}`).flush([]);
+    });
+
+    it('orders keeps the commas of a status list and encodes what a status name could smuggle in', async () => {
+      const { client, http } = await setup();
+      client.orders(TOKEN, 1, 'processing,pickedup,odd&page=9').subscribe();
+      http
+        .expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=processing,pickedup,odd%26page%3D9`)
+        .flush([]);
     });
 
     it.each([
@@ -323,7 +364,7 @@ describe('ClientService', () => {
 
   describe('answers of the wrong shape reach the failure path', () => {
     const product = { id: 31, name: 'Soup' };
-    const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object'][] = [
+    const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object' | 'totals'][] = [
       ['orders', (c) => c.orders(TOKEN, 1, 'pending'), 'list'],
       ['products', (c) => c.products(TOKEN, 1), 'list'],
       ['categories', (c) => c.categories(TOKEN, 1), 'list'],
@@ -339,8 +380,9 @@ describe('ClientService', () => {
       ['getSettings', (c) => c.getSettings(TOKEN), 'object'],
       ['orderStats', (c) => c.orderStats('weekly'), 'object'],
       ['getWhatsappDetails', (c) => c.getWhatsappDetails(), 'object'],
+      ['orderStatusTotals', (c) => c.orderStatusTotals(TOKEN), 'totals'],
     ];
-    const wrong: Record<'list' | 'record' | 'object', [string, unknown][]> = {
+    const wrong: Record<'list' | 'record' | 'object' | 'totals', [string, unknown][]> = {
       list: [
         ['an object', { code: 'odd' }],
         ['null', null],
@@ -359,6 +401,14 @@ describe('ClientService', () => {
         ['null', null],
         ['a text', 'ok'],
         ['a list', []],
+      ],
+      totals: [
+        ['an object', { pending: 7 }],
+        ['null', null],
+        ['a list of records', [{ id: 1 }]],
+        ['an entry without a slug', [{ slug: '', name: 'Pending payment', total: 7 }]],
+        ['an entry without a name', [{ slug: 'pending', total: 7 }]],
+        ['an entry with a text total', [{ slug: 'pending', name: 'Pending payment', total: '7' }]],
       ],
     };
     const cases = operations.flatMap(([name, call, kind]) =>
@@ -379,6 +429,7 @@ describe('ClientService', () => {
     it.each<[string, (c: ClientService) => Observable<unknown>, object]>([
       ['an empty list page', (c) => c.products(TOKEN, 9), []],
       ['a record with a text id', (c) => c.getUser(TOKEN, 1), { id: '1' }],
+      ['no status totals', (c) => c.orderStatusTotals(TOKEN), []],
     ])('takes %s', async (_case, call, answer) => {
       const { client, http } = await setup();
       const answered = vi.fn();
@@ -405,13 +456,13 @@ describe('ClientService', () => {
   describe('orders prepared for display', () => {
     const dollar = currencyStored('United States (US) dollar ($)');
 
-    it('turns a picked-up order into processing and leaves other statuses alone', async () => {
+    it("keeps every status as the shop sent it, a picked-up order's too", async () => {
       const { client, http } = await setup(dollar);
-      const orders = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+      const orders = deliver(http, client.orders(TOKEN, 1, 'processing,pickedup'), [
         order({ id: 1, status: 'pickedup' }),
         order({ id: 2, status: 'on-hold' }),
       ]);
-      expect(orders.map((o) => o.status)).toEqual(['processing', 'on-hold']);
+      expect(orders.map((o) => o.status)).toEqual(['pickedup', 'on-hold']);
     });
 
     it.each([
@@ -476,11 +527,11 @@ describe('ClientService', () => {
       const { client, http } = await setup(currencyStored('United States (US) dollar (&#36;) — USD'));
       const updated = deliver(
         http,
-        client.updateOrder(TOKEN, 5, { status: 'processing' }),
+        client.updateOrder(TOKEN, 5, { status: 'pickedup' }),
         order({ status: 'pickedup', total_tax: '1.50', line_items: [lineItem()] }),
       );
       expect(updated).toMatchObject({
-        status: 'processing',
+        status: 'pickedup',
         date_created: '05 Mar, 14:07',
         total_html: '&#36; 25.00',
         total_tax_html: '&#36; 1.50',

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, OperatorFunction, defer, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Util } from '../core/util';
-import type { AuthCredentials, DashboardStats, Order, User } from './records';
+import type { AuthCredentials, DashboardStats, Order, StatusTotal, User } from './records';
 
 type Query = [name: string, value: string | number][];
 
@@ -29,11 +29,22 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const hasId = (value: unknown): boolean =>
   isObject(value) && (typeof value['id'] === 'number' || (typeof value['id'] === 'string' && value['id'] !== ''));
 
+const isStatusTotal = (value: unknown): boolean =>
+  isObject(value) &&
+  typeof value['slug'] === 'string' &&
+  value['slug'] !== '' &&
+  typeof value['name'] === 'string' &&
+  Number.isFinite(value['total']);
+
 /** What each operation may answer; anything else is handled as that request's failure. */
 export const Shapes = {
   object: { what: 'an object', test: isObject },
   record: { what: 'a record with an id', test: hasId },
   records: { what: 'a list of records', test: (answer) => Array.isArray(answer) && answer.every(hasId) },
+  statusTotals: {
+    what: 'a list of status totals',
+    test: (answer) => Array.isArray(answer) && answer.every(isStatusTotal),
+  },
 } satisfies Record<string, Shape>;
 
 function shaped<T>(shape: Shape): OperatorFunction<unknown, T> {
@@ -95,11 +106,14 @@ export class ClientService {
     return this.request('GET', 'wp-json/mobile-ecommerce/v1/dashboard/stats', null, query).pipe(shaped(Shapes.object));
   }
 
-  orders(token: string | null, page: number, status: string): Observable<Order[]> {
-    return this.request('GET', 'wp-json/wc/v3/orders', token, [
+  /** A page of the orders with one of the statuses (a comma list), only those matching `search` if given. */
+  orders(token: string | null, page: number, status: string, search?: string | null): Observable<Order[]> {
+    const query: Query = [
       ['page', page],
       ['status', status],
-    ]).pipe(
+    ];
+    if (search) query.push(['search', search]);
+    return this.request('GET', 'wp-json/wc/v3/orders', token, query).pipe(
       shaped<Order[]>(Shapes.records),
       map((orders) => this.prepareOrders(orders)),
     );
@@ -110,6 +124,11 @@ export class ClientService {
       shaped<Order>(Shapes.record),
       map((order) => this.prepareOrders([order])[0]),
     );
+  }
+
+  /** Every status the shop has registered, its own among them, with its name and number of orders. */
+  orderStatusTotals(token: string | null): Observable<StatusTotal[]> {
+    return this.request('GET', 'wp-json/wc/v3/reports/orders/totals', token).pipe(shaped(Shapes.statusTotals));
   }
 
   updateOrderDeliveryGuy(
@@ -164,13 +183,16 @@ export class ClientService {
       .pipe(shaped(Shapes.object));
   }
 
-  /** Adds the display texts of the amounts, in the stored currency, and shows a picked-up order as processing. */
+  /**
+   * Adds the display texts of the date and the amounts, in the stored language and currency.
+   * The status stays as the shop sent it: an update sends it back, so a status of the shop's
+   * own (a delivery plug-in's "pickedup") must never be turned into another.
+   */
   private prepareOrders(orders: Order[]): Order[] {
     const symbol = this.util.currencySymbol();
     const locale = this.util.getLocale();
     const money = (amount: unknown) => `${symbol} ${amount}`;
     for (const order of orders) {
-      if (order.status === 'pickedup') order.status = 'processing';
       order.date_created = this.util.formatTimestampDateTime(order.date_created, locale);
       order.total_html = money(order.total);
       if (order.discount_total != null && Number(order.discount_total) > 0)
@@ -192,8 +214,7 @@ export class ClientService {
     query: Query = [],
     body?: unknown,
   ): Observable<T> {
-    // Query values are plain words, numbers and comma lists, sent as they are.
-    const url = `${this.config.apiBase}${path}?is_admin=1${query.map(([name, value]) => `&${name}=${value}`).join('')}`;
+    const url = `${this.config.apiBase}${path}?is_admin=1${query.map(([name, value]) => `&${name}=${queryValue(value)}`).join('')}`;
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     if (token) headers = headers.set('Authorization', token);
     return this.http.request<T>(method, url, { headers, body: body ?? null });
@@ -210,6 +231,15 @@ export class ClientService {
     // Deferred, so that an unusable id reaches the caller's failure path instead of throwing at the call.
     return defer(() => this.request<T>(method, collection + segment(id), token, [], body));
   }
+}
+
+/**
+ * A query value, percent-encoded so that no text (a search typed by the user, a status the
+ * shop named) can end it or add parameters. Commas stay: they separate the entries of a
+ * status list and mean nothing else in a query.
+ */
+function queryValue(value: string | number): string {
+  return encodeURIComponent(String(value)).replace(/%2C/g, ',');
 }
 
 /**

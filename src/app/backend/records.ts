@@ -56,6 +56,13 @@ export interface Order {
   [field: string]: unknown;
 }
 
+/** One entry of the shop's status totals: a registered order status, its name in the shop's language, its count. */
+export interface StatusTotal {
+  slug: string;
+  name: string;
+  total: number;
+}
+
 export interface StatEntry {
   postdate: string | number;
   total: string | number;

@@ -4,6 +4,7 @@ export const Constants = {
   ADMIN_API_KEY: 'mdk_adminkey',
   CURRENCY: 'mdk_currency',
   SETTINGS: 'mdk_settings',
+  STATUS_TOTALS: 'mdk_status_totals',
   KEY_LOCALE: 'mdk_locale',
   KEY_DEFAULT_LANGUAGE: 'mdk_def_lng',
   CATEGORIES: 'mdk_categories',
@@ -24,4 +25,5 @@ export const SESSION_KEYS = [
   Constants.KEY_DEFAULT_LANGUAGE,
   Constants.SETTINGS,
   Constants.CURRENCY,
+  Constants.STATUS_TOTALS,
 ] as const;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { KEY_VALUE_BACKEND } from './key-value-backend';
 
 /**
@@ -10,12 +10,21 @@ import { KEY_VALUE_BACKEND } from './key-value-backend';
 export class LocalStore {
   private readonly backend = inject(KEY_VALUE_BACKEND);
   private readonly values = new Map<string, string>();
+  private readonly watched = new Map<string, WritableSignal<string | null>>();
   private pending: Promise<unknown> = Promise.resolve();
 
   async load(): Promise<void> {
     const entries = await this.backend.entries();
     this.values.clear();
     for (const [key, value] of Object.entries(entries)) this.values.set(key, value);
+    for (const [key, text] of this.watched) text.set(this.get(key));
+  }
+
+  /** The text under `key` as a signal, for readers that must follow every write and removal. */
+  watch(key: string): Signal<string | null> {
+    let text = this.watched.get(key);
+    if (!text) this.watched.set(key, (text = signal(this.get(key))));
+    return text.asReadonly();
   }
 
   get(key: string): string | null {
@@ -35,6 +44,7 @@ export class LocalStore {
 
   set(key: string, value: string): void {
     this.values.set(key, value);
+    this.watched.get(key)?.set(value);
     this.writeThrough(() => this.backend.set(key, value));
   }
 
@@ -44,6 +54,7 @@ export class LocalStore {
 
   remove(key: string): void {
     this.values.delete(key);
+    this.watched.get(key)?.set(null);
     this.writeThrough(() => this.backend.remove(key));
   }
 

@@ -44,6 +44,20 @@ describe('LocalStore', () => {
     await store.flushed();
     expect(backend.data).toEqual({ mdk_user: '{"id":2}', mdk_locale: 'es' });
   });
+
+  it('lets a reader follow one key through load, writes and removal', async () => {
+    const { store } = setup({ mdk_status_totals: '[]' });
+    const totals = store.watch('mdk_status_totals');
+    expect(totals()).toBeNull();
+    await store.load();
+    expect(totals()).toBe('[]');
+    store.set('mdk_locale', 'fr');
+    store.setJson('mdk_status_totals', [{ slug: 'pending' }]);
+    expect(totals()).toBe('[{"slug":"pending"}]');
+    store.remove('mdk_status_totals');
+    expect(totals()).toBeNull();
+    expect(store.watch('mdk_locale')()).toBe('fr');
+  });
 });
 
 describe('SecretStore', () => {

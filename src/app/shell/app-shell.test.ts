@@ -29,6 +29,7 @@ const SESSION = {
   mdk_def_lng: 'en',
   mdk_settings: '{}',
   mdk_currency: '{}',
+  mdk_status_totals: '[]',
   mdk_categories: '[]',
   mdk_delivery_guys: '[]',
   orderupdate: '{"id":3}',
@@ -232,7 +233,7 @@ describe('AppShell', () => {
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
-    it('"Yes" removes exactly the six session keys and returns to sign-in', async () => {
+    it('"Yes" removes exactly the seven session keys and returns to sign-in', async () => {
       const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
       const logins: unknown[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) => logins.push(user));

@@ -12,7 +12,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { ClientService } from '../backend/client';
-import type { Order, User } from '../backend/records';
+import type { Order, StatusTotal, User } from '../backend/records';
 import { Constants } from '../core/constants';
 import { Cue } from '../core/cue';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
@@ -21,6 +21,7 @@ import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
+import { statusNameFallback } from '../orders/order-statuses';
 import { memoryBackend } from './memory-backend';
 import { memorySecrets } from './memory-secrets';
 
@@ -79,6 +80,10 @@ export class FakeClient {
 
   updateOrderDeliveryGuy(token: string | null, orderId: number, guyId: number): Observable<unknown> {
     return this.call('updateOrderDeliveryGuy', token, orderId, guyId);
+  }
+
+  orderStatusTotals(token: string | null): Observable<StatusTotal[]> {
+    return this.call('orderStatusTotals', token);
   }
 
   of<T = unknown>(op: string): Call<T>[] {
@@ -181,7 +186,7 @@ export async function setupOrdersTest<T>(
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ fallbackLang: 'en' }),
+      provideTranslateService({ fallbackLang: 'en', missingTranslationHandler: statusNameFallback() }),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
       ...ui.providers,

@@ -27,6 +27,7 @@ const URLS = {
   user: (id: number) => `${API}wp-json/wc/v2/customers/${id}?is_admin=1`,
   currency: `${API}wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1`,
   settings: `${API}wp-json/laundry/v1/settings/list?is_admin=1`,
+  statuses: `${API}wp-json/wc/v3/reports/orders/totals?is_admin=1`,
 };
 const EN = {
   sign_in: 'Sign in',
@@ -44,6 +45,10 @@ const CURRENCY = {
   options: { USD: 'United States (US) dollar (&#36;) — USD' },
 };
 const SHOP_SETTINGS = { laundry_appconfig_servicefee: '5.00' };
+const STATUS_TOTALS = [
+  { slug: 'pending', name: 'Pending payment', total: 7 },
+  { slug: 'pickedup', name: 'Picked up', total: 3 },
+];
 
 function base64Url(text: string, padded = false): string {
   const binary = String.fromCharCode(...new TextEncoder().encode(text));
@@ -132,7 +137,7 @@ async function submit({ screen }: Harness, username = 'admin', password = PASSWO
   await screen.next();
 }
 
-/** Answers the token request, then (when a readable token came) the three follow-ups in the order given. */
+/** Answers the token request, then (when a readable token came) the four follow-ups in the order given. */
 function answerSignIn(
   { http }: Harness,
   {
@@ -141,14 +146,16 @@ function answerSignIn(
     user = 'ok',
     currency = 'ok',
     settings = 'ok',
-    order = ['user', 'currency', 'settings'],
+    statuses = 'ok',
+    order = ['user', 'currency', 'settings', 'statuses'],
   }: {
     token?: Outcome;
     tokenBody?: unknown;
     user?: Outcome;
     currency?: Outcome;
     settings?: Outcome;
-    order?: ('user' | 'currency' | 'settings')[];
+    statuses?: Outcome;
+    order?: ('user' | 'currency' | 'settings' | 'statuses')[];
   } = {},
 ): void {
   answer(http.expectOne(URLS.token), token, tokenBody);
@@ -157,6 +164,7 @@ function answerSignIn(
     user: () => answer(http.expectOne(URLS.user(1)), user, USER),
     currency: () => answer(http.expectOne(URLS.currency), currency, CURRENCY),
     settings: () => answer(http.expectOne(URLS.settings), settings, SHOP_SETTINGS),
+    statuses: () => answer(http.expectOne(URLS.statuses), statuses, STATUS_TOTALS),
   };
   for (const name of order) follow[name]();
 }
@@ -256,17 +264,21 @@ describe('SignInScreen', () => {
       ['wrong credentials', { token: 403 }, []],
       ['no network', { token: 'network' as const }, []],
       ['a server error', { token: 500 }, []],
-      // With no readable user id none of the three follow-ups is sent (verify() after each test).
+      // With no readable user id none of the four follow-ups is sent (verify() after each test).
       ['a token answer without a token', { tokenBody: { user_email: 'a@b.c' }, order: [] }, []],
       ['a token with an undecodable payload', { tokenBody: { token: 'abc.%%%.def' }, order: [] }, []],
       ['a token without a user id', { tokenBody: { token: jwt({ data: { user: {} } }) }, order: [] }, []],
-      ['the user request failing', { user: 404 }, [Constants.CURRENCY, Constants.SETTINGS]],
+      ['the user request failing', { user: 404 }, [Constants.CURRENCY, Constants.SETTINGS, Constants.STATUS_TOTALS]],
       [
         'the user request failing, with no network',
         { user: 'network' as const },
-        [Constants.CURRENCY, Constants.SETTINGS],
+        [Constants.CURRENCY, Constants.SETTINGS, Constants.STATUS_TOTALS],
       ],
-      ['the user request and the currency failing', { user: 403, currency: 500 }, [Constants.SETTINGS]],
+      [
+        'the user request and the currency failing',
+        { user: 403, currency: 500 },
+        [Constants.SETTINGS, Constants.STATUS_TOTALS],
+      ],
     ])('%s: overlay hidden, one "Auth Setup failed", the fields kept', async (_case, answers, stored) => {
       const harness = await createScreen();
       await submit(harness);
@@ -284,6 +296,7 @@ describe('SignInScreen', () => {
     it.each([
       ['the currency', { currency: 500 }, Constants.CURRENCY],
       ['the settings', { settings: 'network' as const }, Constants.SETTINGS],
+      ['the status totals', { statuses: 404 }, Constants.STATUS_TOTALS],
     ])('%s failing shows nothing and the sign-in goes on without that record', async (_case, answers, missing) => {
       const harness = await createScreen();
       await submit(harness);
@@ -322,7 +335,7 @@ describe('SignInScreen', () => {
       );
 
       await submit(harness);
-      answerSignIn(harness, { order: ['user', 'currency', 'settings'] });
+      answerSignIn(harness, { order: ['user', 'currency', 'settings', 'statuses'] });
       await settle(harness);
 
       expect(seen).toEqual([{ user: USER, rootChanged: false, token: SESSION_TOKEN, loadingShown: false }]);
@@ -332,18 +345,21 @@ describe('SignInScreen', () => {
       expect(JSON.parse(harness.store.data[Constants.KEY_USER])).toEqual(USER);
       expect(JSON.parse(harness.store.data[Constants.CURRENCY])).toEqual(CURRENCY);
       expect(JSON.parse(harness.store.data[Constants.SETTINGS])).toEqual(SHOP_SETTINGS);
+      expect(JSON.parse(harness.store.data[Constants.STATUS_TOTALS])).toEqual(STATUS_TOTALS);
       expect(harness.store.data).not.toHaveProperty(Constants.ADMIN_API_KEY);
       expect(harness.toasts).toEqual([]);
     });
 
-    it('sends the three follow-ups at once, with the session token, before any answers', async () => {
+    it('sends the four follow-ups at once, with the session token, before any answers', async () => {
       const harness = await createScreen();
       await submit(harness);
       harness.http.expectOne(URLS.token).flush({ token: TOKEN });
 
-      const pending = [URLS.user(1), URLS.currency, URLS.settings].map((url) => harness.http.expectOne(url));
-      expect(pending.map((req) => req.request.headers.get('Authorization'))).toEqual(Array(3).fill(SESSION_TOKEN));
-      pending.forEach((req) => req.flush({ id: 1 }));
+      const pending = [URLS.user(1), URLS.currency, URLS.settings, URLS.statuses].map((url) =>
+        harness.http.expectOne(url),
+      );
+      expect(pending.map((req) => req.request.headers.get('Authorization'))).toEqual(Array(4).fill(SESSION_TOKEN));
+      pending.forEach((req) => req.flush(req.request.url === URLS.statuses ? [] : { id: 1 }));
     });
 
     it('sends the credentials exactly as typed', async () => {
@@ -365,13 +381,14 @@ describe('SignInScreen', () => {
       expect(harness.navigation.setRoot).toHaveBeenCalledOnce();
     });
 
-    it('still stores currency and settings that answer after the screen is gone', async () => {
+    it('still stores currency, settings and status totals that answer after the screen is gone', async () => {
       const harness = await createScreen();
       await submit(harness);
       answerSignIn(harness, { order: ['user'] });
       await settle(harness);
       harness.fixture.destroy();
 
+      harness.http.expectOne(URLS.statuses).flush(STATUS_TOTALS);
       harness.http.expectOne(URLS.settings).flush(SHOP_SETTINGS);
       harness.http.expectOne(URLS.currency).flush(CURRENCY);
       await TestBed.inject(LocalStore).flushed();
@@ -379,16 +396,23 @@ describe('SignInScreen', () => {
       expect(harness.store.data).toMatchObject({
         [Constants.CURRENCY]: JSON.stringify(CURRENCY),
         [Constants.SETTINGS]: JSON.stringify(SHOP_SETTINGS),
+        [Constants.STATUS_TOTALS]: JSON.stringify(STATUS_TOTALS),
       });
     });
 
-    it('stores currency and settings that answer before the user', async () => {
+    it('stores currency, settings and status totals that answer before the user', async () => {
       const harness = await createScreen();
       await submit(harness);
-      answerSignIn(harness, { order: ['settings', 'currency', 'user'] });
+      answerSignIn(harness, { order: ['statuses', 'settings', 'currency', 'user'] });
       await settle(harness);
       expect(storedKeys(harness)).toEqual(
-        [Constants.KEY_USER, Constants.ADMIN_API_KEY, Constants.CURRENCY, Constants.SETTINGS].sort(),
+        [
+          Constants.KEY_USER,
+          Constants.ADMIN_API_KEY,
+          Constants.CURRENCY,
+          Constants.SETTINGS,
+          Constants.STATUS_TOTALS,
+        ].sort(),
       );
     });
   });
@@ -453,13 +477,17 @@ describe('SignInScreen', () => {
     }
 
     it.each([
-      ['a sign-in that succeeds', {}, ['authsetupsuccess', 'currency setup success', 'settings setup success']],
+      [
+        'a sign-in that succeeds',
+        {},
+        ['authsetupsuccess', 'currency setup success', 'settings setup success', 'status totals setup success'],
+      ],
       ['wrong credentials', { token: 403 }, ['authsetuperror']],
       ['the user request failing', { user: 403 }, ['authsetupsuccess', 'login_error']],
       [
-        'currency and settings failing',
-        { currency: 500, settings: 'network' as const },
-        ['ErrCurrency', 'settingssetuperror'],
+        'currency, settings and status totals failing',
+        { currency: 500, settings: 'network' as const, statuses: 403 },
+        ['ErrCurrency', 'settingssetuperror', 'statustotalssetuperror'],
       ],
     ])('through %s holds its tags and neither the token nor the password', async (_case, answers, tags) => {
       const harness = await createScreen();

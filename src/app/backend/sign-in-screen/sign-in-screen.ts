@@ -45,7 +45,7 @@ export class SignInScreen {
   readonly hintF1 = toSignal(this.translate.stream('hint_username'), { initialValue: '' });
   readonly hintF2 = toSignal(this.translate.stream('hint_password'), { initialValue: '' });
 
-  /** Every request of a sign-in; never cancelled, so late currency and settings answers are still stored. */
+  /** Every request of a sign-in; never cancelled, so late currency, settings and status answers are still stored. */
   readonly subscriptions: Subscription[] = [];
 
   private readonly inputcred2 = viewChild.required<IonInput>('inputcred2');
@@ -105,6 +105,14 @@ export class SignInScreen {
           this.logger.log('settings setup success');
         },
         error: (failure) => this.logger.log('settingssetuperror', failure),
+      }),
+      // The shop's own statuses; without them the orders screens know only those every shop has.
+      this.service.orderStatusTotals(token).subscribe({
+        next: (totals) => {
+          this.store.setJson(Constants.STATUS_TOTALS, totals);
+          this.logger.log('status totals setup success');
+        },
+        error: (failure) => this.logger.log('statustotalssetuperror', failure),
       }),
     );
   }

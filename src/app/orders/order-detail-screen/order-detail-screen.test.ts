@@ -7,6 +7,24 @@ import { OrderDetailScreen } from './order-detail-screen';
 
 const ROSTER = [guy(12), guy(14, { first_name: '' }), guy(15)];
 
+/** The shop's status totals: its own "pickedup" after the statuses every shop has. */
+const TOTALS = [
+  { slug: 'pending', name: 'Pending payment', total: 27 },
+  { slug: 'processing', name: 'Processing', total: 12 },
+  { slug: 'pickedup', name: 'Picked up', total: 4 },
+];
+
+const EVERY_SHOPS_CHOICES = [
+  { key: 'pending', value: 'Pending' },
+  { key: 'processing', value: 'Processing' },
+  { key: 'on-hold', value: 'On Hold' },
+  { key: 'completed', value: 'Completed' },
+  { key: 'cancelled', value: 'Cancelled' },
+  { key: 'refunded', value: 'Refunded' },
+  { key: 'failed', value: 'Failed' },
+  { key: 'trash', value: 'Trash' },
+];
+
 function assignedTo(value: unknown): Partial<Order> {
   return {
     meta_data: [
@@ -130,16 +148,7 @@ describe('OrderDetailScreen', () => {
       expect(options.componentProps).toEqual({
         heading: 'Update Order Status',
         value: 'processing',
-        valuesFrom: [
-          { key: 'pending', value: 'Pending' },
-          { key: 'processing', value: 'Processing' },
-          { key: 'on-hold', value: 'On Hold' },
-          { key: 'completed', value: 'Completed' },
-          { key: 'cancelled', value: 'Cancelled' },
-          { key: 'refunded', value: 'Refunded' },
-          { key: 'failed', value: 'Failed' },
-          { key: 'trash', value: 'Trash' },
-        ],
+        valuesFrom: EVERY_SHOPS_CHOICES,
       });
       await t.closePicker('completed');
       expect(t.record.status).toBe('completed');
@@ -158,11 +167,32 @@ describe('OrderDetailScreen', () => {
       expect(t.footer('status')).toBe('Pending');
     });
 
-    it("shows a status of the shop's own by its key and opens the picker on it", async () => {
-      const t = await setup(order(7, { status: 'pickup-ready' }));
-      expect(t.footer('status')).toBe('os_pickup-ready');
+    it.each([
+      [
+        'named in the stored totals',
+        { mdk_status_totals: TOTALS },
+        'Picked up',
+        [{ key: 'pickedup', value: 'Picked up' }],
+      ],
+      ['with no totals stored', {}, 'pickedup', []],
+    ])("shows a status of the shop's own %s, and offers it beside every shop's", async (_case, stored, shown, own) => {
+      const t = await setup(order(7, { status: 'pickedup' }), stored);
+      expect(t.footer('status')).toBe(shown);
       await t.tap('status');
-      expect(t.ui.modals[0].options.componentProps!['value']).toBe('pickup-ready');
+      expect(t.ui.modals[0].options.componentProps).toMatchObject({
+        value: 'pickedup',
+        valuesFrom: [...EVERY_SHOPS_CHOICES, ...own],
+      });
+      await t.closePicker('completed');
+      expect(t.footer('status')).toBe('Completed');
+    });
+
+    it("picks a status of the shop's own by its name", async () => {
+      const t = await setup(order(7), { mdk_status_totals: TOTALS });
+      await t.tap('status');
+      await t.closePicker('pickedup');
+      expect(t.record.status).toBe('pickedup');
+      expect(t.footer('status')).toBe('Picked up');
     });
   });
 
@@ -237,22 +267,23 @@ describe('OrderDetailScreen', () => {
   });
 
   describe('"Update"', () => {
-    it('without a real delivery guy sends only the status, then hands the answer back and closes', async () => {
-      const t = await setup(order(7, { status: 'processing' }));
-      await t.update();
-      expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Updating..']);
-      expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([
-        ['updateOrder', TOKEN, 7, { status: 'processing' }],
-      ]);
+    it.each(['processing', 'pickedup'])(
+      'without a real delivery guy sends only the status (%s, as it came), then hands the answer back and closes',
+      async (status) => {
+        const t = await setup(order(7, { status }), { mdk_status_totals: TOTALS });
+        await t.update();
+        expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Updating..']);
+        expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([['updateOrder', TOKEN, 7, { status }]]);
 
-      const updated = order(7, { status: 'processing', total_html: '&#36; 26.00' });
-      succeed(t.client.last('updateOrder'), updated);
-      await t.render();
-      expect(t.store.getJson('orderupdate')).toEqual(updated);
-      expect(t.ui.toasts).toEqual([{ message: 'Updated', duration: 2000, position: 'bottom' }]);
-      expect(t.ui.overlaysShown()).toEqual([]);
-      expect(t.ui.navigation.pop).toHaveBeenCalledTimes(1);
-    });
+        const updated = order(7, { status, total_html: '&#36; 26.00' });
+        succeed(t.client.last('updateOrder'), updated);
+        await t.render();
+        expect(t.store.getJson('orderupdate')).toEqual(updated);
+        expect(t.ui.toasts).toEqual([{ message: 'Updated', duration: 2000, position: 'bottom' }]);
+        expect(t.ui.overlaysShown()).toEqual([]);
+        expect(t.ui.navigation.pop).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('with "None" picked over an assigned guy sends no assignment', async () => {
       const t = await setup(order(7, assignedTo(12)));

@@ -35,12 +35,10 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
+import { OrderStatuses } from '../order-statuses';
 import { serviceFeeHtml } from './service-fee';
 
 type DetailTab = 'ordered_items' | 'customer_info';
-
-/** The statuses an administrator can set, in the order the picker lists them. */
-const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
 
 /** The order's meta entry that names its delivery guy's user id. */
 const DELIVERY_USER_META = 'laundry_delivery_user_id';
@@ -79,6 +77,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
   private readonly util = inject(Util);
+  private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -123,14 +122,11 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async selectorModelStatus(): Promise<void> {
-    const texts = await firstValueFrom(
-      this.translate.get(['update_order_status', ...ORDER_STATUSES.map((s) => `os_${s}`)]),
-    );
-    const picked = await pickChoice(this.modalCtrl, {
-      heading: texts['update_order_status'],
-      valuesFrom: ORDER_STATUSES.map((status) => ({ key: status, value: texts[`os_${status}`] })),
-      value: this.order().status,
-    });
+    const [heading, valuesFrom] = await Promise.all([
+      this.text('update_order_status'),
+      firstValueFrom(this.statuses.choices()),
+    ]);
+    const picked = await pickChoice(this.modalCtrl, { heading, valuesFrom, value: this.order().status });
     if (!picked) return;
     this.order().status = picked;
     this.status.set(picked);

@@ -64,8 +64,9 @@ describe('OrderListScreen', () => {
     expect(first.querySelector('.order-band')!.textContent).toMatch(
       /Order ID\s*7\s*Ordered on\s*05 Mar, 14:07\s*Orderd Status\s*On Hold/,
     );
-    // A status of the shop's own shows its key; markup in an amount is sanitised.
-    expect(second.querySelector('.order-status')!.textContent).toBe('os_pickup-ready');
+    // A status of the shop's own that the shop has not named shows as it is, never as its key;
+    // markup in an amount is sanitised.
+    expect(second.querySelector('.order-status')!.textContent).toBe('pickup-ready');
     expect(second.querySelector('.order-total')!.innerHTML).not.toContain('onerror');
     expect(second.querySelector('.order-total')!.textContent).toBe('€ 3.00');
   });

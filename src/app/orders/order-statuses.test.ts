@@ -1,0 +1,199 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
+import type { ClientService } from '../backend/client';
+import type { StatusTotal } from '../backend/records';
+import { Constants } from '../core/constants';
+import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
+import { LocalStore } from '../core/local-store';
+import { FakeClient, TOKEN, fail, succeed } from '../testing/fakes';
+import { memoryBackend } from '../testing/memory-backend';
+import { OrderStatuses, statusNameFallback } from './order-statuses';
+
+const EVERY_SHOPS_PAST = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
+
+/** What WooCommerce answers: every registered status in registration order, with its name and count. */
+const WOOCOMMERCE: StatusTotal[] = [
+  { slug: 'pending', name: 'Pending payment', total: 27 },
+  { slug: 'processing', name: 'Processing', total: 12 },
+  { slug: 'on-hold', name: 'On hold', total: 7 },
+  { slug: 'completed', name: 'Completed', total: 62 },
+  { slug: 'cancelled', name: 'Cancelled', total: 8 },
+  { slug: 'refunded', name: 'Refunded', total: 5 },
+  { slug: 'failed', name: 'Failed', total: 5 },
+  { slug: 'checkout-draft', name: 'Draft', total: 0 },
+];
+const WITH_PICKEDUP: StatusTotal[] = [...WOOCOMMERCE, { slug: 'pickedup', name: 'Picked up', total: 4 }];
+
+async function setup(stored?: unknown, language = 'en') {
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ fallbackLang: 'en', missingTranslationHandler: statusNameFallback() }),
+      {
+        provide: KEY_VALUE_BACKEND,
+        useValue: memoryBackend(
+          stored === undefined
+            ? {}
+            : { [Constants.STATUS_TOTALS]: typeof stored === 'string' ? stored : JSON.stringify(stored) },
+        ),
+      },
+    ],
+  });
+  const store = TestBed.inject(LocalStore);
+  await store.load();
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  translate.setTranslation('fr', fr);
+  translate.use(language);
+  const client = new FakeClient();
+  const statuses = TestBed.inject(OrderStatuses);
+  const refresh = () => {
+    const answered = vi.fn();
+    const failed = vi.fn();
+    statuses.refresh(client as unknown as ClientService, TOKEN).subscribe({ next: answered, error: failed });
+    return { call: client.last('orderStatusTotals'), answered, failed };
+  };
+  return { statuses, store, translate, refresh };
+}
+
+describe('OrderStatuses', () => {
+  describe('the "Past Orders" filter', () => {
+    it.each<[string, unknown, string[]]>([
+      ['no totals stored', undefined, EVERY_SHOPS_PAST],
+      ["a plain WooCommerce shop's totals", WOOCOMMERCE, [...EVERY_SHOPS_PAST, 'checkout-draft']],
+      ['totals with "pickedup"', WITH_PICKEDUP, [...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']],
+      [
+        "totals that hold only the shop's own statuses",
+        [{ slug: 'pickedup', name: 'Picked up', total: 4 }],
+        [...EVERY_SHOPS_PAST, 'pickedup'],
+      ],
+      ['no registered status at all', [], EVERY_SHOPS_PAST],
+      [
+        'a status the shop could never list (a comma or blank in it)',
+        [...WITH_PICKEDUP, { slug: 'a,b', name: 'Odd', total: 1 }, { slug: 'c d', name: 'Odd', total: 1 }],
+        [...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup'],
+      ],
+      ['unreadable stored text', '[{"slug":', EVERY_SHOPS_PAST],
+      ['stored totals of the wrong shape', { pending: 7 }, EVERY_SHOPS_PAST],
+    ])('with %s', async (_case, stored, past) => {
+      const { statuses } = await setup(stored);
+      expect(statuses.pastStatuses()).toEqual(past);
+      expect(statuses.filter('others')).toBe(past.join(','));
+      expect(statuses.filter('pending')).toBe('pending');
+    });
+
+    it('follows a refresh, and a logout back to the statuses every shop has', async () => {
+      const { statuses, store, refresh } = await setup(WOOCOMMERCE);
+      const { call, answered } = refresh();
+      expect(call.args).toEqual([TOKEN]);
+      succeed(call, WITH_PICKEDUP);
+      expect(answered).toHaveBeenCalledExactlyOnceWith(WITH_PICKEDUP);
+      expect(statuses.pastStatuses()).toEqual([...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']);
+      expect(store.getJson(Constants.STATUS_TOTALS)).toEqual(WITH_PICKEDUP);
+
+      store.remove(Constants.STATUS_TOTALS);
+      expect(statuses.filter('others')).toBe(EVERY_SHOPS_PAST.join(','));
+    });
+
+    it.each<[string, StatusTotal[] | undefined, string[]]>([
+      ['nothing stored', undefined, EVERY_SHOPS_PAST],
+      ['totals stored before', WITH_PICKEDUP, [...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']],
+    ])('a failing refresh with %s keeps what was stored and reaches the caller', async (_case, stored, past) => {
+      const { statuses, store, refresh } = await setup(stored);
+      const { call, failed } = refresh();
+      fail(call, 503);
+      expect(failed).toHaveBeenCalledOnce();
+      expect(statuses.pastStatuses()).toEqual(past);
+      expect(store.getJson(Constants.STATUS_TOTALS)).toEqual(stored ?? null);
+    });
+  });
+
+  describe('the segment counts', () => {
+    it.each<[string, unknown, unknown]>([
+      ['no totals stored', undefined, null],
+      ['the totals', WITH_PICKEDUP, { pending: 27, others: 12 + 7 + 62 + 8 + 5 + 5 + 0 + 4 }],
+      ['no registered status', [], { pending: 0, others: 0 }],
+    ])('with %s', async (_case, stored, counts) => {
+      const { statuses } = await setup(stored);
+      expect(statuses.counts()).toEqual(counts);
+    });
+
+    it('follow a refresh', async () => {
+      const { statuses, refresh } = await setup(WOOCOMMERCE);
+      succeed(refresh().call, [
+        { slug: 'pending', name: 'Pending payment', total: 3 },
+        { slug: 'pickedup', name: 'Picked up', total: 2 },
+      ]);
+      expect(statuses.counts()).toEqual({ pending: 3, others: 2 });
+    });
+  });
+
+  describe("the status picker's choices and the status texts", () => {
+    const everyShops = (texts: string[]) =>
+      ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'].map((key, i) => ({
+        key,
+        value: texts[i],
+      }));
+    const english = everyShops([
+      'Pending',
+      'Processing',
+      'On Hold',
+      'Completed',
+      'Cancelled',
+      'Refunded',
+      'Failed',
+      'Trash',
+    ]);
+    const french = everyShops([
+      'En attente',
+      'En cours',
+      'Suspendue',
+      'Terminée',
+      'Annulée',
+      'Remboursée',
+      'Échouée',
+      'Corbeille',
+    ]);
+
+    it.each<[string, unknown, string, unknown[]]>([
+      ['no totals stored', undefined, 'en', english],
+      [
+        'the totals, in English',
+        WITH_PICKEDUP,
+        'en',
+        [...english, { key: 'checkout-draft', value: 'Draft' }, { key: 'pickedup', value: 'Picked up' }],
+      ],
+      [
+        "the totals, in French: the shop's names for the statuses no table has",
+        WITH_PICKEDUP,
+        'fr',
+        [...french, { key: 'checkout-draft', value: 'Draft' }, { key: 'pickedup', value: 'Picked up' }],
+      ],
+    ])('with %s', async (_case, stored, language, choices) => {
+      const { statuses } = await setup(stored, language);
+      expect(await firstValueFrom(statuses.choices())).toEqual(choices);
+    });
+
+    it.each<[string, unknown, string, string]>([
+      ['a status a table has, over its shop name', WITH_PICKEDUP, 'os_on-hold', 'Suspendue'],
+      ["the shop's own status, by the shop's name", WITH_PICKEDUP, 'os_pickedup', 'Picked up'],
+      ['a status the shop has not named, as it is', WOOCOMMERCE, 'os_pickedup', 'pickedup'],
+      ['a status with no totals stored, as it is', undefined, 'os_pickup-ready', 'pickup-ready'],
+      ['a status the shop named with an empty text, as it is', [{ slug: 'x', name: '', total: 0 }], 'os_x', 'x'],
+      ['any other missing key, as the key', WITH_PICKEDUP, 'no_table_has_it', 'no_table_has_it'],
+    ])('shows %s', async (_case, stored, key, text) => {
+      const { translate } = await setup(stored, 'fr');
+      expect(translate.instant(key)).toBe(text);
+    });
+
+    it('follows a refresh in a status text on show', async () => {
+      const { translate, refresh } = await setup(WOOCOMMERCE);
+      const text = translate.translate('os_pickedup');
+      expect(text()).toBe('pickedup');
+      succeed(refresh().call, WITH_PICKEDUP);
+      expect(text()).toBe('Picked up');
+    });
+  });
+});
