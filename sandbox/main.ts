@@ -184,7 +184,7 @@ async function cli() {
     ].join('\n'),
   );
   const shutdown = () => {
-    sandbox.close().then(() => process.exit(0));
+    void sandbox.close().then(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

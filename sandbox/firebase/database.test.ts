@@ -31,7 +31,7 @@ const INBOX = 'fire_app/tovr/inbox/1admin';
 const keysOf = (snap: DataSnapshot) => {
   const keys: string[] = [];
   snap.forEach((child) => {
-    keys.push(child.key!);
+    keys.push(child.key);
   });
   return keys;
 };
@@ -101,7 +101,7 @@ describe('Realtime Database through the firebase SDK', () => {
     const chat = 'fire_app/tovr/chats/9customer-1admin';
     const earlier: Record<string, { body: string }> = {};
     const keys = Array.from({ length: 22 }, (_, n) => {
-      const key = push(ref(customer.db, chat)).key!;
+      const key = push(ref(customer.db, chat)).key;
       earlier[key] = { body: `message ${n}` };
       return key;
     });

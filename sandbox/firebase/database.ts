@@ -1,12 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
+import type firebase8 from 'firebase-server/node_modules/firebase';
 import { FIREBASE, SANDBOX_HOST } from '../settings';
 
-// firebase-server keeps its tree in a firebase 8 client of its own; these are that client's types.
-type Reference = NonNullable<Parameters<FirebaseServer['getSnap']>[0]>;
-type Query = ReturnType<Reference['orderByKey']>;
-type Snapshot = Awaited<ReturnType<Reference['once']>>;
+// firebase-server keeps its tree in a firebase 8 client of its own; these are that client's types, taken from
+// that client itself: firebase-server's own declarations lose them (they read as any).
+type Reference = firebase8.database.Reference;
+type Query = firebase8.database.Query;
+type Snapshot = firebase8.database.DataSnapshot;
 type IndexValue = Parameters<Query['startAt']>[0];
 
 /** A query as the SDK sends it over the wire: index, bounds with their keys and inclusiveness, limit. */
@@ -70,7 +72,7 @@ class ServerWithGet extends FirebaseServer {
   private async answerGet(ws: Socket, text: string): Promise<void> {
     let frame: Frame;
     try {
-      frame = JSON.parse(text);
+      frame = JSON.parse(text) as Frame;
     } catch {
       return; // one part of a long message, never a get
     }

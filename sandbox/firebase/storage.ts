@@ -112,7 +112,7 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
   });
   const isOurBucket = (req: Request, res: Response) => {
     if (req.params.bucket === bucket.name) return true;
-    storageError(res, 404, `The specified bucket does not exist: ${req.params.bucket}`);
+    storageError(res, 404, `The specified bucket does not exist: ${String(req.params.bucket)}`);
     return false;
   };
 
@@ -129,7 +129,7 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
     const parts = multipartParts(req.get('Content-Type'), req.body);
     let metadata: { name?: unknown; contentType?: unknown; metadata?: Record<string, string> } = {};
     try {
-      if (parts?.length === 2) metadata = JSON.parse(parts[0].bytes.toString('utf8'));
+      if (parts?.length === 2) metadata = JSON.parse(parts[0].bytes.toString('utf8')) as typeof metadata;
     } catch {
       // answered as malformed below
     }

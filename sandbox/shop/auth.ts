@@ -50,7 +50,7 @@ export function userFromAuthorization(ctx: ShopContext, header: string): User | 
     throw invalid(phpJwtMessage(error));
   }
   if (payload.iss !== ctx.siteUrl) throw new WpError('jwt_auth_bad_iss', 'The iss do not match with this server', 403);
-  const id = Number(payload.data?.user?.id);
+  const id = Number((payload.data as { user?: { id?: unknown } } | undefined)?.user?.id);
   if (!id) throw new WpError('jwt_auth_bad_request', 'User ID not found in the token', 403);
   return ctx.state.users.find((u) => u.id === id) ?? null;
 }

@@ -53,10 +53,10 @@ export function parseFault(input: Record<string, unknown>): Fault | string {
     // otherwise it answers, by default with 500 (a broken success names its status 200).
     status: answers || (!drop && delayMs === undefined) ? ((status as number | undefined) ?? 500) : undefined,
     body,
-    raw: raw as string | undefined,
-    contentType: contentType as string | undefined,
+    raw,
+    contentType,
     drop: drop === true,
-    delayMs: delayMs as number | undefined,
+    delayMs,
   };
 }
 

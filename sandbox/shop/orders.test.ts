@@ -198,7 +198,9 @@ describe('status update', () => {
 
 describe('delivery assignment', () => {
   const assign = (order: unknown, driver: unknown) =>
-    shop.call(`wp-json/laundry/v1/driver/assign-order?is_admin=1&post_id=${order}&driver_user_id=${driver}`);
+    shop.call(
+      `wp-json/laundry/v1/driver/assign-order?is_admin=1&post_id=${String(order)}&driver_user_id=${String(driver)}`,
+    );
   const marker = (order: { meta_data: { key: string; value: unknown }[] }) =>
     order.meta_data.filter((m) => m.key === 'laundry_delivery_user_id');
 
@@ -316,7 +318,7 @@ describe('order search', () => {
       (field) => folded(field).includes(folded(text.trim())),
     );
   const search = async (text: string, more = '') =>
-    (await shop.all<ShopOrder>(`wc/v3/orders?search=${encodeURIComponent(text)}${more}`)) as ShopOrder[];
+    await shop.all<ShopOrder>(`wc/v3/orders?search=${encodeURIComponent(text)}${more}`);
 
   /** An order of the seed whose customer registered, and the texts it can be found by. */
   const target = async () => {

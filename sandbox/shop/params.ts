@@ -62,7 +62,7 @@ export function checkValue(value: unknown, schema: Schema, name: string): Checke
       const list = typeof v === 'string' ? v.split(/[\s,]+/).filter(Boolean) : v;
       if (!Array.isArray(list)) return fail('rest_invalid_type', `${name} is not of type array.`);
       const out: unknown[] = [];
-      for (const [i, item] of list.entries()) {
+      for (const [i, item] of (list as unknown[]).entries()) {
         const c = schema.items ? checkValue(item, schema.items, `${name}[${i}]`) : { ok: true as const, value: item };
         if (!c.ok) return c;
         out.push(c.value);

@@ -104,7 +104,8 @@ export function restServer(ctx: ShopContext, routes: RouteDef[]): express.Router
       }
       const endpoint = route.endpoints.find((e) => e.methods.includes(method as Method));
       if (!endpoint) throw noRoute();
-      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {};
+      const input: unknown = req.body;
+      const body = typeof input === 'object' && input !== null && !Array.isArray(input) ? input : {};
       const params = validateArgs(endpoint.args ?? {}, { ...req.query, ...body, ...re.exec(path)!.groups });
       const refusal = endpoint.access(user);
       if (refusal) throw refusal;

@@ -44,7 +44,7 @@ describe('routing', () => {
 describe('JSON on the wire', () => {
   it('escapes "/" and every non-ASCII character as PHP does', async () => {
     const { text, json } = await shop.call('wp-json/wc/v3/products?per_page=100');
-    expect(/[^\x00-\x7f]/.test(text)).toBe(false);
+    expect(/[\u0080-\uffff]/.test(text)).toBe(false);
     expect(text).not.toMatch(/[^\\]\//);
     expect(text).toContain('"Beef Ph\\u1edf"');
     expect(text).toContain('http:\\/\\/127.0.0.1');

@@ -68,7 +68,7 @@ export function controlRouter(ctx: ShopContext): express.Router {
     res.json({ ok: true });
   });
   router.post('/fault', (req, res) => {
-    const fault = parseFault(req.body ?? {});
+    const fault = parseFault((req.body ?? {}) as Record<string, unknown>);
     if (typeof fault === 'string') {
       res.status(400).json({ error: fault });
       return;

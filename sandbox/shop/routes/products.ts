@@ -274,9 +274,7 @@ export const productRoutes: RouteDef[] = [
             // The category filter includes products of subcategories, as WordPress's tax query does.
             const wanted = withDescendants(
               ctx,
-              String(params.category)
-                .split(',')
-                .map((s) => Math.abs(parseInt(s, 10)) || 0),
+              (params.category as string).split(',').map((s) => Math.abs(parseInt(s, 10)) || 0),
             );
             list = list.filter((p) => p.categoryIds.some((id) => wanted.has(id)));
           }

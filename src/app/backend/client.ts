@@ -191,7 +191,7 @@ export class ClientService {
   private prepareOrders(orders: Order[]): Order[] {
     const symbol = this.util.currencySymbol();
     const locale = this.util.getLocale();
-    const money = (amount: unknown) => `${symbol} ${amount}`;
+    const money = (amount: unknown) => `${symbol} ${String(amount)}`;
     for (const order of orders) {
       order.date_created = this.util.formatTimestampDateTime(order.date_created, locale);
       order.total_html = money(order.total);

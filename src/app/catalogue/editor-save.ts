@@ -36,20 +36,22 @@ export class EditorSave {
     if (this.saving) return undefined;
     this.saving = true;
     const { update } = request;
-    this.cue.presentLoading(await this.text(update ? 'updating' : 'creating'));
+    void this.cue.presentLoading(await this.text(update ? 'updating' : 'creating'));
     return request.send().subscribe({
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       next: async (answer) => {
         request.saved?.(answer);
-        this.cue.showToast(await this.text(update ? 'updated' : 'created'));
-        this.cue.dismissLoading();
-        this.navigation.setRoot(this.screens.dashboard);
+        void this.cue.showToast(await this.text(update ? 'updated' : 'created'));
+        void this.cue.dismissLoading();
+        void this.navigation.setRoot(this.screens.dashboard);
       },
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       error: async (error) => {
         this.saving = false;
-        this.cue.showToast(await this.text('request_fail'));
-        this.cue.dismissLoading();
+        void this.cue.showToast(await this.text('request_fail'));
+        void this.cue.dismissLoading();
         this.logger.log(request.logTag, error);
-        this.navigation.pop();
+        void this.navigation.pop();
       },
     });
   }
@@ -57,7 +59,7 @@ export class EditorSave {
   /** The title and the footer button's text, for an existing or a new record. */
   async texts(existing: boolean, updateTitle: string, createTitle: string): Promise<{ title: string; button: string }> {
     const [title, button] = existing ? [updateTitle, 'update'] : [createTitle, 'create'];
-    const texts = await firstValueFrom(this.translate.get([title, button]));
+    const texts = (await firstValueFrom(this.translate.get([title, button]))) as Record<string, string>;
     return { title: texts[title], button: texts[button] };
   }
 

@@ -32,7 +32,9 @@ export class PictureUpload {
   private readonly logger = inject(Logger);
 
   async cameraOrGallery(saveImage: SaveImage): Promise<void> {
-    const texts = await firstValueFrom(this.translate.get(['pick_image_from', 'gallery', 'camera', 'cancel']));
+    const texts = (await firstValueFrom(
+      this.translate.get(['pick_image_from', 'gallery', 'camera', 'cancel']),
+    )) as Record<string, string>;
     const alert = await this.alertCtrl.create({
       header: texts['pick_image_from'],
       buttons: [
@@ -55,13 +57,13 @@ export class PictureUpload {
     }
     if (!file) return;
     this.logger.log('resolveUri', file.type);
-    this.cue.presentLoading(await this.text('uploading'));
+    void this.cue.presentLoading(await this.text('uploading'));
     let bytes: Blob;
     try {
       bytes = await file.read();
     } catch (error) {
       this.logger.log('resolveUri', error);
-      this.cue.dismissLoading();
+      void this.cue.dismissLoading();
       return;
     }
     await this.uploadBlob(new Blob([bytes], { type: file.type }), saveImage);
@@ -72,15 +74,15 @@ export class PictureUpload {
     try {
       url = await this.firebaseService.uploadBlob(unit);
     } catch (error) {
-      this.cue.dismissLoading();
-      this.cue.showToast(errorJson(error));
+      void this.cue.dismissLoading();
+      void this.cue.showToast(errorJson(error));
       this.logger.log('uploadBlob', error);
-      this.cue.presentErrorAlert(await this.text('upload_failed'));
+      void this.cue.presentErrorAlert(await this.text('upload_failed'));
       return;
     }
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
     this.logger.log('uploadBlob', url);
-    this.cue.showToast(await this.text('uploaded'));
+    void this.cue.showToast(await this.text('uploaded'));
     saveImage(url);
   }
 
@@ -103,7 +105,7 @@ export class PictureUpload {
     } catch (error) {
       this.logger.log('camera', errorJson(error));
       // Backing out of the camera is the user's choice, not a failure to report.
-      if (!isCancellation(error)) this.cue.showToast(await this.text('camera_err'));
+      if (!isCancellation(error)) void this.cue.showToast(await this.text('camera_err'));
       return;
     }
     await this.resolveUri(uri, saveImage);

@@ -29,7 +29,7 @@ export class Cue {
     const created = this.loadingCtrl.create({ message });
     this.overlay = created;
     this.loadingShown = true;
-    previous?.then((overlay) => overlay.dismiss());
+    void previous?.then((overlay) => overlay.dismiss());
     const overlay = await created;
     // Dismissed (or replaced) while it was being made: never show it.
     if (this.overlay === created) await overlay.present();
@@ -49,12 +49,12 @@ export class Cue {
       duration: typeof duration === 'number' && duration !== 0 ? duration : 2000,
       position: position ?? 'bottom',
     });
-    toast.onDidDismiss().then(() => this.logger.log('Dismissed toast'));
+    void toast.onDidDismiss().then(() => this.logger.log('Dismissed toast'));
     await toast.present();
   }
 
   async presentErrorAlert(message: string): Promise<void> {
-    const texts = await firstValueFrom(this.translate.get(['error', 'dismiss']));
+    const texts = (await firstValueFrom(this.translate.get(['error', 'dismiss']))) as Record<string, string>;
     const alert = await this.alertCtrl.create({
       header: texts['error'],
       subHeader: message,

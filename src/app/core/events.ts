@@ -20,8 +20,8 @@ export class Events {
   subscribe<K extends keyof AppEvents>(name: K, handler: Handler<AppEvents[K]>): () => void {
     let set = this.handlers.get(name);
     if (!set) this.handlers.set(name, (set = new Set()));
-    set.add(handler as Handler<never>);
-    return () => set.delete(handler as Handler<never>);
+    set.add(handler);
+    return () => set.delete(handler);
   }
 
   publish<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void {

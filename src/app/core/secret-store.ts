@@ -42,6 +42,8 @@ export class SecretStore {
 
   private writeThrough(write: () => Promise<void>): void {
     // The error never carries the secret itself; only its message is kept.
-    this.pending = this.pending.then(write).catch((error) => console.error('secretstore', error?.message));
+    this.pending = this.pending
+      .then(write)
+      .catch((error: Error | null) => console.error('secretstore', error?.message));
   }
 }

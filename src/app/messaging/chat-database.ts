@@ -73,7 +73,7 @@ export class ChatDatabase {
       (connection) => {
         if (!stopped) stop = start(connection);
       },
-      (error) => onError?.(error),
+      (error: Error) => onError?.(error),
     );
     return () => {
       stopped = true;

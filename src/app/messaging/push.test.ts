@@ -52,7 +52,7 @@ class FakeOneSignal {
   }
 }
 
-async function setup({ native = true, player = PLAYER_ID as string | null } = {}) {
+async function setup({ native = true, player = PLAYER_ID }: { native?: boolean; player?: string | null } = {}) {
   const oneSignal = new FakeOneSignal();
   oneSignal.player = player;
   const database = new FakeChatDatabase();

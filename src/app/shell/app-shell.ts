@@ -108,7 +108,7 @@ export class AppShell implements OnDestroy {
     );
     afterNextRender(() => {
       this.navigation.attach(this.nav());
-      this.initializeApp();
+      void this.initializeApp();
     });
     if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
   }
@@ -120,14 +120,14 @@ export class AppShell implements OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.device.ready();
-    this.device.setDefaultStatusBar();
-    this.device.showSplash();
+    void this.device.setDefaultStatusBar();
+    void this.device.showSplash();
     this.firebase.initialize(this.config.firebaseConfig);
     this.user.set(this.store.getJson<User>(Constants.KEY_USER));
     this.timers.push(
       setTimeout(() => {
-        this.device.hideSplash();
-        this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
+        void this.device.hideSplash();
+        void this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
       }, SPLASH_MS),
     );
     if (this.device.isNative()) {
@@ -135,7 +135,7 @@ export class AppShell implements OnDestroy {
       const user = this.user();
       if (user) {
         this.withPush((push) => push.updatePlayerId(user));
-        this.rebuildRoster();
+        void this.rebuildRoster();
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
@@ -167,7 +167,8 @@ export class AppShell implements OnDestroy {
 
   async alertLogout(): Promise<void> {
     if (!this.secrets.getToken()) return;
-    const texts = await firstValueFrom(this.translate.get(['logout', 'logout_message', 'no', 'yes']));
+    const keys = ['logout', 'logout_message', 'no', 'yes'];
+    const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
     const alert = await this.alertCtrl.create({
       header: texts['logout'],
       message: texts['logout_message'],
@@ -197,14 +198,14 @@ export class AppShell implements OnDestroy {
       else this.store.remove(key);
     }
     this.events.publish('user:login', null);
-    this.navigation.setRoot(Screens.signIn);
+    void this.navigation.setRoot(Screens.signIn);
   }
 
   private onUserLogin(user: User | null): void {
     this.user.set(user);
     if (!user) return;
     this.withPush((push) => push.updatePlayerId(user));
-    this.rebuildRoster();
+    void this.rebuildRoster();
   }
 
   private goto(target: string): void {
@@ -214,14 +215,14 @@ export class AppShell implements OnDestroy {
       category: Screens.categories,
     };
     const screen = Object.hasOwn(screens, target) ? screens[target] : undefined;
-    if (screen) this.navigation.setRootUnlessActive(screen);
+    if (screen) void this.navigation.setRootUnlessActive(screen);
   }
 
   // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
   private withPush(run: (push: PushService) => void): void {
     // One shared import, so the steps run in the order they were asked for.
     this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
-    this.pushService.then(run);
+    void this.pushService.then(run);
   }
 
   private async rebuildRoster(): Promise<void> {

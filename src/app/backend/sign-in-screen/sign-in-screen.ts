@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
@@ -42,8 +42,8 @@ export class SignInScreen {
   /** The user name and the password exactly as typed: neither is ever trimmed. */
   readonly credential1 = signal('');
   readonly credential2 = signal('');
-  readonly hintF1 = toSignal(this.translate.stream('hint_username'), { initialValue: '' });
-  readonly hintF2 = toSignal(this.translate.stream('hint_password'), { initialValue: '' });
+  readonly hintF1 = toSignal(this.translate.stream('hint_username') as Observable<string>, { initialValue: '' });
+  readonly hintF2 = toSignal(this.translate.stream('hint_password') as Observable<string>, { initialValue: '' });
 
   /** Every request of a sign-in; never cancelled, so late currency, settings and status answers are still stored. */
   readonly subscriptions: Subscription[] = [];
@@ -53,7 +53,7 @@ export class SignInScreen {
   private working = false;
 
   focusCred2(): void {
-    this.inputcred2().setFocus();
+    void this.inputcred2().setFocus();
   }
 
   async next(): Promise<void> {
@@ -61,15 +61,15 @@ export class SignInScreen {
     const username = this.credential1();
     const password = this.credential2();
     if (username === '') {
-      this.cue.showToast(this.hintF1());
+      void this.cue.showToast(this.hintF1());
       return;
     }
     if (password === '') {
-      this.cue.showToast(this.hintF2());
+      void this.cue.showToast(this.hintF2());
       return;
     }
     this.working = true;
-    this.cue.presentLoading(await this.text('loggingin'));
+    void this.cue.presentLoading(await this.text('loggingin'));
     this.subscriptions.push(
       this.service.getAuthToken({ username, password }).subscribe({
         next: (answer) => this.onSuperAuthSetup(`Bearer ${answer?.token ?? ''}`),
@@ -123,12 +123,12 @@ export class SignInScreen {
       this.service.getUser(token, userId).subscribe({
         next: (user) => {
           this.working = false;
-          this.cue.dismissLoading();
+          void this.cue.dismissLoading();
           this.store.setJson(Constants.KEY_USER, user);
           this.secrets.setToken(token);
           // The shell sets its user (and the menu header) before the dashboard exists.
           this.events.publish('user:login', user);
-          this.navigation.setRoot(this.screens.dashboard);
+          void this.navigation.setRoot(this.screens.dashboard);
         },
         error: (failure) => {
           this.logger.log('login_error', failure);
@@ -162,8 +162,8 @@ export class SignInScreen {
 
   private fail(): void {
     this.working = false;
-    this.cue.dismissLoading();
-    this.text('err_auth_token').then((text) => this.cue.showToast(text));
+    void this.cue.dismissLoading();
+    void this.text('err_auth_token').then((text) => this.cue.showToast(text));
   }
 
   private text(key: string): Promise<string> {

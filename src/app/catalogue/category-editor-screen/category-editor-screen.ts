@@ -80,14 +80,14 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   ngOnInit(): void {
     const category = this.category();
     this.image.set(category.image);
-    this.setupParents(category);
-    this.setupTexts(category);
+    void this.setupParents(category);
+    void this.setupTexts(category);
   }
 
   ionViewWillLeave(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   /** Parent ids may come as numbers or numeric texts. */
@@ -104,7 +104,7 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   async createOrUpdate(): Promise<void> {
     const category = this.category();
     if (!category.name) {
-      this.cue.showToast(await this.saver.text('err_field_name'));
+      void this.cue.showToast(await this.saver.text('err_field_name'));
       return;
     }
     const update = hasId(category);
@@ -155,7 +155,7 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   private async setupParents(category: Category): Promise<void> {
     const cached = this.cached();
     if (!cached?.length) {
-      this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
+      void this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
       this.events.publish('goto', 'category');
       return;
     }

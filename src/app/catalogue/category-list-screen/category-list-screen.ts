@@ -90,7 +90,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ add, 'arrow-down': arrowDown });
-    this.startLoading();
+    void this.startLoading();
   }
 
   ionViewWillEnter(): void {
@@ -110,9 +110,9 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
       this.chain = null;
       this.cut = true;
       // A refresher left spinning would never let the list be pulled again.
-      this.refresher?.complete();
+      void this.refresher?.complete();
     }
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   /** Asks for page `pageNo1`; each answer asks for the next page until one comes back empty. */
@@ -134,7 +134,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
       error: (error) => {
         this.chain = null;
         this.logger.log('categories', error);
-        this.text('request_fail').then((text) => this.cue.showToast(text));
+        void this.text('request_fail').then((text) => this.cue.showToast(text));
         this.finishLoading();
       },
     });
@@ -144,8 +144,8 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   finishLoading(): void {
-    this.refresher?.complete();
-    this.cue.dismissLoading();
+    void this.refresher?.complete();
+    void this.cue.dismissLoading();
     this.loadingShown.set(false);
   }
 
@@ -154,7 +154,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
     this.chain?.unsubscribe();
     this.chain = null;
     this.categoryToShow.set([]);
-    this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
+    void this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
     this.startChain();
   }
 
@@ -164,7 +164,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   private async startLoading(): Promise<void> {
-    this.cue.presentLoading(await this.text('loading'));
+    void this.cue.presentLoading(await this.text('loading'));
     this.startChain();
   }
 

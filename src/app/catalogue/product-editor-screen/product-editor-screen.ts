@@ -95,14 +95,14 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     this.chosenCategories.set(product.categories!);
     this.stockStatus.set(product.stock_status!);
     this.simple.set(product.type === 'simple');
-    this.setupTexts(product);
-    this.setupCategories();
+    void this.setupTexts(product);
+    void this.setupCategories();
   }
 
   ionViewWillLeave(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   /** Matches chosen entries with the choices by id, so categories the shop sent show as chosen. */
@@ -129,7 +129,7 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     const product = this.product();
     const fault = productEntryFault(product);
     if (fault) {
-      this.cue.showToast(await this.saver.text(fault));
+      void this.cue.showToast(await this.saver.text(fault));
       return;
     }
     const update = hasId(product);
@@ -151,7 +151,7 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     const product = this.product();
     product.images = [...product.images!, { src: url, alt: 'pro_image' }];
     this.images.set(product.images);
-    this.createOrUpdate();
+    void this.createOrUpdate();
   }
 
   private async setupTexts(product: Product): Promise<void> {
@@ -166,7 +166,7 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
       this.categories.set(cached);
       return;
     }
-    this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
+    void this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
     this.events.publish('goto', 'category');
   }
 }

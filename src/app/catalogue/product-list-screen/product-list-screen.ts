@@ -127,8 +127,8 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
     this.currencyText = util.currency()?.value || null;
     this.currencyIcon = util.currencySymbol() || null;
     const cached = this.store.getJson<Category[]>(Constants.CATEGORIES);
-    if (Array.isArray(cached) && cached.length) this.startLoading(cached);
-    else this.requireCategories();
+    if (Array.isArray(cached) && cached.length) void this.startLoading(cached);
+    else void this.requireCategories();
   }
 
   ionViewWillEnter(): void {
@@ -147,10 +147,10 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
       this.load = null;
       this.cut = true;
       // Controls left spinning would never fire again.
-      this.infiniteScroll?.complete();
-      this.refresher?.complete();
+      void this.infiniteScroll?.complete();
+      void this.refresher?.complete();
     }
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   loadProducts(): void {
@@ -166,7 +166,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
         this.load = null;
         this.pageNo1--;
         this.logger.log('products', error);
-        this.text('request_fail').then((text) => this.cue.showToast(text));
+        void this.text('request_fail').then((text) => this.cue.showToast(text));
         this.finishLoading();
       },
     });
@@ -176,9 +176,9 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   finishLoading(): void {
-    this.infiniteScroll?.complete();
-    this.refresher?.complete();
-    this.cue.dismissLoading();
+    void this.infiniteScroll?.complete();
+    void this.refresher?.complete();
+    void this.cue.dismissLoading();
     this.loadingShown.set(false);
   }
 
@@ -190,7 +190,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
     this.infiniteScroll = infiniteScroll;
     if (this.allDone1) {
-      infiniteScroll.complete();
+      void infiniteScroll.complete();
       return;
     }
     // One page at a time: the load in flight closes the control when it ends.
@@ -221,18 +221,18 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   private async startLoading(cached: Category[]): Promise<void> {
-    const texts = await firstValueFrom(this.translate.get(['all_pros', 'loading']));
+    const texts = (await firstValueFrom(this.translate.get(['all_pros', 'loading']))) as Record<string, string>;
     this.categoryParents.set([
       { id: ALL_PRODUCTS, name: texts['all_pros'] },
       ...cached.filter(isTopLevel).map((category) => ({ id: Number(category.id), name: String(category.name ?? '') })),
     ]);
-    this.cue.presentLoading(texts['loading']);
+    void this.cue.presentLoading(texts['loading']);
     this.loadProducts();
   }
 
   /** Without cached categories there is nothing to file products under: the category list fills the cache. */
   private async requireCategories(): Promise<void> {
-    this.cue.showToast(await this.text('cat_setup_req'), 4000, 'bottom');
+    void this.cue.showToast(await this.text('cat_setup_req'), 4000, 'bottom');
     this.events.publish('goto', 'category');
   }
 
@@ -242,7 +242,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
     this.load = null;
     this.pageNo1 = 1;
     this.productsToShow.set([]);
-    this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
+    void this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
     this.loadProducts();
   }
 

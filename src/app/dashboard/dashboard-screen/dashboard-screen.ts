@@ -105,8 +105,8 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
     const drawn = this.statsToShow().length > 0;
     this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
       this.emptyMessage.set(text);
-      if (drawn) this.cue.presentLoading(text);
-      else this.cue.showToast(text);
+      if (drawn) void this.cue.presentLoading(text);
+      else void this.cue.showToast(text);
     });
     if (this.woocommerce() === 'orders') this.loadOrderSummary();
     else this.loadRevenueSummary();
@@ -115,7 +115,7 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   ionViewWillLeave(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   onSegmentMainChange(): void {
@@ -163,18 +163,19 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   async buyThisApp(): Promise<void> {
-    this.cue.presentLoading(await firstValueFrom(this.translate.get('opening_WhatsApp')));
+    const text = (await firstValueFrom(this.translate.get('opening_WhatsApp'))) as string;
+    void this.cue.presentLoading(text);
     // Not kept in `subscriptions`: leaving the screen lets the link still open.
     this.service.getWhatsappDetails().subscribe({
       next: (answer) => {
-        this.cue.dismissLoading();
+        void this.cue.dismissLoading();
         const link = webAddress(answer?.link);
-        if (link) this.device.openExternal(link);
+        if (link) void this.device.openExternal(link);
         else this.logger.log('Error rating:', 'no web address in the answer');
       },
       error: (error: unknown) => {
         this.logger.log('Error rating:', JSON.stringify(error));
-        this.cue.dismissLoading();
+        void this.cue.dismissLoading();
       },
     });
   }
@@ -218,7 +219,7 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   /** The yearly answer, good or bad, ends the wait. */
   private endLoad(): void {
     this.translate.get('empty_data').subscribe((text: string) => this.emptyMessage.set(text));
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   /** Copies the shop's counts and gives the entries to shape; an answer without a list shapes to none. */

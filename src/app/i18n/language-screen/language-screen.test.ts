@@ -36,7 +36,7 @@ async function setup(stored: Record<string, string> = {}) {
 function markedRows(fixture: { nativeElement: HTMLElement }): string[] {
   return [...fixture.nativeElement.querySelectorAll('ion-item')]
     .filter((row) => row.querySelector('.material-icons'))
-    .map((row) => row.textContent!.trim());
+    .map((row) => row.textContent.trim());
 }
 
 describe('LanguageScreen', () => {

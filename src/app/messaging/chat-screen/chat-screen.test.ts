@@ -145,13 +145,13 @@ describe('ChatScreen', () => {
 
     it('takes the header name from the other side of the newest message, in the inbox row too', async () => {
       const t = await setup({ stored: [nth(1, { senderName: 'Nadia B.' })] });
-      expect(t.host.querySelector('ion-title')!.textContent!.trim()).toBe('Nadia B.');
+      expect(t.host.querySelector('ion-title')!.textContent.trim()).toBe('Nadia B.');
       t.database.put(
         `${CONVERSATION}/-Nmsg0002`,
         nth(2, { recipientName: 'Nadia Benali', recipientStatus: 'Out for lunch' }),
       );
       await t.render();
-      expect(t.host.querySelector('ion-title')!.textContent!.trim()).toBe('Nadia Benali');
+      expect(t.host.querySelector('ion-title')!.textContent.trim()).toBe('Nadia Benali');
       expect(t.chat).toMatchObject({ chatName: 'Nadia Benali', chatStatus: 'Out for lunch' });
     });
 

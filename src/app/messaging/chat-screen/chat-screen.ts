@@ -105,7 +105,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
         return null;
       },
     );
-    this.text('just_moment').then((text) => this.showToast(text));
+    void this.text('just_moment').then((text) => this.showToast(text));
   }
 
   /** Listens while shown, so the partner's messages are marked delivered only while someone reads them. */
@@ -129,7 +129,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   ionViewWillLeave(): void {
     this.listener?.();
     this.listener = null;
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   addMessage(message: Message): void {
@@ -157,13 +157,13 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
 
   scrollList(): void {
     // The newest bubble must be drawn before the area can scroll to it.
-    afterNextRender(() => this.content()?.scrollToBottom(SCROLL_MS), { injector: this.injector });
+    afterNextRender(() => void this.content()?.scrollToBottom(SCROLL_MS), { injector: this.injector });
   }
 
   async send(): Promise<void> {
     const text = this.newMessageText();
     if (!text.trim()) {
-      this.showToast(await this.text('type_message'));
+      void this.showToast(await this.text('type_message'));
       return;
     }
     // A second tap while the first write is on its way would send the text twice.
@@ -182,7 +182,8 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       }
       // Text typed while the message was on its way stays.
       if (this.newMessageText() === text) this.newMessageText.set('');
-      this.notifyMessage(message);
+      // Not awaited: the message is sent; its announcement goes out on its own and reports only to the debug log.
+      void this.notifyMessage(message);
     } catch (error) {
       // The text stays in the input for another try.
       this.logger.log('sendMessage', error);
@@ -194,7 +195,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   /** Announces a sent message on the partner's phone; the answer only goes to the debug log. */
   async notifyMessage(message: Message): Promise<void> {
     const [texts, playerId] = await Promise.all([
-      firstValueFrom(this.translate.get(['new_msg', 'new_msg_from'])),
+      firstValueFrom(this.translate.get(['new_msg', 'new_msg_from'])) as Promise<Record<string, string>>,
       this.userPlayerId,
     ]);
     // A notification without a player id reaches nobody; OneSignal refuses it.

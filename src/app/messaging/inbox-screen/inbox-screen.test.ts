@@ -29,7 +29,7 @@ const lastOf = (n: number, minutesAgo: number, overrides: Partial<Message> = {})
     ...overrides,
   });
 
-async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as User | null } = {}) {
+async function setup({ entries = {}, user = ADMIN }: { entries?: Record<string, unknown>; user?: User | null } = {}) {
   vi.useFakeTimers({ now: NOW });
   const database = new FakeChatDatabase();
   for (const [partner, value] of Object.entries(entries)) database.put(`${INBOX}/${partner}`, value);

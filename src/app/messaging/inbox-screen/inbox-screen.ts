@@ -64,7 +64,7 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   private listeners: Unsubscribe[] = [];
 
   constructor() {
-    firstValueFrom(this.translate.get('just_moment')).then((text) => this.showToast(text));
+    void firstValueFrom(this.translate.get('just_moment')).then((text: string) => this.showToast(text));
   }
 
   /** Listens while shown; each entry rebuilds the list, so it takes in what happened meanwhile. */
@@ -93,14 +93,14 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   async showToast(text: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message: text, duration: TOAST_MS, position: 'bottom' });
     this.toast = toast;
-    toast.onDidDismiss().then(() => {
+    void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = null;
     });
     await toast.present();
   }
 
   dismissToast(): void {
-    this.toast?.dismiss();
+    void this.toast?.dismiss();
     this.toast = null;
   }
 

@@ -35,10 +35,10 @@ async function setup(value: string) {
   const chosen = () =>
     rows()
       .filter((row) => row.getAttribute('aria-checked') === 'true')
-      .map((row) => row.textContent!.trim());
+      .map((row) => row.textContent.trim());
   const tap = (label: string) => {
     rows()
-      .find((row) => row.textContent!.trim() === label)!
+      .find((row) => row.textContent.trim() === label)!
       .click();
     fixture.detectChanges();
   };
@@ -51,10 +51,10 @@ describe('ChoicePickerDialog', () => {
   it('lists the choices under the heading, the chosen one marked in the accent colour', async () => {
     const t = await setup('completed');
     expect(t.host.querySelector('.picker-heading')!.textContent).toBe('Update Order Status');
-    expect(t.rows().map((row) => row.textContent!.trim())).toEqual(['Pending', 'Completed', 'Failed']);
+    expect(t.rows().map((row) => row.textContent.trim())).toEqual(['Pending', 'Completed', 'Failed']);
     expect(t.chosen()).toEqual(['Completed']);
     expect(t.host.querySelectorAll('.picker-row-chosen')).toHaveLength(1);
-    expect(t.host.querySelector('ion-button.picker-confirm')!.textContent!.trim()).toBe('Confirm');
+    expect(t.host.querySelector('ion-button.picker-confirm')!.textContent.trim()).toBe('Confirm');
   });
 
   it.each([

@@ -44,8 +44,7 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
   );
   const { host, render } = edges;
   const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
-  const texts = (selector: string) =>
-    [...host.querySelectorAll(selector)].map((element) => element.textContent!.trim());
+  const texts = (selector: string) => [...host.querySelectorAll(selector)].map((element) => element.textContent.trim());
   /** The footer's value for the status or the delivery guy, without its drop-down mark. */
   const footer = (pick: 'status' | 'delivery-guy') =>
     [...host.querySelector(`[data-pick="${pick}"]`)!.childNodes]

@@ -108,13 +108,13 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   ngOnInit(): void {
-    this.setupDeliveryGuys();
+    void this.setupDeliveryGuys();
   }
 
   ionViewWillLeave(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   protected selectTab(tab: unknown): void {
@@ -135,7 +135,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   async selectorModelDeliveryGuy(): Promise<void> {
     const choices = this.deliveryGuyChoices();
     if (!choices.length) {
-      this.cue.showToast(await this.text('delivery_guy_unavailable'));
+      void this.cue.showToast(await this.text('delivery_guy_unavailable'));
       return;
     }
     const picked = await pickChoice(this.modalCtrl, {
@@ -160,7 +160,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async updateOrderInfo(): Promise<void> {
-    this.cue.presentLoading(await this.text('updating'));
+    void this.cue.presentLoading(await this.text('updating'));
     const order = this.order();
     const token = this.secrets.getToken();
     const guy = this.deliveryGuySelected();
@@ -174,16 +174,18 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
     }
     this.subscriptions.push(
       this.service.updateOrder(token, order.id, { status: order.status }).subscribe({
+        // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
         next: async (updated) => {
           this.store.setJson(Constants.ORDER_UPDATE, updated);
-          this.cue.showToast(await this.text('updated'));
-          this.cue.dismissLoading();
-          this.navigation.pop();
+          void this.cue.showToast(await this.text('updated'));
+          void this.cue.dismissLoading();
+          void this.navigation.pop();
         },
+        // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
         error: async (error) => {
           this.logger.log('updateOrder', error);
-          this.cue.showToast(await this.text('request_fail'));
-          this.cue.dismissLoading();
+          void this.cue.showToast(await this.text('request_fail'));
+          void this.cue.dismissLoading();
         },
       }),
     );

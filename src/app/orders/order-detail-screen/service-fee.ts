@@ -23,6 +23,7 @@ export function serviceFeeHtml(order: Order, util: Util): string | null {
   const currency = util.currency();
   if (!currency) return null;
   const fee = line.total || util.getSetting(SERVICE_FEE_SETTING);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a setting of another type is no number either
   if (fee === null || fee === undefined || String(fee).trim() === '') return null;
   const amount = Number(fee);
   if (!Number.isFinite(amount)) return null;

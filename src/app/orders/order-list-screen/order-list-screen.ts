@@ -108,7 +108,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ 'arrow-down': arrowDown });
-    this.startLoading();
+    void this.startLoading();
   }
 
   /** Takes the order the detail screen hands back after an update. */
@@ -134,7 +134,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     cut.forEach((segment) => this.loadEnded(segment, false));
     // A spinning control would never fire again: close what the cut loads left open.
     if (cut.length) this.finishLoading();
-    this.cue.dismissLoading();
+    void this.cue.dismissLoading();
   }
 
   /** The segment control changed: show the other list; the first visit also loads it. */
@@ -172,14 +172,14 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   finishLoading(): void {
-    this.infiniteScroll?.complete();
-    this.refresher?.complete();
-    this.cue.dismissLoading();
+    void this.infiniteScroll?.complete();
+    void this.refresher?.complete();
+    void this.cue.dismissLoading();
     this.loadingShown = false;
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    if (this.loadingShown) refresher.complete();
+    if (this.loadingShown) void refresher.complete();
     this.refresher = refresher;
     const segment = this.shown();
     // The older load's page would land twice, or in the fresh list: drop it.
@@ -188,7 +188,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     segment.pageNo = 1;
     // The rows on show stay until the swap after the answer.
     segment.orders = [];
-    this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
+    void this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
     this.loadOrder();
   }
 
@@ -196,7 +196,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.infiniteScroll = infiniteScroll;
     const segment = this.shown();
     if (segment.allDone) {
-      infiniteScroll.complete();
+      void infiniteScroll.complete();
       return;
     }
     // Pages land in order: the load in flight completes the control when it ends.
@@ -210,7 +210,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   private async startLoading(): Promise<void> {
-    this.cue.presentLoading(await this.text('loading'));
+    void this.cue.presentLoading(await this.text('loading'));
     this.loadOrder();
   }
 

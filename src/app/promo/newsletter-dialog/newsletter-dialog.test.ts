@@ -59,7 +59,7 @@ describe('NewsletterDialog', () => {
   it('refuses an invalid address with a toast and sends nothing', async () => {
     const { dialog, http, cue } = setup();
     dialog.subscribeForm.controls.email_Id.setValue('nope');
-    await dialog.onSubscribe();
+    dialog.onSubscribe();
     expect(cue.showToast).toHaveBeenCalledWith('Please provide your Email.', 1500, 'bottom');
     expect(cue.presentLoading).not.toHaveBeenCalled();
     http.expectNone(() => true);
@@ -68,7 +68,7 @@ describe('NewsletterDialog', () => {
   it('posts the address with its source, then thanks, closes and hides the overlay', async () => {
     const { dialog, http, cue, modalCtrl } = setup();
     dialog.subscribeForm.controls.email_Id.setValue('john@food.com');
-    await dialog.onSubscribe();
+    dialog.onSubscribe();
     expect(cue.presentLoading).toHaveBeenCalledWith('Sending...');
     const request = http.expectOne(`${SETTINGS.promoBase}api/subscribe`);
     expect(request.request.method).toBe('POST');
@@ -83,7 +83,7 @@ describe('NewsletterDialog', () => {
   it('stays open with the address after a failed request, showing nothing', async () => {
     const { dialog, http, cue, modalCtrl } = setup();
     dialog.subscribeForm.controls.email_Id.setValue('john@food.com');
-    await dialog.onSubscribe();
+    dialog.onSubscribe();
     http.expectOne(`${SETTINGS.promoBase}api/subscribe`).flush('down', { status: 502, statusText: 'Bad Gateway' });
     expect(cue.dismissLoading).toHaveBeenCalled();
     expect(cue.showToast).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_CONFIG } from '../../core/config';
 import { Cue } from '../../core/cue';
 
-export const EMAIL_PATTERN = /^[_A-Za-z0-9-\+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
+export const EMAIL_PATTERN = /^[_A-Za-z0-9-+]+(\.[_A-Za-z0-9-]+)*@[A-Za-z0-9-]+(\.[A-Za-z0-9]+)*(\.[A-Za-z]{2,})$/;
 export const SUBSCRIBE_SOURCE = 'arco_application_mealdock';
 
 /** The demo build's invitation to the maker's newsletter; its texts are fixed English. */
@@ -29,6 +29,7 @@ export class NewsletterDialog {
   readonly subscribeForm = new FormGroup({
     email_Id: new FormControl('', {
       nonNullable: true,
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- Validators' functions never use `this`
       validators: [Validators.required, Validators.maxLength(70), Validators.pattern(EMAIL_PATTERN)],
     }),
   });
@@ -37,20 +38,19 @@ export class NewsletterDialog {
     return this.modalCtrl.dismiss();
   }
 
-  async onSubscribe(): Promise<void> {
+  onSubscribe(): void {
     if (this.subscribeForm.invalid) {
-      this.showToast('Please provide your Email.');
+      void this.showToast('Please provide your Email.');
       return;
     }
-    this.cue.presentLoading('Sending...');
+    void this.cue.presentLoading('Sending...');
     const body = { email: this.subscribeForm.controls.email_Id.value, source: SUBSCRIBE_SOURCE };
     this.http.post(`${this.config.promoBase}api/subscribe`, body).subscribe({
-      next: async () => {
-        this.showToast('Submitted successfully.');
-        await this.dismiss();
-        this.cue.dismissLoading();
+      next: () => {
+        void this.showToast('Submitted successfully.');
+        void this.dismiss().then(() => this.cue.dismissLoading());
       },
-      error: () => this.cue.dismissLoading(),
+      error: () => void this.cue.dismissLoading(),
     });
   }
 
