@@ -1,5 +1,15 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
-import { activePage, injectFault, menuTo, resetSandbox, settled, SHOP_URL, signIn, storedKeys } from './helpers';
+import {
+  activePage,
+  injectFault,
+  menuTo,
+  resetSandbox,
+  sandboxChange,
+  settled,
+  SHOP_URL,
+  signIn,
+  storedKeys,
+} from './helpers';
 
 const PICTURE = 'src/assets/imgs/no.png';
 
@@ -263,6 +273,32 @@ test.describe('the category editor', () => {
     await expect(toast(page, 'Updated')).toBeVisible();
     await expectDashboard(page);
     expect((await control<ShopCategory>(`state/categories/${id}`)).image).toMatchObject({ alt: 'cat_image' });
+  });
+
+  test("in a shop without categories, stays open over the empty list and creates the shop's first one", async ({
+    page,
+  }) => {
+    await sandboxChange('DELETE', 'state/categories');
+    await signIn(page);
+    await menuTo(page, 'Categories');
+    await expect(activePage(page).getByText('No categories to show')).toBeVisible();
+    await expect.poll(async () => (await storedKeys(page))['mdk_categories']).toBe('[]');
+    await activePage(page).getByRole('button', { name: 'Create Category' }).click();
+    await expect(toast(page, 'Categories setup required first, try again when done loading.')).toBeVisible();
+    // The editor stays on top of the list it was opened from.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(title(page)).toHaveText('Create Category');
+    await activePage(page).getByRole('textbox', { name: 'Category Name' }).fill('Soups');
+    const created = page.waitForResponse(
+      (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
+    );
+    await footerButton(page).click();
+    await expect(toast(page, 'Created')).toBeVisible();
+    const answer = await (await created).json();
+    await expectDashboard(page);
+    const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
+    expect(cache).toEqual([answer]);
+    expect(answer).toMatchObject({ name: 'Soups', parent: 0 });
   });
 
   test('an empty name is refused, and a failed create goes back to the list', async ({ page }) => {

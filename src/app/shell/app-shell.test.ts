@@ -48,6 +48,7 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
     attach: vi.fn(),
     setRoot: vi.fn(async (_screen: unknown) => undefined),
     setRootUnlessActive: vi.fn(async (_screen: unknown) => undefined),
+    ensureRoot: vi.fn(async (_screen: unknown) => undefined),
   };
   const device = {
     ready: vi.fn(async () => 'dom'),
@@ -198,8 +199,8 @@ describe('AppShell', () => {
     ])('"goto" %s', async (target, screen) => {
       const { navigation } = await createShell();
       TestBed.inject(Events).publish('goto', target);
-      if (screen) expect(navigation.setRootUnlessActive).toHaveBeenCalledExactlyOnceWith(screen);
-      else expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+      if (screen) expect(navigation.ensureRoot).toHaveBeenCalledExactlyOnceWith(screen);
+      else expect(navigation.ensureRoot).not.toHaveBeenCalled();
     });
 
     it('"language:selection" applies the language', async () => {

@@ -214,7 +214,8 @@ export class AppShell implements OnDestroy {
       category: Screens.categories,
     };
     const screen = Object.hasOwn(screens, target) ? screens[target] : undefined;
-    if (screen) this.navigation.setRootUnlessActive(screen);
+    // An editor pushed over the list it sends the user to stays open.
+    if (screen) this.navigation.ensureRoot(screen);
   }
 
   // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
