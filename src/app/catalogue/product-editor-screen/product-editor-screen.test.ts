@@ -1,3 +1,5 @@
+import { UnexpectedAnswer } from '../../backend/client';
+import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
 import { TOKEN, category, pictureFile, setupEditor } from '../testing/editor-harness';
@@ -208,6 +210,25 @@ describe('ProductEditorScreen', () => {
       fail(t.client.last('productCreate'));
       await t.render();
       expect(t.log).toHaveBeenCalledWith('productCreate', expect.anything());
+    });
+
+    it.each<[string, object | null]>([
+      ['null', null],
+      ['a record without id', { name: 'Margherita' }],
+    ])('handles an update answered by the real client with %s as a failed save', async (_case, answer) => {
+      const t = await setupEditor(
+        ProductEditorScreen,
+        { mdk_categories: CACHE },
+        { product: shopProduct() },
+        { edge: 'http' },
+      );
+      await t.submit();
+      t.http!.expectOne(`${SETTINGS.apiBase}wp-json/wc/v3/products/41?is_admin=1`).flush(answer);
+      await t.render();
+      expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
+      expect(t.log).toHaveBeenCalledWith('productUpdate', expect.any(UnexpectedAnswer));
+      expect(t.navigation.pop).toHaveBeenCalled();
+      expect(t.navigation.setRoot).not.toHaveBeenCalled();
     });
 
     it('sends one request for a quick double tap', async () => {

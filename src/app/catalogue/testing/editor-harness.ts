@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -6,6 +8,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { ClientService, type ShopRecord } from '../../backend/client';
+import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Device } from '../../core/device';
@@ -17,6 +20,7 @@ import { Navigation } from '../../core/navigation';
 import { provideScreens } from '../../shell/screens';
 import { SECRET_BACKEND } from '../../core/secret-backend';
 import { SecretStore } from '../../core/secret-store';
+import { SETTINGS } from '../../core/settings';
 import { memoryBackend } from '../../testing/memory-backend';
 import { memorySecrets } from '../../testing/memory-secrets';
 import { FakeClient, TOKEN, fakeUi } from '../../testing/fakes';
@@ -67,12 +71,14 @@ export function pictureFile(type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes')
  * Makes an editor with the app's edges faked: in-memory stores (with a session token),
  * the English table, Ionic overlays and navigation, timers, the shop's client, the
  * Storage upload and the camera. `stored` fills the local store; `inputs` are the
- * navigation parameters.
+ * navigation parameters. With `edge: 'http'` the editor keeps its real client and the
+ * test answers at the HTTP edge instead (`http`).
  */
 export async function setupEditor<T>(
   screen: Type<T>,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
+  { edge = 'client' }: { edge?: 'client' | 'http' } = {},
 ) {
   vi.useFakeTimers();
   const ui = fakeUi();
@@ -111,6 +117,9 @@ export async function setupEditor<T>(
       { provide: AlertController, useValue: alertCtrl },
       { provide: Device, useValue: { ready: async () => 'dom' } },
       { provide: IMAGE_SOURCE, useValue: source },
+      ...(edge === 'http'
+        ? [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: SETTINGS }]
+        : []),
     ],
   });
   TestBed.overrideComponent(screen, {
@@ -119,7 +128,7 @@ export async function setupEditor<T>(
         Cue,
         PictureUpload,
         EditorSave,
-        { provide: ClientService, useValue: client },
+        edge === 'http' ? ClientService : { provide: ClientService, useValue: client },
         { provide: FirebaseService, useValue: upload },
       ],
     },
@@ -164,6 +173,7 @@ export async function setupEditor<T>(
     log,
     published,
     store: TestBed.inject(LocalStore),
+    http: edge === 'http' ? TestBed.inject(HttpTestingController) : null,
     fixture,
     screen: fixture.componentInstance,
     host,
