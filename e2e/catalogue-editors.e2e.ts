@@ -236,6 +236,31 @@ test.describe('the product editor', () => {
     await expect(activePage(page).locator('.tile img')).toHaveCount(before.images.length);
     expect(await control<ShopProduct>(`state/products/${id}`)).toEqual(before);
   });
+
+  for (const [what, fault] of [
+    ['a 500 answer', { status: 500, count: 1 }],
+    // Chromium itself sends a request again once when a reused connection drops before any answer.
+    ['a dropped connection', { drop: true, count: 2 }],
+  ] as const) {
+    test(`an upload that meets ${what} is tried once and fails within seconds`, async ({ page }) => {
+      const id = await openFirstProduct(page);
+      const before = await control<ShopProduct>(`state/products/${id}`);
+      const uploads: string[] = [];
+      page.on('request', (r) => r.method() === 'POST' && r.url().includes('/v0/b/') && uploads.push(r.url()));
+      await injectFault({ path: '/v0/b/', ...fault });
+      await activePage(page).locator('button.camera').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles(PICTURE);
+      // The SDK's own retry would have tried again after two seconds, and got through.
+      await expect(page.locator('ion-alert').getByText('Upload failed')).toBeVisible({ timeout: 5_000 });
+      await expect(page.locator('ion-toast').getByText('storage/retry-limit-exceeded')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(uploads).toHaveLength(1);
+      expect(await control<unknown[]>('storage')).toEqual([]);
+      expect(await control<ShopProduct>(`state/products/${id}`)).toEqual(before);
+    });
+  }
 });
 
 test.describe('the category editor', () => {

@@ -16,6 +16,8 @@ export interface Fault {
   count: number;
   status?: number;
   delayMs?: number;
+  /** Cut the connection without an answer. */
+  drop?: boolean;
 }
 
 /** Makes the next `count` matching shop requests fail (or answer late). */
