@@ -20,6 +20,7 @@ import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { SecretStore } from '../../core/secret-store';
+import { ShopTextPipe } from '../../core/shop-text';
 import { type Category, type Picture, hasId, sameId } from '../catalogue-records';
 import { EditorSave } from '../editor-save';
 import { FirebaseService } from '../firebase-service';
@@ -48,6 +49,7 @@ export function prepareCategory(category: Category | null | undefined): Category
     IonFooter,
     IonButton,
     TranslatePipe,
+    ShopTextPipe,
   ],
   templateUrl: './category-editor-screen.html',
   styleUrl: './category-editor-screen.scss',

@@ -20,6 +20,7 @@ import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { SecretStore } from '../../core/secret-store';
+import { ShopTextPipe } from '../../core/shop-text';
 import { type Category, type Picture, type Product, hasId } from '../catalogue-records';
 import { EditorSave } from '../editor-save';
 import { FirebaseService } from '../firebase-service';
@@ -59,6 +60,7 @@ export function prepareProduct(product: Product | null | undefined): Product {
     IonFooter,
     IonButton,
     TranslatePipe,
+    ShopTextPipe,
   ],
   templateUrl: './product-editor-screen.html',
   styleUrl: './product-editor-screen.scss',
