@@ -128,6 +128,8 @@ export class AppShell implements OnDestroy {
       setTimeout(() => {
         this.device.hideSplash();
         this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
+        // After the splash, so that the word of a picture lost to a restart is seen.
+        if (this.device.isNative()) this.noticeLostPictures();
       }, SPLASH_MS),
     );
     if (this.device.isNative()) {
@@ -216,6 +218,11 @@ export class AppShell implements OnDestroy {
     const screen = Object.hasOwn(screens, target) ? screens[target] : undefined;
     // An editor pushed over the list it sends the user to stays open.
     if (screen) this.navigation.ensureRoot(screen);
+  }
+
+  private async noticeLostPictures(): Promise<void> {
+    const { LostPictureNotice } = await import('../catalogue/lost-picture');
+    this.injector.get(LostPictureNotice).listen();
   }
 
   // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
