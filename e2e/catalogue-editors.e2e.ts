@@ -124,6 +124,18 @@ async function expectDashboard(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
+/** Taps "Create" in the category editor; answers with the shop's answer once the dashboard shows. */
+async function createCategory(page: Page): Promise<ShopCategory> {
+  const created = page.waitForResponse(
+    (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
+  );
+  await footerButton(page).click();
+  await expect(toast(page, 'Created')).toBeVisible();
+  const answer = await (await created).json();
+  await expectDashboard(page);
+  return answer;
+}
+
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -271,13 +283,7 @@ test.describe('the category editor', () => {
     await activePage(page).getByRole('textbox', { name: 'Category Name' }).fill('Dessert Pizza');
     await field(page, 'Category Description').fill('Sweet pies.');
     await choose(page, 'parent', ['Pizza'], 'radio');
-    const created = page.waitForResponse(
-      (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
-    );
-    await footerButton(page).click();
-    await expect(toast(page, 'Created')).toBeVisible();
-    const answer = await (await created).json();
-    await expectDashboard(page);
+    const answer = await createCategory(page);
     const saved = await control<ShopCategory>(`state/categories/${answer.id}`);
     const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
     const pizza = cache.find((c) => c.name === 'Pizza')!;
@@ -314,13 +320,7 @@ test.describe('the category editor', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await expect(title(page)).toHaveText('Create Category');
     await activePage(page).getByRole('textbox', { name: 'Category Name' }).fill('Soups');
-    const created = page.waitForResponse(
-      (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
-    );
-    await footerButton(page).click();
-    await expect(toast(page, 'Created')).toBeVisible();
-    const answer = await (await created).json();
-    await expectDashboard(page);
+    const answer = await createCategory(page);
     const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
     expect(cache).toEqual([answer]);
     expect(answer).toMatchObject({ name: 'Soups', parent: 0 });

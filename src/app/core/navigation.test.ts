@@ -17,33 +17,23 @@ function fakeNav(stack: unknown[]) {
   };
 }
 
-describe('Navigation.setRootUnlessActive', () => {
-  it.each([
-    ['no screen yet', [], OrderList, true],
-    ['the same kind on top', [OrderList], OrderList, false],
-    ['another kind on top', [Dashboard], OrderList, true],
-    ['a detail pushed over the list', [OrderList, OrderDetail], OrderList, true],
-  ])('with %s', async (_case, stack, target, replaced) => {
+describe('Navigation', () => {
+  type Replacing = 'setRootUnlessActive' | 'ensureRoot';
+  it.each<[Replacing, string, unknown[], unknown, boolean]>([
+    ['setRootUnlessActive', 'no screen yet', [], OrderList, true],
+    ['setRootUnlessActive', 'the same kind on top', [OrderList], OrderList, false],
+    ['setRootUnlessActive', 'another kind on top', [Dashboard], OrderList, true],
+    ['setRootUnlessActive', 'a detail pushed over the list', [OrderList, OrderDetail], OrderList, true],
+    ['ensureRoot', 'no screen yet', [], OrderList, true],
+    ['ensureRoot', 'the same kind as root', [OrderList], OrderList, false],
+    ['ensureRoot', 'a detail pushed over a root of that kind', [OrderList, OrderDetail], OrderList, false],
+    ['ensureRoot', 'another kind as root', [Dashboard], OrderList, true],
+    ['ensureRoot', 'that kind pushed over another root', [Dashboard, OrderList], OrderList, true],
+  ])('%s with %s', async (method, _case, stack, target, replaced) => {
     const nav = fakeNav([...stack]);
     const navigation = TestBed.inject(Navigation);
     navigation.attach(nav as unknown as IonNav);
-    await navigation.setRootUnlessActive(async () => target);
-    expect(nav.setRoot).toHaveBeenCalledTimes(replaced ? 1 : 0);
-  });
-});
-
-describe('Navigation.ensureRoot', () => {
-  it.each([
-    ['no screen yet', [], OrderList, true],
-    ['the same kind as root', [OrderList], OrderList, false],
-    ['a detail pushed over a root of that kind', [OrderList, OrderDetail], OrderList, false],
-    ['another kind as root', [Dashboard], OrderList, true],
-    ['that kind pushed over another root', [Dashboard, OrderList], OrderList, true],
-  ])('with %s', async (_case, stack, target, replaced) => {
-    const nav = fakeNav([...stack]);
-    const navigation = TestBed.inject(Navigation);
-    navigation.attach(nav as unknown as IonNav);
-    await navigation.ensureRoot(async () => target);
+    await navigation[method](async () => target as typeof OrderList);
     expect(nav.setRoot).toHaveBeenCalledTimes(replaced ? 1 : 0);
   });
 });

@@ -1,33 +1,25 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
-import { Constants } from '../../core/constants';
-import { Cue } from '../../core/cue';
-import { Events } from '../../core/events';
-import { LocalStore } from '../../core/local-store';
-import { SecretStore } from '../../core/secret-store';
-import { ShopTextPipe } from '../../core/shop-text';
+import { shopText } from '../../core/shop-text';
 import { type Category, type Picture, type Product, hasId } from '../catalogue-records';
-import { EditorSave } from '../editor-save';
-import { FirebaseService } from '../firebase-service';
+import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
+import { EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
+import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
 import { productEntryFault } from './product-entries';
 
-type TextField = 'name' | 'short_description' | 'description' | 'regular_price' | 'sale_price';
+/** The price entries of a simple product, side by side, with their placeholders. */
+const PRICES = [
+  { field: 'regular_price', label: 'price_regular' },
+  { field: 'sale_price', label: 'price_sale' },
+] as const;
+
+type PriceField = (typeof PRICES)[number]['field'];
 
 export const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'] as const;
 
@@ -46,35 +38,16 @@ export function prepareProduct(product: Product | null | undefined): Product {
 
 @Component({
   selector: 'app-product-editor-screen',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonInput,
-    IonFooter,
-    IonButton,
-    TranslatePipe,
-    ShopTextPipe,
-  ],
+  imports: [EditorFrame, EditorField, EditorText, EditorChoice, IonInput, IonSelect, IonSelectOption, TranslatePipe],
   templateUrl: './product-editor-screen.html',
   styleUrl: './product-editor-screen.scss',
-  providers: [Cue, ClientService, FirebaseService, PictureUpload, EditorSave],
+  providers: EDITOR_PROVIDERS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductEditorScreen implements OnInit, ViewWillLeave {
-  private readonly cue = inject(Cue);
   private readonly service = inject(ClientService);
   private readonly pictures = inject(PictureUpload);
-  private readonly saver = inject(EditorSave);
-  private readonly events = inject(Events);
-  private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
+  private readonly form = inject(EditorForm);
 
   /** The record being edited: the list's row record, or a new one. */
   readonly product = input<Product, Product | null | undefined>(prepareProduct(null), { transform: prepareProduct });
@@ -88,8 +61,10 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
   readonly stockStatus = signal('instock');
   readonly simple = signal(true);
   protected readonly stockStatuses = STOCK_STATUSES;
-
-  subscriptions: Subscription[] = [];
+  protected readonly prices = PRICES;
+  protected readonly categoryChoices = computed(() =>
+    this.categories().map((category) => ({ value: category, label: shopText(category.name) })),
+  );
 
   ngOnInit(): void {
     const product = this.product();
@@ -97,14 +72,14 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     this.chosenCategories.set(product.categories!);
     this.stockStatus.set(product.stock_status!);
     this.simple.set(product.type === 'simple');
-    this.setupTexts(product);
-    this.setupCategories();
+    this.form.showTexts(this, hasId(product), 'product');
+    const cached = this.form.cachedCategories();
+    if (cached?.length) this.categories.set(cached);
+    else this.form.requireCategories();
   }
 
   ionViewWillLeave(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.subscriptions = [];
-    this.cue.dismissLoading();
+    this.form.leave();
   }
 
   /** Matches chosen entries with the choices by id, so categories the shop sent show as chosen. */
@@ -112,12 +87,13 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     return a && b ? a.id === b.id : a === b;
   }
 
-  protected setText(field: TextField, value: string | null | undefined): void {
+  protected setPrice(field: PriceField, value: string | null | undefined): void {
     this.product()[field] = value ?? '';
   }
 
-  protected setCategories(chosen: Category[] | null | undefined): void {
-    const categories = chosen ?? [];
+  /** The category choices' values are cached category records. */
+  protected setCategories(chosen: unknown): void {
+    const categories = (chosen as Category[] | null | undefined) ?? [];
     this.product().categories = categories;
     this.chosenCategories.set(categories);
   }
@@ -131,17 +107,15 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     const product = this.product();
     const fault = productEntryFault(product);
     if (fault) {
-      this.cue.showToast(await this.saver.text(fault));
+      await this.form.refuse(fault);
       return;
     }
-    const update = hasId(product);
-    const token = this.secrets.getToken();
-    const request = await this.saver.save({
-      update,
-      send: () => (update ? this.service.productUpdate(token, product) : this.service.productCreate(token, product)),
-      logTag: update ? 'productUpdate' : 'productCreate',
+    await this.form.save({
+      record: product,
+      create: (token, record) => this.service.productCreate(token, record),
+      update: (token, record) => this.service.productUpdate(token, record),
+      logTag: 'product',
     });
-    if (request) this.subscriptions.push(request);
   }
 
   cameraOrGallery(): Promise<void> {
@@ -154,21 +128,5 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     product.images = [...product.images!, { src: url, alt: 'pro_image' }];
     this.images.set(product.images);
     this.createOrUpdate();
-  }
-
-  private async setupTexts(product: Product): Promise<void> {
-    const { title, button } = await this.saver.texts(hasId(product), 'product_update', 'product_create');
-    this.headerText.set(title);
-    this.submitButtonText.set(button);
-  }
-
-  private async setupCategories(): Promise<void> {
-    const cached = this.store.getJson<Category[]>(Constants.CATEGORIES);
-    if (Array.isArray(cached) && cached.length) {
-      this.categories.set(cached);
-      return;
-    }
-    this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
-    this.events.publish('goto', 'category');
   }
 }

@@ -25,7 +25,7 @@ import { memoryBackend } from '../../testing/memory-backend';
 import { memorySecrets } from '../../testing/memory-secrets';
 import { FakeClient, TOKEN, fakeUi } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
-import { EditorSave } from '../editor-save';
+import { EditorForm } from '../editor-form/editor-form';
 import { FirebaseService } from '../firebase-service';
 import { IMAGE_SOURCE, type ImageSource, type PictureFile } from '../image-source';
 import { PictureUpload } from '../picture-upload';
@@ -127,7 +127,7 @@ export async function setupEditor<T>(
       providers: [
         Cue,
         PictureUpload,
-        EditorSave,
+        EditorForm,
         edge === 'http' ? ClientService : { provide: ClientService, useValue: client },
         { provide: FirebaseService, useValue: upload },
       ],
