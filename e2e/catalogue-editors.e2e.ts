@@ -1,4 +1,5 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import {
   activePage,
   injectFault,
@@ -194,8 +195,7 @@ test.describe('the product editor', () => {
   test('updates a product and shows the dashboard', async ({ page }) => {
     const id = await openFirstProduct(page);
     await field(page, 'Product Name').fill('Renamed by the editor');
-    // The stock chooser keeps the platform's own button texts.
-    await choose(page, 'stock', ['Back order'], 'radio', 'OK');
+    await choose(page, 'stock', ['Back order'], 'radio');
     await footerButton(page).click();
     await expect(toast(page, 'Updated')).toBeVisible();
     await expectDashboard(page);
@@ -369,4 +369,37 @@ test('both editors read well in English and in Arabic', async ({ page }) => {
   const badge = (await activePage(page).locator('.badge').boundingBox())!;
   expect(badge.x).toBeLessThan(picture.x + picture.width / 2);
   await shoot('category-editor-ar');
+});
+
+test('every chooser is headed by its field and answers in the language in use', async ({ page }) => {
+  const table = (lang: string) =>
+    JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
+  /** Opens the chooser, reads its header and buttons, and closes it by its cancel button. */
+  const chooser = async (select: string) => {
+    await activePage(page).locator(select).click();
+    const alert = page.locator('ion-alert');
+    const texts = [
+      await alert.locator('.alert-title').innerText(),
+      ...(await alert.locator('button.alert-button').allInnerTexts()),
+    ];
+    await alert.locator('button.alert-button').first().click();
+    await expect(alert).toHaveCount(0);
+    return texts.map((text) => text.toLowerCase());
+  };
+  await openCategories(page);
+  for (const lang of ['en', 'ar']) {
+    const texts = table(lang);
+    const expected = (heading: string) => [heading, texts['cancel'], texts['okay']].map((text) => text.toLowerCase());
+    await page.evaluate((code) => localStorage.setItem('CapacitorStorage.mdk_def_lng', code), lang);
+    await page.reload();
+    await menuTo(page, texts['products']);
+    expect(await chooser('.filter ion-select')).toEqual(expected(texts['categories']));
+    await rows(page).first().click();
+    expect(await chooser('ion-select.categories')).toEqual(expected(texts['pro_cats']));
+    expect(await chooser('ion-select.stock')).toEqual(expected(texts['pro_availability']));
+    await activePage(page).locator('ion-back-button').click();
+    await menuTo(page, texts['categories']);
+    await rows(page).first().click();
+    expect(await chooser('ion-select.parent')).toEqual(expected(texts['category_parent']));
+  }
 });

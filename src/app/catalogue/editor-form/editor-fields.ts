@@ -48,7 +48,8 @@ export class EditorText {
 }
 
 /**
- * A chooser under its heading, with the `cancel` and `okay` buttons of the language in use.
+ * A chooser under its heading. Its alert carries the heading as its header and the `cancel`
+ * and `okay` buttons of the language in use, never the platform's own English ones.
  * `kind` is its select's class, by which the screens' styles and tests tell choosers apart.
  */
 @Component({

@@ -89,7 +89,7 @@ export class EditorForm {
   /** Gives the editor of a `kind` of record ("product_update", ...) its texts for an existing or a new record. */
   async showTexts(editor: EditorTexts, existing: boolean, kind: 'product' | 'category'): Promise<void> {
     const [title, button] = existing ? [`${kind}_update`, 'update'] : [`${kind}_create`, 'create'];
-    const texts = await firstValueFrom(this.translate.get([title, button]));
+    const texts = await this.texts([title, button]);
     editor.headerText.set(texts[title]);
     editor.submitButtonText.set(texts[button]);
   }
@@ -101,6 +101,11 @@ export class EditorForm {
 
   text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key));
+  }
+
+  /** The texts of several keys, by key. */
+  texts(keys: readonly string[]): Promise<Record<string, string>> {
+    return firstValueFrom(this.translate.get([...keys]));
   }
 
   /** The categories cache as stored: a list (possibly empty), or null when there is none. */

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ClientService } from '../../backend/client';
 import { shopText } from '../../core/shop-text';
 import { type Category, type Picture, type Product, hasId } from '../catalogue-records';
 import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
-import { EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
+import { type Choice, EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
 import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
 import { productEntryFault } from './product-entries';
@@ -38,7 +36,7 @@ export function prepareProduct(product: Product | null | undefined): Product {
 
 @Component({
   selector: 'app-product-editor-screen',
-  imports: [EditorFrame, EditorField, EditorText, EditorChoice, IonInput, IonSelect, IonSelectOption, TranslatePipe],
+  imports: [EditorFrame, EditorField, EditorText, EditorChoice, IonInput, TranslatePipe],
   templateUrl: './product-editor-screen.html',
   styleUrl: './product-editor-screen.scss',
   providers: EDITOR_PROVIDERS,
@@ -60,7 +58,8 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
   readonly chosenCategories = signal<Category[]>([]);
   readonly stockStatus = signal('instock');
   readonly simple = signal(true);
-  protected readonly stockStatuses = STOCK_STATUSES;
+  /** The stock statuses in their order, each labelled in the language in use. */
+  protected readonly stockChoices = signal<Choice<string>[]>([]);
   protected readonly prices = PRICES;
   protected readonly categoryChoices = computed(() =>
     this.categories().map((category) => ({ value: category, label: shopText(category.name) })),
@@ -73,6 +72,11 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     this.stockStatus.set(product.stock_status!);
     this.simple.set(product.type === 'simple');
     this.form.showTexts(this, hasId(product), 'product');
+    this.form
+      .texts(STOCK_STATUSES)
+      .then((labels) =>
+        this.stockChoices.set(STOCK_STATUSES.map((status) => ({ value: status, label: labels[status] }))),
+      );
     const cached = this.form.cachedCategories();
     if (cached?.length) this.categories.set(cached);
     else this.form.requireCategories();
@@ -98,7 +102,9 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     this.chosenCategories.set(categories);
   }
 
-  protected setStockStatus(status: string): void {
+  /** The stock choices' values are the statuses. */
+  protected setStockStatus(chosen: unknown): void {
+    const status = chosen as string;
     this.product().stock_status = status;
     this.stockStatus.set(status);
   }

@@ -6,6 +6,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
+import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
 import { ClientService, type ShopRecord } from '../../backend/client';
 import { APP_CONFIG } from '../../core/config';
@@ -72,13 +73,13 @@ export function pictureFile(type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes')
  * the English table, Ionic overlays and navigation, timers, the shop's client, the
  * Storage upload and the camera. `stored` fills the local store; `inputs` are the
  * navigation parameters. With `edge: 'http'` the editor keeps its real client and the
- * test answers at the HTTP edge instead (`http`).
+ * test answers at the HTTP edge instead (`http`); `lang: 'ar'` opens it in Arabic.
  */
 export async function setupEditor<T>(
   screen: Type<T>,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
-  { edge = 'client' }: { edge?: 'client' | 'http' } = {},
+  { edge = 'client', lang = 'en' }: { edge?: 'client' | 'http'; lang?: 'en' | 'ar' } = {},
 ) {
   vi.useFakeTimers();
   const ui = fakeUi();
@@ -137,7 +138,8 @@ export async function setupEditor<T>(
   await TestBed.inject(SecretStore).load();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
-  translate.use('en');
+  if (lang === 'ar') translate.setTranslation('ar', ar);
+  translate.use(lang);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const published = vi.spyOn(TestBed.inject(Events), 'publish');
   const fixture = TestBed.createComponent(screen);
