@@ -194,6 +194,10 @@ test.describe('the product editor', () => {
 
   test('updates a product and shows the dashboard', async ({ page }) => {
     const id = await openFirstProduct(page);
+    const before = await control<ShopProduct>(`state/products/${id}`);
+    // Its paragraphs are edited as plain text, and go back as they came.
+    expect(before.description).toMatch(/^<p>.*<\/p>\n<p>/s);
+    await expect(field(page, 'Long Description')).toHaveValue(/^[^<]+\n\n[^<]+$/);
     await field(page, 'Product Name').fill('Renamed by the editor');
     await choose(page, 'stock', ['Back order'], 'radio');
     await footerButton(page).click();
@@ -202,6 +206,8 @@ test.describe('the product editor', () => {
     expect(await control<ShopProduct>(`state/products/${id}`)).toMatchObject({
       name: 'Renamed by the editor',
       stock_status: 'onbackorder',
+      description: before.description,
+      short_description: before.short_description,
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -23,9 +23,19 @@ export class EditorField {
   readonly heading = input.required<string>({ alias: 'appEditorField' });
 }
 
+/** How an entry shows a stored text, and what it stores for what was typed. */
+export interface EntryForm {
+  text: string;
+  stored(typed: string): string;
+}
+
+/** The entry form for a stored text, or null when the text is edited as written. */
+export type EntryFormat = (stored: string) => EntryForm | null;
+
 /**
  * A text entry under its heading, writing what is typed into `record[field]` at once: the
  * editors work on the list's own record. One line without `rows`, a text area with them.
+ * With a `format` the stored text is shown and written back in that form.
  */
 @Component({
   selector: 'section[appEditorText]',
@@ -34,16 +44,26 @@ export class EditorField {
   styleUrl: './editor-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditorText {
+export class EditorText implements OnInit {
   readonly heading = input.required<string>({ alias: 'appEditorText' });
   readonly record = input.required<Record<string, unknown>>();
   readonly field = input.required<string>();
   readonly rows = input<number>();
+  readonly format = input<EntryFormat>();
 
-  protected readonly text = computed(() => this.record()[this.field()] as string | undefined);
+  protected readonly text = signal<string | undefined>(undefined);
+  /** The form of the text as it came; the record then holds what the entry wrote. */
+  private form: EntryForm | null = null;
+
+  ngOnInit(): void {
+    const stored = this.record()[this.field()] as string | undefined;
+    this.form = typeof stored === 'string' ? (this.format()?.(stored) ?? null) : null;
+    this.text.set(this.form ? this.form.text : stored);
+  }
 
   protected write(value: string | null | undefined): void {
-    this.record()[this.field()] = value ?? '';
+    const typed = value ?? '';
+    this.record()[this.field()] = this.form ? this.form.stored(typed) : typed;
   }
 }
 

@@ -178,6 +178,36 @@ describe('ProductEditorScreen', () => {
       expect(t.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
     });
 
+    describe('a description of paragraphs', () => {
+      const description = '<p>Wood-fired.<br />\nServes two.</p>\n<p>Gluten &amp; milk.</p>\n';
+      const shown = (t: Awaited<ReturnType<typeof setup>>, label: string) =>
+        t.host.querySelector(`[aria-label="${label}"]`)!.closest<HTMLIonTextareaElement>('ion-textarea')!.value;
+
+      it.each([
+        ['goes back unchanged when not edited', null, description],
+        [
+          'goes back as paragraphs when edited',
+          'Wood-fired.\nServes two.\n\nGluten & milk.\n\nNo nuts.',
+          '<p>Wood-fired.<br />\nServes two.</p>\n<p>Gluten &amp; milk.</p>\n<p>No nuts.</p>\n',
+        ],
+      ])('is edited as plain text and %s', async (_case, typed, sent) => {
+        const t = await setup(shopProduct({ description, short_description: '<p>Tomato &amp; basil</p>\n' }));
+        expect(shown(t, 'Long Description')).toBe('Wood-fired.\nServes two.\n\nGluten & milk.');
+        expect(shown(t, 'Short Description')).toBe('Tomato & basil');
+        if (typed) await t.type('Long Description', typed);
+        await t.submit();
+        expect(t.client.last('productUpdate').args[1]).toMatchObject({
+          description: sent,
+          short_description: '<p>Tomato &amp; basil</p>\n',
+        });
+      });
+
+      it('is edited as written when it holds other markup', async () => {
+        const t = await setup(shopProduct({ description: '<p>Our <strong>best</strong> seller.</p>' }));
+        expect(shown(t, 'Long Description')).toBe('<p>Our <strong>best</strong> seller.</p>');
+      });
+    });
+
     it('saves a product that is not simple with its prices as they came', async () => {
       const t = await setup(shopProduct({ type: 'variable', regular_price: '', sale_price: '' }));
       await t.submit();

@@ -9,6 +9,7 @@ import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
 import { type Choice, EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
 import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
+import { descriptionParagraphs } from './description-paragraphs';
 import { productEntryFault } from './product-entries';
 
 /** The price entries of a simple product, side by side, with their placeholders. */
@@ -61,6 +62,8 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
   /** The stock statuses in their order, each labelled in the language in use. */
   protected readonly stockChoices = signal<Choice<string>[]>([]);
   protected readonly prices = PRICES;
+  /** Descriptions of paragraphs and line breaks are edited as plain paragraphs. */
+  protected readonly paragraphs = descriptionParagraphs;
   protected readonly categoryChoices = computed(() =>
     this.categories().map((category) => ({ value: category, label: shopText(category.name) })),
   );
