@@ -67,6 +67,13 @@ export default tseslint.config(
     },
   },
   {
+    // The editors' fields are components on a <section> host, so they are named as attributes.
+    files: ['src/app/catalogue/editor-form/editor-fields.ts'],
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+    },
+  },
+  {
     // A template for a deployment's own settings, copied by hand: no program compiles it.
     files: ['src/app/core/settings.template.ts'],
     extends: [tseslint.configs.disableTypeChecked],

@@ -1,5 +1,16 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
-import { activePage, injectFault, menuTo, resetSandbox, settled, SHOP_URL, signIn, storedKeys } from './helpers';
+import { readFileSync } from 'node:fs';
+import {
+  activePage,
+  injectFault,
+  menuTo,
+  resetSandbox,
+  sandboxChange,
+  settled,
+  SHOP_URL,
+  signIn,
+  storedKeys,
+} from './helpers';
 
 const PICTURE = 'src/assets/imgs/no.png';
 
@@ -114,6 +125,18 @@ async function expectDashboard(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
+/** Taps "Create" in the category editor; answers with the shop's answer once the dashboard shows. */
+async function createCategory(page: Page): Promise<ShopCategory> {
+  const created = page.waitForResponse(
+    (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
+  );
+  await footerButton(page).click();
+  await expect(toast(page, 'Created')).toBeVisible();
+  const answer = await (await created).json();
+  await expectDashboard(page);
+  return answer;
+}
+
 test.beforeEach(async () => {
   await resetSandbox();
 });
@@ -171,15 +194,20 @@ test.describe('the product editor', () => {
 
   test('updates a product and shows the dashboard', async ({ page }) => {
     const id = await openFirstProduct(page);
+    const before = await control<ShopProduct>(`state/products/${id}`);
+    // Its paragraphs are edited as plain text, and go back as they came.
+    expect(before.description).toMatch(/^<p>.*<\/p>\n<p>/s);
+    await expect(field(page, 'Long Description')).toHaveValue(/^[^<]+\n\n[^<]+$/);
     await field(page, 'Product Name').fill('Renamed by the editor');
-    // The stock chooser keeps the platform's own button texts.
-    await choose(page, 'stock', ['Back order'], 'radio', 'OK');
+    await choose(page, 'stock', ['Back order'], 'radio');
     await footerButton(page).click();
     await expect(toast(page, 'Updated')).toBeVisible();
     await expectDashboard(page);
     expect(await control<ShopProduct>(`state/products/${id}`)).toMatchObject({
       name: 'Renamed by the editor',
       stock_status: 'onbackorder',
+      description: before.description,
+      short_description: before.short_description,
     });
   });
 
@@ -226,6 +254,31 @@ test.describe('the product editor', () => {
     await expect(activePage(page).locator('.tile img')).toHaveCount(before.images.length);
     expect(await control<ShopProduct>(`state/products/${id}`)).toEqual(before);
   });
+
+  for (const [what, fault] of [
+    ['a 500 answer', { status: 500, count: 1 }],
+    // Chromium itself sends a request again once when a reused connection drops before any answer.
+    ['a dropped connection', { drop: true, count: 2 }],
+  ] as const) {
+    test(`an upload that meets ${what} is tried once and fails within seconds`, async ({ page }) => {
+      const id = await openFirstProduct(page);
+      const before = await control<ShopProduct>(`state/products/${id}`);
+      const uploads: string[] = [];
+      page.on('request', (r) => r.method() === 'POST' && r.url().includes('/v0/b/') && uploads.push(r.url()));
+      await injectFault({ path: '/v0/b/', ...fault });
+      await activePage(page).locator('button.camera').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles(PICTURE);
+      // The SDK's own retry would have tried again after two seconds, and got through.
+      await expect(page.locator('ion-alert').getByText('Upload failed')).toBeVisible({ timeout: 5_000 });
+      await expect(page.locator('ion-toast').getByText('storage/retry-limit-exceeded')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(uploads).toHaveLength(1);
+      expect(await control<unknown[]>('storage')).toEqual([]);
+      expect(await control<ShopProduct>(`state/products/${id}`)).toEqual(before);
+    });
+  }
 });
 
 test.describe('the category editor', () => {
@@ -236,13 +289,7 @@ test.describe('the category editor', () => {
     await activePage(page).getByRole('textbox', { name: 'Category Name' }).fill('Dessert Pizza');
     await field(page, 'Category Description').fill('Sweet pies.');
     await choose(page, 'parent', ['Pizza'], 'radio');
-    const created = page.waitForResponse(
-      (r) => r.url().includes('/wc/v3/products/categories') && r.request().method() === 'POST',
-    );
-    await footerButton(page).click();
-    await expect(toast(page, 'Created')).toBeVisible();
-    const answer = await (await created).json();
-    await expectDashboard(page);
+    const answer = await createCategory(page);
     const saved = await control<ShopCategory>(`state/categories/${answer.id}`);
     const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
     const pizza = cache.find((c) => c.name === 'Pizza')!;
@@ -263,6 +310,26 @@ test.describe('the category editor', () => {
     await expect(toast(page, 'Updated')).toBeVisible();
     await expectDashboard(page);
     expect((await control<ShopCategory>(`state/categories/${id}`)).image).toMatchObject({ alt: 'cat_image' });
+  });
+
+  test("in a shop without categories, stays open over the empty list and creates the shop's first one", async ({
+    page,
+  }) => {
+    await sandboxChange('DELETE', 'state/categories');
+    await signIn(page);
+    await menuTo(page, 'Categories');
+    await expect(activePage(page).getByText('No categories to show')).toBeVisible();
+    await expect.poll(async () => (await storedKeys(page))['mdk_categories']).toBe('[]');
+    await activePage(page).getByRole('button', { name: 'Create Category' }).click();
+    await expect(toast(page, 'Categories setup required first, try again when done loading.')).toBeVisible();
+    // The editor stays on top of the list it was opened from.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(title(page)).toHaveText('Create Category');
+    await activePage(page).getByRole('textbox', { name: 'Category Name' }).fill('Soups');
+    const answer = await createCategory(page);
+    const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
+    expect(cache).toEqual([answer]);
+    expect(answer).toMatchObject({ name: 'Soups', parent: 0 });
   });
 
   test('an empty name is refused, and a failed create goes back to the list', async ({ page }) => {
@@ -308,4 +375,37 @@ test('both editors read well in English and in Arabic', async ({ page }) => {
   const badge = (await activePage(page).locator('.badge').boundingBox())!;
   expect(badge.x).toBeLessThan(picture.x + picture.width / 2);
   await shoot('category-editor-ar');
+});
+
+test('every chooser is headed by its field and answers in the language in use', async ({ page }) => {
+  const table = (lang: string) =>
+    JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')) as Record<string, string>;
+  /** Opens the chooser, reads its header and buttons, and closes it by its cancel button. */
+  const chooser = async (select: string) => {
+    await activePage(page).locator(select).click();
+    const alert = page.locator('ion-alert');
+    const texts = [
+      await alert.locator('.alert-title').innerText(),
+      ...(await alert.locator('button.alert-button').allInnerTexts()),
+    ];
+    await alert.locator('button.alert-button').first().click();
+    await expect(alert).toHaveCount(0);
+    return texts.map((text) => text.toLowerCase());
+  };
+  await openCategories(page);
+  for (const lang of ['en', 'ar']) {
+    const texts = table(lang);
+    const expected = (heading: string) => [heading, texts['cancel'], texts['okay']].map((text) => text.toLowerCase());
+    await page.evaluate((code) => localStorage.setItem('CapacitorStorage.mdk_def_lng', code), lang);
+    await page.reload();
+    await menuTo(page, texts['products']);
+    expect(await chooser('.filter ion-select')).toEqual(expected(texts['categories']));
+    await rows(page).first().click();
+    expect(await chooser('ion-select.categories')).toEqual(expected(texts['pro_cats']));
+    expect(await chooser('ion-select.stock')).toEqual(expected(texts['pro_availability']));
+    await activePage(page).locator('ion-back-button').click();
+    await menuTo(page, texts['categories']);
+    await rows(page).first().click();
+    expect(await chooser('ion-select.parent')).toEqual(expected(texts['category_parent']));
+  }
 });

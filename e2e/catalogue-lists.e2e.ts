@@ -85,7 +85,10 @@ test('the category list loads every page, caches them and shows counts and decod
   const fish = activePage(page).locator(`[data-category-id="${CATEGORIES.fishAndChips}"]`);
   await expect(fish.locator('.name')).toHaveText('Fish & Chips');
   await expect(activePage(page).getByText('Fish &amp; Chips')).toHaveCount(0);
-  await expect(activePage(page).locator('.description', { hasText: '<' })).toHaveCount(0);
+  // Markup in a description is shown as written, never drawn.
+  const salads = rows(page).filter({ has: page.locator('.name', { hasText: /^Salads$/ }) });
+  await expect(salads.locator('.description')).toHaveText('<p>Fresh, crisp and <strong>light</strong>.</p>');
+  await expect(rows(page).locator('p, strong')).toHaveCount(0);
 });
 
 test('the product list opens on the first page and scrolling loads the rest until an empty page', async ({ page }) => {

@@ -16,6 +16,8 @@ export interface Fault {
   count: number;
   status?: number;
   delayMs?: number;
+  /** Cut the connection without an answer. */
+  drop?: boolean;
 }
 
 /** Makes the next `count` matching shop requests fail (or answer late). */
@@ -24,6 +26,16 @@ export async function injectFault(fault: Fault): Promise<void> {
   const response = await api.post(`${SHOP_URL}/__sandbox/fault`, { data: fault });
   expect(response.ok()).toBeTruthy();
   await api.dispose();
+}
+
+/** Changes the sandbox's data through its control interface (`path` under /__sandbox/); answers with its JSON. */
+export async function sandboxChange<T = unknown>(method: 'PATCH' | 'DELETE', path: string, data?: unknown): Promise<T> {
+  const api = await playwrightRequest.newContext();
+  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
+  expect(response.ok()).toBeTruthy();
+  const body = await response.json();
+  await api.dispose();
+  return body;
 }
 
 export async function sandboxRecords(): Promise<Record<string, unknown[]>> {

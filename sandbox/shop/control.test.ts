@@ -224,6 +224,38 @@ describe('state and stubs', () => {
     expect((await shop.call(`__sandbox/state/${name}/999999`, { token: null })).status).toBe(404);
   });
 
+  it("writes an order's names and address fields, all or none", async () => {
+    const before = (await shop.call('wp-json/wc/v3/orders/4001')).json;
+    const [item] = before.line_items;
+    const patch = (body: unknown) => shop.call('__sandbox/state/orders/4001', { method: 'PATCH', body, token: null });
+    const names = { line_items: [{ id: item.id, name: 'Ship Your Idea &ndash; Fish &amp; Chips' }] };
+    expect((await patch({ ...names, billing: { first_name: 7 } })).status).toBe(400);
+    expect((await patch({ line_items: [{ id: 999999, name: 'No such line' }] })).status).toBe(400);
+    expect((await shop.call('wp-json/wc/v3/orders/4001')).json).toEqual(before);
+    const patched = await patch({ ...names, billing: { first_name: 'Zoë &amp; Ann' } });
+    expect(patched.status).toBe(200);
+    const after = (await shop.call('wp-json/wc/v3/orders/4001')).json;
+    expect(patched.json).toEqual(after);
+    expect(after.line_items[0].name).toBe('Ship Your Idea &ndash; Fish &amp; Chips');
+    expect(after.billing).toEqual({ ...before.billing, first_name: 'Zoë &amp; Ann' });
+    expect((await shop.call('__sandbox/state/orders/999999', { method: 'PATCH', body: {}, token: null })).status).toBe(
+      404,
+    );
+  });
+
+  it('empties the categories; a product created then has none', async () => {
+    const removed = await shop.call('__sandbox/state/categories', { method: 'DELETE', token: null });
+    expect(removed.json.removed).toBeGreaterThan(0);
+    expect((await shop.call('wp-json/wc/v3/products/categories')).json).toEqual([]);
+    const products = (await shop.call('wp-json/wc/v3/products')).json as { categories: unknown[] }[];
+    expect(products.every((product) => product.categories.length === 0)).toBe(true);
+    const created = await shop.call('wp-json/wc/v3/products', { method: 'POST', body: { name: 'Soup' } });
+    expect(created.status).toBe(201);
+    expect(created.json.categories).toEqual([]);
+    const category = await shop.call('wp-json/wc/v3/products/categories', { method: 'POST', body: { name: 'Soups' } });
+    expect((await shop.call('wp-json/wc/v3/products/categories')).json).toEqual([category.json]);
+  });
+
   it('gives a WhatsApp link, escaped the way PHP writes JSON', async () => {
     const { status, json, text } = await shop.call('promo/whatsapp.php?product_name=mealdock', { token: null });
     expect(status).toBe(200);

@@ -2,9 +2,10 @@ import express from 'express';
 import { ADMIN, MEMBER_PASSWORD } from '../../settings';
 import { resetContext, type ShopContext } from '../context';
 import { parseFault } from '../faults';
+import type { Order } from '../model';
 import { categoryJson } from './categories';
 import { customerJson } from './customers';
-import { REGISTERED_STATUSES, orderJson } from './orders';
+import { REGISTERED_STATUSES, findOrder, orderJson } from './orders';
 import { productJson } from './products';
 
 /** What the app's tests may rely on, worked out from the current data. */
@@ -59,6 +60,35 @@ function facts(ctx: ShopContext) {
   };
 }
 
+interface OrderTexts {
+  line_items?: { id?: unknown; name?: unknown }[];
+  fee_lines?: { id?: unknown; name?: unknown }[];
+  billing?: Record<string, unknown>;
+  shipping?: Record<string, unknown>;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * Texts of an order as another client of the shop may have written them (names with
+ * character references or markup): line and fee names by line id, address fields.
+ * Applies all of them, or none and answers with what is wrong.
+ */
+function patchOrderTexts(order: Order, body: OrderTexts): string | null {
+  const names = [
+    ...(body.line_items ?? []).map((line) => [order.lineItems.find((l) => l.id === line.id), line.name] as const),
+    ...(body.fee_lines ?? []).map((line) => [order.feeLines.find((f) => f.id === line.id), line.name] as const),
+  ];
+  if (names.some(([line, name]) => !line || !isText(name)))
+    return 'each line needs the id of a line of the order and a name';
+  const addresses = [body.billing ?? {}, body.shipping ?? {}];
+  if (addresses.some((fields) => !Object.values(fields).every(isText))) return 'address fields are texts';
+  for (const [line, name] of names) line!.name = name as string;
+  Object.assign(order.billing, body.billing);
+  Object.assign(order.shipping, body.shipping);
+  return null;
+}
+
 /** The test-only control interface under /__sandbox/. */
 export function controlRouter(ctx: ShopContext): express.Router {
   const router = express.Router();
@@ -100,6 +130,23 @@ export function controlRouter(ctx: ShopContext): express.Router {
       else res.status(404).json({ error: `no ${name} with id ${req.params.id}` });
     });
   state('orders', () => ctx.state.orders, orderJson);
+  router.patch('/state/orders/:id', (req, res) => {
+    const order = findOrder(ctx, req.params.id);
+    if (!order) {
+      res.status(404).json({ error: `no orders with id ${req.params.id}` });
+      return;
+    }
+    const fault = patchOrderTexts(order, (req.body ?? {}) as OrderTexts);
+    if (fault) res.status(400).json({ error: fault });
+    else res.json(orderJson(ctx, order));
+  });
+  // A shop without categories; products keep none either.
+  router.delete('/state/categories', (_req, res) => {
+    const removed = ctx.state.categories.length;
+    ctx.state.categories = [];
+    for (const product of ctx.state.products) product.categoryIds = [];
+    res.json({ ok: true, removed });
+  });
   state('products', () => ctx.state.products, productJson);
   state('categories', () => ctx.state.categories, categoryJson);
   state('customers', () => ctx.state.users, customerJson);

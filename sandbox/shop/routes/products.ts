@@ -245,9 +245,8 @@ async function applyFields(ctx: ShopContext, original: Product, params: Params):
     }
     p.imageIds = ids;
   }
-  if (!p.categoryIds.length) {
-    p.categoryIds = [ctx.state.categories.find((c) => c.slug === 'uncategorized')!.id];
-  }
+  const uncategorized = ctx.state.categories.find((c) => c.slug === 'uncategorized');
+  if (!p.categoryIds.length && uncategorized) p.categoryIds = [uncategorized.id];
   p.modified = ctx.now();
   return p;
 }

@@ -7,7 +7,7 @@ import { SETTINGS } from '../core/settings';
 import { FirebaseService, STORAGE_SDK, type StorageSdk } from './firebase-service';
 
 const CLIENT = { name: 'client' } as FirebaseClient;
-const STORAGE = { kind: 'storage' };
+const STORAGE: { kind: string; maxUploadRetryTime?: number; maxOperationRetryTime?: number } = { kind: 'storage' };
 
 function fakeSdk() {
   return {
@@ -52,6 +52,16 @@ describe('FirebaseService.uploadBlob', () => {
     expect(sdk.ref).toHaveBeenNthCalledWith(1, STORAGE, name);
     expect(sdk.uploadBytes).toHaveBeenCalledWith({ fullPath: name }, unit, { contentType: 'image/jpeg' });
     expect(url).toBe(`http://storage/o/${name}?alt=media&token=t`);
+  });
+
+  it('tries each request of the upload once: no retry window for the upload or the download URL', async () => {
+    const { sdk, service } = setup();
+    sdk.uploadBytes.mockImplementation(async () => {
+      expect(STORAGE).toMatchObject({ maxUploadRetryTime: 0, maxOperationRetryTime: 0 });
+      throw Object.assign(new Error('Max retry time for operation exceeded'), { code: 'storage/retry-limit-exceeded' });
+    });
+    await expect(service.uploadBlob(new Blob(['x']))).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
+    expect(sdk.uploadBytes).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -11,6 +11,9 @@ export type StorageSdk = Pick<
   'getStorage' | 'connectStorageEmulator' | 'ref' | 'uploadBytes' | 'getDownloadURL'
 >;
 
+/** The SDK's retry window, in ms from the first try of a request. */
+const ONE_TRY = 0;
+
 /** Loads the Storage SDK on first use, so it stays out of the first load; tests put a fake in its place. */
 export const STORAGE_SDK = new InjectionToken<() => Promise<StorageSdk>>('storage.sdk', {
   providedIn: 'root',
@@ -33,6 +36,10 @@ export class FirebaseService {
     const name = String(Date.now());
     const [sdk, app] = await Promise.all([this.loadSdk(), this.firebase.app()]);
     const storage = sdk.getStorage(app);
+    // Nothing is retried: left alone, the SDK tries a 5xx or a dropped connection again for up
+    // to ten minutes behind "Uploading..". No window cuts a request in flight, so 0 leaves one try.
+    storage.maxUploadRetryTime = ONE_TRY;
+    storage.maxOperationRetryTime = ONE_TRY;
     const emulator = this.config.firebaseEmulators?.storage;
     // Idempotent on the SDK's side, so each editor's service may call it.
     if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);

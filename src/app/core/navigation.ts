@@ -49,6 +49,18 @@ export class Navigation {
     await this.host().setRoot(screen);
   }
 
+  /**
+   * Makes a new screen of this kind the root, unless one is the root already; screens pushed
+   * over it stay. A screen pushed over its list may so send the user "to the list" at creation,
+   * while it is itself already on top, without being replaced.
+   */
+  async ensureRoot(ref: ScreenRef): Promise<void> {
+    const screen = await resolve(ref);
+    const root = await this.host().getByIndex(0);
+    if (root?.component === screen) return;
+    await this.host().setRoot(screen);
+  }
+
   private host(): IonNav {
     if (!this.nav) throw new Error('navigation used before the shell attached it');
     return this.nav;

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { RESTORED_RESULTS } from '../catalogue/lost-picture';
 import { PushService } from '../messaging/push';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
 import { APP_CONFIG } from '../core/config';
@@ -49,6 +50,7 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
     attach: vi.fn(),
     setRoot: vi.fn(async (_screen: unknown) => undefined),
     setRootUnlessActive: vi.fn(async (_screen: unknown) => undefined),
+    ensureRoot: vi.fn(async (_screen: unknown) => undefined),
   };
   const device = {
     ready: vi.fn(async () => 'dom'),
@@ -69,6 +71,7 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
+  const restoredResults = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
@@ -84,6 +87,7 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
       { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
+      { provide: RESTORED_RESULTS, useValue: restoredResults },
     ],
   });
   await TestBed.inject(LocalStore).load();
@@ -102,6 +106,7 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
     modalCtrl,
     push,
     roster,
+    restoredResults,
   };
 }
 
@@ -158,6 +163,23 @@ describe('AppShell', () => {
         );
       }
     });
+
+    it.each([
+      ['on the phone', true, 1],
+      ['in a browser', false, 0],
+    ])(
+      "listens %s for a camera's answer kept across a restart, once the splash is gone",
+      async (_case, native, times) => {
+        const { restoredResults } = await createShell({ native });
+        await vi.advanceTimersByTimeAsync(SPLASH_MS - 10);
+        expect(restoredResults).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(10);
+        // Its chunk loads for real, outside the fake clock.
+        await vi.waitFor(() => expect(restoredResults).toHaveBeenCalledTimes(times));
+        await vi.advanceTimersByTimeAsync(100);
+        expect(restoredResults).toHaveBeenCalledTimes(times);
+      },
+    );
   });
 
   describe('newsletter', () => {
@@ -199,8 +221,8 @@ describe('AppShell', () => {
     ])('"goto" %s', async (target, screen) => {
       const { navigation } = await createShell();
       TestBed.inject(Events).publish('goto', target);
-      if (screen) expect(navigation.setRootUnlessActive).toHaveBeenCalledExactlyOnceWith(screen);
-      else expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+      if (screen) expect(navigation.ensureRoot).toHaveBeenCalledExactlyOnceWith(screen);
+      else expect(navigation.ensureRoot).not.toHaveBeenCalled();
     });
 
     it('"language:selection" applies the language', async () => {

@@ -128,6 +128,8 @@ export class AppShell implements OnDestroy {
       setTimeout(() => {
         void this.device.hideSplash();
         void this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
+        // After the splash, so that the word of a picture lost to a restart is seen.
+        if (this.device.isNative()) void this.noticeLostPictures();
       }, SPLASH_MS),
     );
     if (this.device.isNative()) {
@@ -215,7 +217,13 @@ export class AppShell implements OnDestroy {
       category: Screens.categories,
     };
     const screen = Object.hasOwn(screens, target) ? screens[target] : undefined;
-    if (screen) void this.navigation.setRootUnlessActive(screen);
+    // An editor pushed over the list it sends the user to stays open.
+    if (screen) void this.navigation.ensureRoot(screen);
+  }
+
+  private async noticeLostPictures(): Promise<void> {
+    const { LostPictureNotice } = await import('../catalogue/lost-picture');
+    void this.injector.get(LostPictureNotice).listen();
   }
 
   // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.

@@ -1,3 +1,5 @@
+import { UnexpectedAnswer } from '../../backend/client';
+import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import { fail, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
@@ -160,6 +162,48 @@ describe('CategoryEditorScreen', () => {
       expect(t.log).toHaveBeenCalledWith(op, expect.objectContaining({ status: 500 }));
       expect(t.navigation.pop).toHaveBeenCalled();
       expect(t.cache()).toEqual(CACHE);
+    });
+
+    describe('answered with something that is not a saved record, by the real client', () => {
+      const saves = [
+        ['update', category(8, { name: 'Calzoni' }), 'PUT', 'categoryUpdate'],
+        ['create', { parent: 0, name: 'Soups' }, 'POST', 'categoryCreate'],
+      ] as const;
+      const answers: [string, object | string | null][] = [
+        ['null', null],
+        ['a record without id', { name: 'Soups' }],
+        ['a text', 'saved'],
+        ['a list', [category(8)]],
+      ];
+      const cases = saves.flatMap(([save, ...how]) =>
+        answers.map(([answerCase, answer]) => [save, answerCase, ...how, answer] as const),
+      );
+
+      it.each(cases)(
+        'cache left unchanged by a non-record answer: %s answered with %s',
+        async (_save, _answerCase, record, method, tag, answer) => {
+          const t = await setupEditor(
+            CategoryEditorScreen,
+            { mdk_categories: CACHE },
+            { category: structuredClone(record) },
+            { edge: 'http' },
+          );
+          t.host.querySelector<HTMLElement>('ion-footer ion-button')!.click();
+          await t.render();
+          const request = t.http!.expectOne((r) =>
+            r.url.startsWith(`${SETTINGS.apiBase}wp-json/wc/v3/products/categories`),
+          );
+          expect(request.request.method).toBe(method);
+          request.flush(answer);
+          await t.render();
+          expect(JSON.parse(t.backend.data['mdk_categories'])).toEqual(CACHE);
+          expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
+          expect(t.overlaysShown()).toEqual([]);
+          expect(t.log).toHaveBeenCalledWith(tag, expect.any(UnexpectedAnswer));
+          expect(t.navigation.pop).toHaveBeenCalled();
+          expect(t.navigation.setRoot).not.toHaveBeenCalled();
+        },
+      );
     });
 
     it('cancels a save in flight and hides its overlay when the editor is left', async () => {

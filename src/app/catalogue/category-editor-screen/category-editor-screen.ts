@@ -1,28 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
-import { Cue } from '../../core/cue';
-import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
-import { SecretStore } from '../../core/secret-store';
+import { shopText } from '../../core/shop-text';
 import { type Category, type Picture, hasId, sameId } from '../catalogue-records';
-import { EditorSave } from '../editor-save';
-import { FirebaseService } from '../firebase-service';
+import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
+import { EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
+import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
 
 export const NO_PICTURE = 'assets/imgs/no.png';
@@ -34,34 +20,17 @@ export function prepareCategory(category: Category | null | undefined): Category
 
 @Component({
   selector: 'app-category-editor-screen',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonInput,
-    IonTextarea,
-    IonSelect,
-    IonSelectOption,
-    IonFooter,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [EditorFrame, EditorField, EditorText, EditorChoice, TranslatePipe],
   templateUrl: './category-editor-screen.html',
   styleUrl: './category-editor-screen.scss',
-  providers: [Cue, ClientService, FirebaseService, PictureUpload, EditorSave],
+  providers: EDITOR_PROVIDERS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryEditorScreen implements OnInit, ViewWillLeave {
-  private readonly cue = inject(Cue);
   private readonly service = inject(ClientService);
   private readonly pictures = inject(PictureUpload);
-  private readonly saver = inject(EditorSave);
-  private readonly events = inject(Events);
+  private readonly form = inject(EditorForm);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
 
   /** The record being edited: the list's row record, or a new one. */
   readonly category = input<Category, Category | null | undefined>(prepareCategory(null), {
@@ -74,60 +43,53 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   /** The record's picture as shown; follows each upload. */
   readonly image = signal<Picture | null | undefined>(undefined);
   protected readonly pictureSrc = computed(() => this.image()?.src || NO_PICTURE);
-
-  subscriptions: Subscription[] = [];
+  protected readonly parentChoices = computed(() =>
+    this.categoriesForParent().map((entry) => ({ value: entry.id, label: shopText(entry.name) })),
+  );
 
   ngOnInit(): void {
     const category = this.category();
     this.image.set(category.image);
     void this.setupParents(category);
-    void this.setupTexts(category);
+    void this.form.showTexts(this, hasId(category), 'category');
   }
 
   ionViewWillLeave(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.subscriptions = [];
-    void this.cue.dismissLoading();
+    this.form.leave();
   }
 
   /** Parent ids may come as numbers or numeric texts. */
   protected readonly parentComparison = sameId;
 
-  protected setText(field: 'name' | 'description', value: string | null | undefined): void {
-    this.category()[field] = value ?? '';
-  }
-
-  protected setParent(parent: number): void {
-    this.category().parent = parent;
+  /** The parent choices' values are ids. */
+  protected setParent(parent: unknown): void {
+    this.category().parent = parent as number;
   }
 
   async createOrUpdate(): Promise<void> {
     const category = this.category();
     if (!category.name) {
-      void this.cue.showToast(await this.saver.text('err_field_name'));
+      await this.form.refuse('err_field_name');
       return;
     }
-    const update = hasId(category);
-    const token = this.secrets.getToken();
-    const request = await this.saver.save<Category>({
-      update,
-      send: () =>
-        update ? this.service.categoryUpdate(token, category) : this.service.categoryCreate(token, category),
-      logTag: update ? 'categoryUpdate' : 'categoryCreate',
-      saved: (saved) => (update ? this.updateLocally(saved) : this.addLocally(saved)),
+    await this.form.save({
+      record: category,
+      create: (token, record) => this.service.categoryCreate(token, record),
+      update: (token, record) => this.service.categoryUpdate(token, record),
+      logTag: 'category',
+      saved: (saved, updated) => (updated ? this.updateLocally(saved) : this.addLocally(saved)),
     });
-    if (request) this.subscriptions.push(request);
   }
 
   /** Appends a created category to the cache, when a list is stored at all. */
   addLocally(saved: Category): void {
-    const cached = this.cached();
+    const cached = this.form.cachedCategories();
     if (cached) this.store.setJson(Constants.CATEGORIES, [...cached, saved]);
   }
 
   /** Puts an updated category in its place in the cache (at the end when it is missing), when a list is stored. */
   updateLocally(saved: Category): void {
-    const cached = this.cached();
+    const cached = this.form.cachedCategories();
     if (!cached) return;
     const at = cached.findIndex((entry) => sameId(entry.id, saved.id));
     this.store.setJson(
@@ -147,27 +109,15 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     this.image.set(image);
   }
 
-  private cached(): Category[] | null {
-    const cached = this.store.getJson<Category[]>(Constants.CATEGORIES);
-    return Array.isArray(cached) ? cached : null;
-  }
-
   private async setupParents(category: Category): Promise<void> {
-    const cached = this.cached();
+    const cached = this.form.cachedCategories();
     if (!cached?.length) {
-      void this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
-      this.events.publish('goto', 'category');
+      void this.form.requireCategories();
       return;
     }
     // The category cannot be its own parent; its subcategories stay among the choices.
     const own = hasId(category) ? cached.findIndex((entry) => sameId(entry.id, category.id)) : -1;
     const others = cached.filter((_, i) => i !== own);
-    this.categoriesForParent.set([{ id: 0, name: await this.saver.text('none') }, ...others]);
-  }
-
-  private async setupTexts(category: Category): Promise<void> {
-    const { title, button } = await this.saver.texts(hasId(category), 'category_update', 'category_create');
-    this.headerText.set(title);
-    this.submitButtonText.set(button);
+    this.categoriesForParent.set([{ id: 0, name: await this.form.text('none') }, ...others]);
   }
 }

@@ -72,7 +72,7 @@ describe('CategoryListScreen', () => {
   });
 
   describe('a row', () => {
-    it('shows name and description as text, with character references read and markup not drawn, and the count', async () => {
+    it('shows name and description as text, with character references read and markup shown as written, and the count', async () => {
       const t = await setup();
       await t.answer([
         category(28, {
@@ -83,7 +83,7 @@ describe('CategoryListScreen', () => {
         category(29, { count: 0 }),
       ]);
       expect(t.cell(0, 'name')).toBe('Fish & Chips');
-      expect(t.cell(0, 'description')).toBe('Fresh and light.');
+      expect(t.cell(0, 'description')).toBe('<p>Fresh and <strong onclick="x()">light</strong>.</p>');
       expect(t.rows()[0].querySelector('strong, p')).toBeNull();
       expect(t.cell(0, 'count')).toBe('12 Item(s)');
       expect(t.cell(1, 'count')).toBe('0 Item(s)');

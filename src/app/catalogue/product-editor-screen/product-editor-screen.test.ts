@@ -1,3 +1,5 @@
+import { UnexpectedAnswer } from '../../backend/client';
+import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
 import { TOKEN, category, pictureFile, setupEditor } from '../testing/editor-harness';
@@ -176,6 +178,36 @@ describe('ProductEditorScreen', () => {
       expect(t.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
     });
 
+    describe('a description of paragraphs', () => {
+      const description = '<p>Wood-fired.<br />\nServes two.</p>\n<p>Gluten &amp; milk.</p>\n';
+      const shown = (t: Awaited<ReturnType<typeof setup>>, label: string) =>
+        t.host.querySelector(`[aria-label="${label}"]`)!.closest<HTMLIonTextareaElement>('ion-textarea')!.value;
+
+      it.each([
+        ['goes back unchanged when not edited', null, description],
+        [
+          'goes back as paragraphs when edited',
+          'Wood-fired.\nServes two.\n\nGluten & milk.\n\nNo nuts.',
+          '<p>Wood-fired.<br />\nServes two.</p>\n<p>Gluten &amp; milk.</p>\n<p>No nuts.</p>\n',
+        ],
+      ])('is edited as plain text and %s', async (_case, typed, sent) => {
+        const t = await setup(shopProduct({ description, short_description: '<p>Tomato &amp; basil</p>\n' }));
+        expect(shown(t, 'Long Description')).toBe('Wood-fired.\nServes two.\n\nGluten & milk.');
+        expect(shown(t, 'Short Description')).toBe('Tomato & basil');
+        if (typed) await t.type('Long Description', typed);
+        await t.submit();
+        expect(t.client.last('productUpdate').args[1]).toMatchObject({
+          description: sent,
+          short_description: '<p>Tomato &amp; basil</p>\n',
+        });
+      });
+
+      it('is edited as written when it holds other markup', async () => {
+        const t = await setup(shopProduct({ description: '<p>Our <strong>best</strong> seller.</p>' }));
+        expect(shown(t, 'Long Description')).toBe('<p>Our <strong>best</strong> seller.</p>');
+      });
+    });
+
     it('saves a product that is not simple with its prices as they came', async () => {
       const t = await setup(shopProduct({ type: 'variable', regular_price: '', sale_price: '' }));
       await t.submit();
@@ -208,6 +240,25 @@ describe('ProductEditorScreen', () => {
       fail(t.client.last('productCreate'));
       await t.render();
       expect(t.log).toHaveBeenCalledWith('productCreate', expect.anything());
+    });
+
+    it.each<[string, object | null]>([
+      ['null', null],
+      ['a record without id', { name: 'Margherita' }],
+    ])('handles an update answered by the real client with %s as a failed save', async (_case, answer) => {
+      const t = await setupEditor(
+        ProductEditorScreen,
+        { mdk_categories: CACHE },
+        { product: shopProduct() },
+        { edge: 'http' },
+      );
+      await t.submit();
+      t.http!.expectOne(`${SETTINGS.apiBase}wp-json/wc/v3/products/41?is_admin=1`).flush(answer);
+      await t.render();
+      expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
+      expect(t.log).toHaveBeenCalledWith('productUpdate', expect.any(UnexpectedAnswer));
+      expect(t.navigation.pop).toHaveBeenCalled();
+      expect(t.navigation.setRoot).not.toHaveBeenCalled();
     });
 
     it('sends one request for a quick double tap', async () => {

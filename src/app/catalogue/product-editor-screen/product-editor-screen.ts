@@ -1,32 +1,24 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
-import { Constants } from '../../core/constants';
-import { Cue } from '../../core/cue';
-import { Events } from '../../core/events';
-import { LocalStore } from '../../core/local-store';
-import { SecretStore } from '../../core/secret-store';
+import { shopText } from '../../core/shop-text';
 import { type Category, type Picture, type Product, hasId } from '../catalogue-records';
-import { EditorSave } from '../editor-save';
-import { FirebaseService } from '../firebase-service';
+import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
+import { type Choice, EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
+import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
+import { descriptionParagraphs } from './description-paragraphs';
 import { productEntryFault } from './product-entries';
 
-type TextField = 'name' | 'short_description' | 'description' | 'regular_price' | 'sale_price';
+/** The price entries of a simple product, side by side, with their placeholders. */
+const PRICES = [
+  { field: 'regular_price', label: 'price_regular' },
+  { field: 'sale_price', label: 'price_sale' },
+] as const;
+
+type PriceField = (typeof PRICES)[number]['field'];
 
 export const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'] as const;
 
@@ -45,34 +37,16 @@ export function prepareProduct(product: Product | null | undefined): Product {
 
 @Component({
   selector: 'app-product-editor-screen',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
-    IonInput,
-    IonFooter,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [EditorFrame, EditorField, EditorText, EditorChoice, IonInput, TranslatePipe],
   templateUrl: './product-editor-screen.html',
   styleUrl: './product-editor-screen.scss',
-  providers: [Cue, ClientService, FirebaseService, PictureUpload, EditorSave],
+  providers: EDITOR_PROVIDERS,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductEditorScreen implements OnInit, ViewWillLeave {
-  private readonly cue = inject(Cue);
   private readonly service = inject(ClientService);
   private readonly pictures = inject(PictureUpload);
-  private readonly saver = inject(EditorSave);
-  private readonly events = inject(Events);
-  private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
+  private readonly form = inject(EditorForm);
 
   /** The record being edited: the list's row record, or a new one. */
   readonly product = input<Product, Product | null | undefined>(prepareProduct(null), { transform: prepareProduct });
@@ -85,9 +59,14 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
   readonly chosenCategories = signal<Category[]>([]);
   readonly stockStatus = signal('instock');
   readonly simple = signal(true);
-  protected readonly stockStatuses = STOCK_STATUSES;
-
-  subscriptions: Subscription[] = [];
+  /** The stock statuses in their order, each labelled in the language in use. */
+  protected readonly stockChoices = signal<Choice<string>[]>([]);
+  protected readonly prices = PRICES;
+  /** Descriptions of paragraphs and line breaks are edited as plain paragraphs. */
+  protected readonly paragraphs = descriptionParagraphs;
+  protected readonly categoryChoices = computed(() =>
+    this.categories().map((category) => ({ value: category, label: shopText(category.name) })),
+  );
 
   ngOnInit(): void {
     const product = this.product();
@@ -95,14 +74,19 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     this.chosenCategories.set(product.categories!);
     this.stockStatus.set(product.stock_status!);
     this.simple.set(product.type === 'simple');
-    void this.setupTexts(product);
-    void this.setupCategories();
+    void this.form.showTexts(this, hasId(product), 'product');
+    void this.form
+      .texts(STOCK_STATUSES)
+      .then((labels) =>
+        this.stockChoices.set(STOCK_STATUSES.map((status) => ({ value: status, label: labels[status] }))),
+      );
+    const cached = this.form.cachedCategories();
+    if (cached?.length) this.categories.set(cached);
+    else void this.form.requireCategories();
   }
 
   ionViewWillLeave(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.subscriptions = [];
-    void this.cue.dismissLoading();
+    this.form.leave();
   }
 
   /** Matches chosen entries with the choices by id, so categories the shop sent show as chosen. */
@@ -110,17 +94,20 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     return a && b ? a.id === b.id : a === b;
   }
 
-  protected setText(field: TextField, value: string | null | undefined): void {
+  protected setPrice(field: PriceField, value: string | null | undefined): void {
     this.product()[field] = value ?? '';
   }
 
-  protected setCategories(chosen: Category[] | null | undefined): void {
-    const categories = chosen ?? [];
+  /** The category choices' values are cached category records. */
+  protected setCategories(chosen: unknown): void {
+    const categories = (chosen as Category[] | null | undefined) ?? [];
     this.product().categories = categories;
     this.chosenCategories.set(categories);
   }
 
-  protected setStockStatus(status: string): void {
+  /** The stock choices' values are the statuses. */
+  protected setStockStatus(chosen: unknown): void {
+    const status = chosen as string;
     this.product().stock_status = status;
     this.stockStatus.set(status);
   }
@@ -129,17 +116,15 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     const product = this.product();
     const fault = productEntryFault(product);
     if (fault) {
-      void this.cue.showToast(await this.saver.text(fault));
+      await this.form.refuse(fault);
       return;
     }
-    const update = hasId(product);
-    const token = this.secrets.getToken();
-    const request = await this.saver.save({
-      update,
-      send: () => (update ? this.service.productUpdate(token, product) : this.service.productCreate(token, product)),
-      logTag: update ? 'productUpdate' : 'productCreate',
+    await this.form.save({
+      record: product,
+      create: (token, record) => this.service.productCreate(token, record),
+      update: (token, record) => this.service.productUpdate(token, record),
+      logTag: 'product',
     });
-    if (request) this.subscriptions.push(request);
   }
 
   cameraOrGallery(): Promise<void> {
@@ -152,21 +137,5 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     product.images = [...product.images!, { src: url, alt: 'pro_image' }];
     this.images.set(product.images);
     void this.createOrUpdate();
-  }
-
-  private async setupTexts(product: Product): Promise<void> {
-    const { title, button } = await this.saver.texts(hasId(product), 'product_update', 'product_create');
-    this.headerText.set(title);
-    this.submitButtonText.set(button);
-  }
-
-  private async setupCategories(): Promise<void> {
-    const cached = this.store.getJson<Category[]>(Constants.CATEGORIES);
-    if (Array.isArray(cached) && cached.length) {
-      this.categories.set(cached);
-      return;
-    }
-    void this.cue.showToast(await this.saver.text('cat_setup_req'), 4000, 'bottom');
-    this.events.publish('goto', 'category');
   }
 }

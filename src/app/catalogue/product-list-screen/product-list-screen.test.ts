@@ -167,7 +167,7 @@ describe('ProductListScreen', () => {
         }),
         product(114, { categories: [], images: [] }),
       ]);
-      expect(t.cell(0, 'name')).toBe('Fish supper');
+      expect(t.cell(0, 'name')).toBe('Fish <b>supper</b>');
       expect(t.rows()[0].querySelector('.name b')).toBeNull();
       expect(t.cell(0, 'description')).toBe('Seafood, Fish & Chips');
       expect(t.cell(0, 'id')).toBe('#113');

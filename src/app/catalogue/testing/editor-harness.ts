@@ -1,11 +1,15 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
+import ar from '../../../assets/i18n/ar.json';
 import en from '../../../assets/i18n/en.json';
 import { ClientService, type ShopRecord } from '../../backend/client';
+import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Device } from '../../core/device';
@@ -17,11 +21,12 @@ import { Navigation } from '../../core/navigation';
 import { provideScreens } from '../../shell/screens';
 import { SECRET_BACKEND } from '../../core/secret-backend';
 import { SecretStore } from '../../core/secret-store';
+import { SETTINGS } from '../../core/settings';
 import { memoryBackend } from '../../testing/memory-backend';
 import { memorySecrets } from '../../testing/memory-secrets';
 import { FakeClient, TOKEN, fakeUi } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
-import { EditorSave } from '../editor-save';
+import { EditorForm } from '../editor-form/editor-form';
 import { FirebaseService } from '../firebase-service';
 import { IMAGE_SOURCE, type ImageSource, type PictureFile } from '../image-source';
 import { PictureUpload } from '../picture-upload';
@@ -67,12 +72,14 @@ export function pictureFile(type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes')
  * Makes an editor with the app's edges faked: in-memory stores (with a session token),
  * the English table, Ionic overlays and navigation, timers, the shop's client, the
  * Storage upload and the camera. `stored` fills the local store; `inputs` are the
- * navigation parameters.
+ * navigation parameters. With `edge: 'http'` the editor keeps its real client and the
+ * test answers at the HTTP edge instead (`http`); `lang: 'ar'` opens it in Arabic.
  */
 export async function setupEditor<T>(
   screen: Type<T>,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
+  { edge = 'client', lang = 'en' }: { edge?: 'client' | 'http'; lang?: 'en' | 'ar' } = {},
 ) {
   vi.useFakeTimers();
   const ui = fakeUi();
@@ -111,6 +118,9 @@ export async function setupEditor<T>(
       { provide: AlertController, useValue: alertCtrl },
       { provide: Device, useValue: { ready: async () => 'dom' } },
       { provide: IMAGE_SOURCE, useValue: source },
+      ...(edge === 'http'
+        ? [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: SETTINGS }]
+        : []),
     ],
   });
   TestBed.overrideComponent(screen, {
@@ -118,8 +128,8 @@ export async function setupEditor<T>(
       providers: [
         Cue,
         PictureUpload,
-        EditorSave,
-        { provide: ClientService, useValue: client },
+        EditorForm,
+        edge === 'http' ? ClientService : { provide: ClientService, useValue: client },
         { provide: FirebaseService, useValue: upload },
       ],
     },
@@ -128,7 +138,8 @@ export async function setupEditor<T>(
   await TestBed.inject(SecretStore).load();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
-  translate.use('en');
+  if (lang === 'ar') translate.setTranslation('ar', ar);
+  translate.use(lang);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const published = vi.spyOn(TestBed.inject(Events), 'publish');
   const fixture = TestBed.createComponent(screen);
@@ -164,6 +175,7 @@ export async function setupEditor<T>(
     log,
     published,
     store: TestBed.inject(LocalStore),
+    http: edge === 'http' ? TestBed.inject(HttpTestingController) : null,
     fixture,
     screen: fixture.componentInstance,
     host,

@@ -12,7 +12,7 @@ const CHOICES: Choice[] = [
   { key: 'failed', value: 'Failed' },
 ];
 
-async function setup(value: string) {
+async function setup(value: string, choices = CHOICES) {
   const ui = fakeUi();
   TestBed.configureTestingModule({
     providers: [
@@ -26,7 +26,7 @@ async function setup(value: string) {
   translate.use('en');
   const fixture = TestBed.createComponent(ChoicePickerDialog);
   fixture.componentRef.setInput('heading', 'Update Order Status');
-  fixture.componentRef.setInput('valuesFrom', CHOICES);
+  fixture.componentRef.setInput('valuesFrom', choices);
   fixture.componentRef.setInput('value', value);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -66,6 +66,15 @@ describe('ChoicePickerDialog', () => {
     if (tapped) t.tap(tapped);
     t.confirm();
     expect(t.ui.modalCtrl.dismiss).toHaveBeenCalledWith(result);
+  });
+
+  it("shows a shop name's character references read and its markup as written", async () => {
+    const t = await setup('12', [
+      { key: '12', value: 'Sam &amp; Co' },
+      { key: '14', value: '"><img src=x>' },
+    ]);
+    expect(t.rows().map((row) => row.textContent.trim())).toEqual(['Sam & Co', '"><img src=x>']);
+    expect(t.host.querySelector('.picker-rows img')).toBeNull();
   });
 
   it('marks no row for a key matching none', async () => {

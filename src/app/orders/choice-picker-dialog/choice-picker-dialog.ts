@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, m
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ShopTextPipe } from '../../core/shop-text';
 
 /** One row of the picker: `key` is given back when chosen, `value` is shown. */
 export interface Choice {
@@ -35,7 +36,7 @@ export async function pickChoice(modalCtrl: ModalController, props: ChoicePicker
 /** A modal list of choices; "Confirm" gives back the key chosen, the back arrow nothing. */
 @Component({
   selector: 'app-choice-picker-dialog',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe, ShopTextPipe],
   templateUrl: './choice-picker-dialog.html',
   styleUrl: './choice-picker-dialog.scss',
   // The panel's modal must be made see-through from outside the component; every rule is scoped by hand.

@@ -111,6 +111,26 @@ describe('OrderDetailScreen', () => {
       ]);
     });
 
+    it("shows the customer's, the items' and the delivery guy's names with character references read and markup as written", async () => {
+      const named = order(7, {
+        ...assignedTo(12),
+        billing: { first_name: 'Zoë &amp; Ann', address_1: '7 Main Street' },
+        line_items: [
+          { id: 1, name: 'Ship Your Idea &ndash; Color: Black', quantity: 1, subtotal_html: '&#36; 20.00' },
+          { id: 2, name: '<b>Hot</b> "deals"', quantity: 1, subtotal_html: '&#36; 5.00' },
+        ],
+      });
+      const t = await setup(named, { mdk_delivery_guys: [guy(12, { first_name: 'Sam &amp; Co' })] });
+      expect(t.text('.summary h2')).toBe('Zoë & Ann');
+      expect(t.texts('.items-row .col-name')).toEqual([
+        'Item(s)',
+        'Ship Your Idea – Color: Black',
+        '<b>Hot</b> "deals"',
+      ]);
+      expect(t.host.querySelector('.items b')).toBeNull();
+      expect(t.footer('delivery-guy')).toBe('Sam & Co');
+    });
+
     it('shows a discount row when the order has one, and no service-fee row without a service line', async () => {
       const t = await setup(
         order(7, { discount_total_html: '&#36; 2.00', fee_lines: [{ name: 'Delivery', total: '3.00' }] }),

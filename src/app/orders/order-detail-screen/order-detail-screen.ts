@@ -33,6 +33,7 @@ import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
+import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { OrderStatuses } from '../order-statuses';
@@ -61,6 +62,7 @@ const NONE_ID = -1;
     IonFooter,
     IonButton,
     TranslatePipe,
+    ShopTextPipe,
   ],
   templateUrl: './order-detail-screen.html',
   styleUrl: './order-detail-screen.scss',

@@ -55,7 +55,11 @@ describe('OrderListScreen', () => {
     const t = await setup();
     await t.answer([
       order(7, { status: 'on-hold', total_html: '&#36; 25.00', date_created: '05 Mar, 14:07' }),
-      order(8, { status: 'pickup-ready', total_html: '<img src="x" onerror="alert(1)">&euro; 3.00' }),
+      order(8, {
+        status: 'pickup-ready',
+        total_html: '<img src="x" onerror="alert(1)">&euro; 3.00',
+        billing: { first_name: 'Zoë &amp; <b>Ann</b>' },
+      }),
     ]);
     const [first, second] = t.rows();
     expect(first.querySelector('.order-name')!.textContent).toBe('Customer 7');
@@ -67,6 +71,8 @@ describe('OrderListScreen', () => {
     // A status of the shop's own that the shop has not named shows as it is, never as its key;
     // markup in an amount is sanitised.
     expect(second.querySelector('.order-status')!.textContent).toBe('pickup-ready');
+    // A customer's name reads its character references and shows markup as written.
+    expect(second.querySelector('.order-name')!.textContent).toBe('Zoë & <b>Ann</b>');
     expect(second.querySelector('.order-total')!.innerHTML).not.toContain('onerror');
     expect(second.querySelector('.order-total')!.textContent).toBe('€ 3.00');
   });

@@ -25,6 +25,7 @@ import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
+import { ShopTextPipe } from '../../core/shop-text';
 import { EmptyView } from '../../core/empty-view';
 
 export type OrdersType = 'pending' | 'others';
@@ -74,6 +75,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
+    ShopTextPipe,
   ],
   templateUrl: './order-list-screen.html',
   styleUrl: './order-list-screen.scss',

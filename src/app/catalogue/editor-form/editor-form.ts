@@ -1,0 +1,127 @@
+import { Injectable, WritableSignal, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subscription, firstValueFrom } from 'rxjs';
+import { ClientService, type ShopRecord } from '../../backend/client';
+import { Constants } from '../../core/constants';
+import { Cue } from '../../core/cue';
+import { Events } from '../../core/events';
+import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
+import { Navigation } from '../../core/navigation';
+import { SCREENS } from '../../core/screen-registry';
+import { SecretStore } from '../../core/secret-store';
+import { type Category, hasId } from '../catalogue-records';
+import { FirebaseService } from '../firebase-service';
+import { PictureUpload } from '../picture-upload';
+
+export interface SaveRequest<T extends ShopRecord> {
+  record: T;
+  /** The shop's operations for a new record and for one it has already (it has an id). */
+  create: (token: string | null, record: T) => Observable<T>;
+  update: (token: string | null, record: T) => Observable<T>;
+  /** What a failure is logged as, with "Create" or "Update" added: "product" logs "productCreate". */
+  logTag: string;
+  /** Runs with the saved record before the success feedback. */
+  saved?: (saved: T, updated: boolean) => void;
+}
+
+/** An editor's title and footer button texts, as its view shows them. */
+export interface EditorTexts {
+  headerText: WritableSignal<string>;
+  submitButtonText: WritableSignal<string>;
+}
+
+/**
+ * What both catalogue editors share around their fields: the title and button texts, the
+ * save with its feedback and end (dashboard as root on success, back to the list on
+ * failure), the requests to cancel when the editor is left, and the categories cache with
+ * the hint shown when it is empty. Provided by each editor, beside its own Cue.
+ */
+@Injectable()
+export class EditorForm {
+  private readonly cue = inject(Cue);
+  private readonly translate = inject(TranslateService);
+  private readonly navigation = inject(Navigation);
+  private readonly screens = inject(SCREENS);
+  private readonly events = inject(Events);
+  private readonly store = inject(LocalStore);
+  private readonly secrets = inject(SecretStore);
+  private readonly logger = inject(Logger);
+
+  /** The save requests started; cancelled when the editor is left. */
+  subscriptions: Subscription[] = [];
+  /** Set from the tap until the save has answered: a quick second tap must not create the record twice. */
+  private saving = false;
+
+  /** Saves the record by create or update; does nothing while another save is still running. */
+  async save<T extends ShopRecord>(request: SaveRequest<T>): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    const update = hasId(request.record);
+    const token = this.secrets.getToken();
+    void this.cue.presentLoading(await this.text(update ? 'updating' : 'creating'));
+    const send = update ? request.update : request.create;
+    const saving = send(token, request.record).subscribe({
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
+      next: async (saved) => {
+        request.saved?.(saved, update);
+        void this.cue.showToast(await this.text(update ? 'updated' : 'created'));
+        void this.cue.dismissLoading();
+        void this.navigation.setRoot(this.screens.dashboard);
+      },
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
+      error: async (error) => {
+        this.saving = false;
+        void this.cue.showToast(await this.text('request_fail'));
+        void this.cue.dismissLoading();
+        this.logger.log(request.logTag + (update ? 'Update' : 'Create'), error);
+        void this.navigation.pop();
+      },
+    });
+    this.subscriptions.push(saving);
+  }
+
+  /** The editor stops being the visible screen: its requests are cancelled and its overlay hidden. */
+  leave(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.subscriptions = [];
+    void this.cue.dismissLoading();
+  }
+
+  /** Gives the editor of a `kind` of record ("product_update", ...) its texts for an existing or a new record. */
+  async showTexts(editor: EditorTexts, existing: boolean, kind: 'product' | 'category'): Promise<void> {
+    const [title, button] = existing ? [`${kind}_update`, 'update'] : [`${kind}_create`, 'create'];
+    const texts = await this.texts([title, button]);
+    editor.headerText.set(texts[title]);
+    editor.submitButtonText.set(texts[button]);
+  }
+
+  /** An entry test failed: its text as a toast, and nothing is sent. */
+  async refuse(key: string): Promise<void> {
+    void this.cue.showToast(await this.text(key));
+  }
+
+  text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+
+  /** The texts of several keys, by key. */
+  texts(keys: readonly string[]): Promise<Record<string, string>> {
+    return firstValueFrom(this.translate.get([...keys]));
+  }
+
+  /** The categories cache as stored: a list (possibly empty), or null when there is none. */
+  cachedCategories(): Category[] | null {
+    const cached = this.store.getJson<Category[]>(Constants.CATEGORIES);
+    return Array.isArray(cached) ? cached : null;
+  }
+
+  /** Without cached categories there is nothing to choose from: the category list fills the cache. */
+  async requireCategories(): Promise<void> {
+    void this.cue.showToast(await this.text('cat_setup_req'), 4000, 'bottom');
+    this.events.publish('goto', 'category');
+  }
+}
+
+/** Each editor's own instances of what it works with. */
+export const EDITOR_PROVIDERS = [Cue, ClientService, FirebaseService, PictureUpload, EditorForm];

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * An editor's page: the title bar with the way back, the fields it is given, and the
+ * full-width footer button. Its host is a page of its own (`ion-page`) inside the editor's,
+ * so Ionic lays out and animates header, content and footer as on any page.
+ */
+@Component({
+  selector: 'app-editor-frame',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  templateUrl: './editor-frame.html',
+  styleUrl: './editor-frame.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EditorFrame {
+  readonly titleText = input.required<string>();
+  readonly buttonText = input.required<string>();
+  readonly submitted = output<void>();
+}
