@@ -11,20 +11,20 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import type { Category } from '../catalogue-records';
 import { pictureOf, shopText } from './shop-text';
 import { EmptyView } from '../../core/empty-view';
+import { ListCue } from '../../core/list-cue';
+import { Pager } from '../../core/pager';
 
 /** What a row draws of its record. */
 interface CategoryRow {
@@ -61,101 +61,61 @@ const loadCategoryEditor = () =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
-  private readonly cue = inject(Cue);
+  private readonly listCue = new ListCue('categories');
   private readonly service = inject(ClientService);
-  private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
-  private readonly logger = inject(Logger);
 
   readonly categoryToShow = signal<Category[]>([]);
-  /** The page the chain asks for next. */
-  pageNo1 = 1;
-  allDone1 = false;
-  /** Set until the first load has ended; the empty view waits for it. */
-  readonly loadingShown = signal(true);
-  subscriptions: Subscription[] = [];
-  refresher: HTMLIonRefresherElement | null = null;
 
-  /** The records the chain in flight has received, in the shop's order. */
-  private received: Category[] = [];
-  /** The page request in flight, if any. */
-  private chain: Subscription | null = null;
-  /** Leaving cut a chain short; it runs again when the screen is back. */
-  private cut = false;
+  /** Every page in turn, each asked for once the one before has landed; the whole list goes to the cache. */
+  private readonly pager = new Pager<Category>({
+    fetch: (page) => this.service.categories(this.secrets.getToken(), page),
+    chain: true,
+    landed: (records) => {
+      // The rows on screen grow page by page.
+      this.categoryToShow.set(this.pager.items());
+      if (!records.length) this.store.setJson(Constants.CATEGORIES, this.pager.items());
+    },
+    failed: (error) => this.listCue.failed(error),
+    ended: () => this.listCue.hideLoading(),
+  });
 
   protected readonly rows = computed(() => this.categoryToShow().map(toRow));
-  protected readonly emptyShown = computed(() => !this.loadingShown() && this.categoryToShow().length === 0);
+  /** Held back until the first load has ended. */
+  protected readonly emptyShown = computed(() => this.pager.settled() && this.categoryToShow().length === 0);
 
   constructor() {
     addIcons({ add, 'arrow-down': arrowDown });
     this.startLoading();
   }
 
+  /** The pull-to-refresh control of the latest pull; a load that ends or is cut completes it. */
+  get refresher(): HTMLIonRefresherElement | null {
+    return this.pager.refresher as HTMLIonRefresherElement | null;
+  }
+
+  set refresher(refresher: HTMLIonRefresherElement | null) {
+    this.pager.refresher = refresher;
+  }
+
   ionViewWillEnter(): void {
     // The editor changes a row's record in place: draw the rows afresh.
     this.categoryToShow.update((categories) => [...categories]);
-    if (this.cut) {
-      this.cut = false;
-      // From page 1 again: the cache must hold the shop's records, not ones edited and left unsaved.
-      this.startChain();
-    }
+    // From page 1 again: the cache must hold the shop's records, not ones edited and left unsaved.
+    if (this.pager.cut) this.pager.reload();
   }
 
   ionViewWillLeave(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.subscriptions = [];
-    if (this.chain) {
-      this.chain = null;
-      this.cut = true;
-      // A refresher left spinning would never let the list be pulled again.
-      this.refresher?.complete();
-    }
-    this.cue.dismissLoading();
-  }
-
-  /** Asks for page `pageNo1`; each answer asks for the next page until one comes back empty. */
-  loadCategories(): void {
-    const load = this.service.categories(this.secrets.getToken(), this.pageNo1).subscribe({
-      next: (categories) => {
-        this.allDone1 = !categories?.length;
-        this.received = [...this.received, ...(categories ?? [])];
-        this.categoryToShow.set(this.received);
-        if (this.allDone1) {
-          this.chain = null;
-          this.store.setJson(Constants.CATEGORIES, this.received);
-          this.finishLoading();
-        } else {
-          this.pageNo1++;
-          this.loadCategories();
-        }
-      },
-      error: (error) => {
-        this.chain = null;
-        this.logger.log('categories', error);
-        this.text('request_fail').then((text) => this.cue.showToast(text));
-        this.finishLoading();
-      },
-    });
-    // An answer given during subscribe has already moved the chain on.
-    if (!load.closed) this.chain = load;
-    this.subscriptions.push(load);
-  }
-
-  finishLoading(): void {
-    this.refresher?.complete();
-    this.cue.dismissLoading();
-    this.loadingShown.set(false);
+    this.pager.leave();
+    this.listCue.hideLoading();
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.refresher = refresher;
-    this.chain?.unsubscribe();
-    this.chain = null;
     this.categoryToShow.set([]);
-    this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
-    this.startChain();
+    this.listCue.refreshing();
+    this.pager.reload(refresher);
   }
 
   /** Opens the editor on the row's own record, or on a new category for null. */
@@ -164,18 +124,8 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   private async startLoading(): Promise<void> {
-    this.cue.presentLoading(await this.text('loading'));
-    this.startChain();
-  }
-
-  private startChain(): void {
-    this.pageNo1 = 1;
-    this.received = [];
-    this.loadCategories();
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
+    await this.listCue.showLoading();
+    this.pager.start();
   }
 }
 
