@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Cue } from './cue';
 import { Logger } from './logger';
+import type { Pager } from './pager';
 
 /**
  * The feedback every list gives around its page loads, on the screen's own `Cue`: "Loading.."
@@ -37,4 +38,18 @@ export class ListCue {
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key));
   }
+}
+
+/**
+ * What stands where a list's rows would: nothing until a load has ended or while rows show,
+ * the failure text after a failed load (an empty shop is not what the user should read then),
+ * else the list's own empty text. Read in a `computed`, it follows the pager.
+ */
+export function placeholderText(
+  pager: Pager<unknown>,
+  emptyKey: string,
+  rowsShown = pager.items().length,
+): string | null {
+  if (!pager.settled() || rowsShown > 0) return null;
+  return pager.failed() ? 'request_fail' : emptyKey;
 }

@@ -52,6 +52,8 @@ interface Outcome {
   settled?: boolean;
   ended?: number;
   failed?: number;
+  /** The pager's failure state at the end. */
+  failing?: boolean;
 }
 
 describe('Pager', () => {
@@ -73,6 +75,22 @@ describe('Pager', () => {
       { pages: [1, 2, 2], items: [101, 102, 201], failed: 1, ended: 3 },
     ],
     ['asks page 1 again at the scroll after a failed first page', 'start, fail, next', { pages: [1, 1], items: [] }],
+    [
+      'asks a failed page again once back',
+      'start, land 2, next, fail, resume, resume',
+      { pages: [1, 2, 2], items: [101, 102] },
+    ],
+    [
+      'stays failing while a reload is in flight, until a page lands',
+      'start, fail, reload',
+      { pages: [1, 1], settled: true, failing: true },
+    ],
+    [
+      'stops failing when a page lands, even an empty one',
+      'start, fail, reload, land 0',
+      { failing: false, pages: [1, 1] },
+    ],
+    ['is not failing after a cut', 'start, land 1, next, leave', { failing: false, pages: [1, 2] }],
     [
       'reloads from page 1, dropping the rows and the answer of the load it overtook',
       'start, land 2, next, reload, land-overtaken 2, land 1',
@@ -104,6 +122,7 @@ describe('Pager', () => {
     if (outcome.settled !== undefined) expect(t.pager.settled()).toBe(outcome.settled);
     if (outcome.ended !== undefined) expect(t.hooks.ended).toHaveBeenCalledTimes(outcome.ended);
     if (outcome.failed !== undefined) expect(t.hooks.failed).toHaveBeenCalledTimes(outcome.failed);
+    if (outcome.failing !== undefined) expect(t.pager.failed()).toBe(outcome.failing);
   });
 
   describe('in a chain', () => {
@@ -117,6 +136,11 @@ describe('Pager', () => {
         'carries on from the page that leaving cut short, keeping the rows',
         'start, land 2, leave, resume, land 1, land 0',
         { pages: [1, 2, 2, 3], items: [101, 102, 201], ended: 1 },
+      ],
+      [
+        'carries on from a failed page once back',
+        'start, land 2, fail, resume, land 1, land 0',
+        { pages: [1, 2, 2, 3], items: [101, 102, 201], failed: 1, ended: 2 },
       ],
       [
         'stops at a failed page; a reload starts over from page 1',

@@ -8,10 +8,11 @@ import { Observable, Subscription } from 'rxjs';
  *
  * - A reload (a pull, a filter change) starts again from page 1 and drops the load in flight,
  *   so an older answer never lands in the fresh list.
- * - A page whose load leaving the screen cut short is asked for again by `resume()` when the
- *   screen is back, or by the next scroll.
- * - However a load ends (an answer, an error, a fault while taking the answer in), the controls
- *   are completed and `ended` runs, so no spinner or overlay is left up.
+ * - A page whose load failed, or that leaving the screen cut short, is asked for again by
+ *   `resume()` when the screen is back, or by the next scroll.
+ * - However a load ends (an answer, an error, an answer that is not a list, a fault while taking
+ *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
+ *   `failed` stays set from a failure until a page lands.
  * - In a chain, each page that lands asks for the next at once, until an empty page.
  *
  * What a list does on top of this (segments, filters, the cache, a delayed swap) stays with its
@@ -49,23 +50,22 @@ export class Pager<T> {
   private readonly settledState = signal(false);
   /** A load has ended; until then an empty list is not known to be empty. */
   readonly settled: Signal<boolean> = this.settledState.asReadonly();
+  private readonly failedState = signal(false);
+  /** The latest load failed, and no page has landed since. */
+  readonly failed: Signal<boolean> = this.failedState.asReadonly();
 
   private lastPage = 0;
   private complete = false;
   private load: Subscription | null = null;
   private begun = false;
-  private cutShort = false;
+  /** A load failed or was cut short, and its page has not been asked for again. */
+  private owed = false;
 
   constructor(private readonly source: PagerSource<T>) {}
 
   /** A page came back empty: there is nothing more to ask for. A reload leaves this until its answer. */
   get done(): boolean {
     return this.complete;
-  }
-
-  /** Leaving cut a load short, and its page has not been asked for again since. */
-  get cut(): boolean {
-    return this.cutShort;
   }
 
   /** Loads page 1, unless a load has been started already. */
@@ -99,18 +99,18 @@ export class Pager<T> {
   leave(): void {
     if (!this.load) return;
     this.drop();
-    this.cutShort = true;
+    this.owed = true;
     this.completeControls();
   }
 
-  /** The screen is back: a page that leaving cut short is asked for again. */
+  /** The screen is back: a page that failed or that leaving cut short is asked for again. */
   resume(): void {
-    if (this.cutShort && !this.load) this.ask(this.lastPage + 1);
+    if (this.owed && !this.load) this.ask(this.lastPage + 1);
   }
 
   private ask(page: number): void {
     this.begun = true;
-    this.cutShort = false;
+    this.owed = false;
     const load = new Subscription();
     this.load = load;
     const answered = (records: T[]) => {
@@ -148,10 +148,13 @@ export class Pager<T> {
     this.complete = records.length === 0;
     this.lastPage = page;
     this.items.update((items) => [...items, ...records]);
+    this.failedState.set(false);
     this.source.landed?.(records, page);
   }
 
   private fail(error: unknown): void {
+    this.owed = true;
+    this.failedState.set(true);
     try {
       this.source.failed?.(error);
     } finally {

@@ -23,7 +23,7 @@ import { SecretStore } from '../../core/secret-store';
 import type { Category } from '../catalogue-records';
 import { pictureOf, shopText } from './shop-text';
 import { EmptyView } from '../../core/empty-view';
-import { ListCue } from '../../core/list-cue';
+import { ListCue, placeholderText } from '../../core/list-cue';
 import { Pager } from '../../core/pager';
 
 /** What a row draws of its record. */
@@ -67,44 +67,36 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
 
-  readonly categoryToShow = signal<Category[]>([]);
-
+  /** The records as the shop sent them, for the cache: the rows are the records the editor changes in place. */
+  private asSent: Category[] = [];
   /** Every page in turn, each asked for once the one before has landed; the whole list goes to the cache. */
   private readonly pager = new Pager<Category>({
     fetch: (page) => this.service.categories(this.secrets.getToken(), page),
     chain: true,
-    landed: (records) => {
-      // The rows on screen grow page by page.
-      this.categoryToShow.set(this.pager.items());
-      if (!records.length) this.store.setJson(Constants.CATEGORIES, this.pager.items());
+    landed: (records, page) => {
+      if (page === 1) this.asSent = [];
+      this.asSent.push(...structuredClone(records));
+      if (!records.length) this.store.setJson(Constants.CATEGORIES, this.asSent);
     },
     failed: (error) => this.listCue.failed(error),
     ended: () => this.listCue.hideLoading(),
   });
+  /** The rows shown, growing page by page. */
+  readonly categoryToShow = this.pager.items;
 
   protected readonly rows = computed(() => this.categoryToShow().map(toRow));
-  /** Held back until the first load has ended. */
-  protected readonly emptyShown = computed(() => this.pager.settled() && this.categoryToShow().length === 0);
+  protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_categories'));
 
   constructor() {
     addIcons({ add, 'arrow-down': arrowDown });
     this.startLoading();
   }
 
-  /** The pull-to-refresh control of the latest pull; a load that ends or is cut completes it. */
-  get refresher(): HTMLIonRefresherElement | null {
-    return this.pager.refresher as HTMLIonRefresherElement | null;
-  }
-
-  set refresher(refresher: HTMLIonRefresherElement | null) {
-    this.pager.refresher = refresher;
-  }
-
   ionViewWillEnter(): void {
     // The editor changes a row's record in place: draw the rows afresh.
     this.categoryToShow.update((categories) => [...categories]);
-    // From page 1 again: the cache must hold the shop's records, not ones edited and left unsaved.
-    if (this.pager.cut) this.pager.reload();
+    // A chain that failed or was cut short carries on from its page, after the rows it had.
+    this.pager.resume();
   }
 
   ionViewWillLeave(): void {
@@ -113,7 +105,6 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.categoryToShow.set([]);
     this.listCue.refreshing();
     this.pager.reload(refresher);
   }

@@ -30,7 +30,7 @@ import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
 import { pictureOf, shopText } from '../category-list-screen/shop-text';
 import { EmptyView } from '../../core/empty-view';
-import { ListCue } from '../../core/list-cue';
+import { ListCue, placeholderText } from '../../core/list-cue';
 import { Pager } from '../../core/pager';
 
 /** The shop's product record with the display texts this list adds to it; they travel with it. */
@@ -117,8 +117,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   readonly productsToShow = this.pager.items;
 
   protected readonly rows = computed(() => this.productsToShow().map(toRow));
-  /** Held back until the first load has ended. */
-  protected readonly emptyShown = computed(() => this.pager.settled() && this.productsToShow().length === 0);
+  protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_products'));
 
   constructor() {
     addIcons({ add, 'arrow-down': arrowDown });

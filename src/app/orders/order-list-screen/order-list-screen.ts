@@ -21,11 +21,10 @@ import type { Order } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { EmptyView } from '../../core/empty-view';
-import { ListCue } from '../../core/list-cue';
+import { ListCue, placeholderText } from '../../core/list-cue';
 import { Pager } from '../../core/pager';
 
 export type OrdersType = 'pending' | 'others';
@@ -70,7 +69,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
-  private readonly logger = inject(Logger);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly ordersType = signal<OrdersType>('pending');
@@ -83,8 +81,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** Set until the first load has ended. */
   loadingShown = true;
 
-  protected readonly emptyShown = computed(
-    () => this.ordersToShow().length === 0 && this.segments[this.ordersType()].settled(),
+  protected readonly emptyText = computed(() =>
+    placeholderText(this.segments[this.ordersType()], 'empty_orders', this.ordersToShow().length),
   );
 
   constructor() {
@@ -106,6 +104,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.store.remove(Constants.ORDER_UPDATE);
     // The detail may have changed a row's record in place (a status picked without updating).
     this.changeDetector.markForCheck();
+    this.shown().resume();
   }
 
   ionViewWillLeave(): void {
@@ -113,12 +112,13 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.listCue.hideLoading();
   }
 
-  /** The segment control changed: show the other list; the first visit also loads it. */
+  /** The segment control changed: show the other list; the first visit loads it, a later one asks for a page it owes. */
   protected selectSegment(value: unknown): void {
     if (value !== 'pending' && value !== 'others') return;
     this.ordersType.set(value);
     this.onSegmentChange();
     this.shown().start();
+    this.shown().resume();
   }
 
   onSegmentChange(): void {
@@ -149,7 +149,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     return new Pager({
       fetch: (page) => this.service.orders(this.secrets.getToken(), page, STATUS_FILTERS[type]),
       landed: () => this.onSegmentChange(),
-      failed: (error) => this.logger.log('orders', error),
+      failed: (error) => this.listCue.failed(error),
       ended: () => this.finishLoading(),
     });
   }
