@@ -1,3 +1,4 @@
+/** What every list shows around its page loads: its feedback (`ListCue`) and the text standing in for no rows. */
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';

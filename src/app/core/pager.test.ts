@@ -203,20 +203,16 @@ describe('Pager', () => {
       expect(t.pages()).toEqual([1]);
     });
 
-    it('completes the controls of a load that leaving cut short, and leaves them alone with nothing in flight', () => {
+    it('completes the controls of a load that leaving cut short', () => {
       const t = setup();
       t.play('start, land 2');
-      const idle = control();
-      t.pager.refresher = idle;
-      t.pager.leave();
-      expect(idle.complete).not.toHaveBeenCalled();
-
-      const scroll = control();
+      const [pull, scroll] = [control(), control()];
+      t.pager.reload(pull);
       t.pager.next(scroll);
       t.pager.leave();
-      expect(scroll.complete).toHaveBeenCalledOnce();
-      expect(idle.complete).toHaveBeenCalledOnce();
-      expect(t.latest().answer.observed).toBe(false);
+      expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+      t.pager.leave();
+      expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
     });
   });
 

@@ -1,6 +1,3 @@
-import { Signal, WritableSignal, signal } from '@angular/core';
-import { Observable, Subscription } from 'rxjs';
-
 /**
  * The paging machine of a list that the shop serves page by page: which page to ask for next,
  * when the list is complete (only an empty page says so), the one load in flight, and the
@@ -20,6 +17,9 @@ import { Observable, Subscription } from 'rxjs';
  * query it reads is the one current then. A second source (a search) is a second Pager, and the
  * list keeps its own rows meanwhile.
  */
+
+import { Signal, WritableSignal, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
 
 /** A control that spins until a load ends: Ionic's pull-to-refresh or infinite scroll. */
 export interface LoadControl {
@@ -42,10 +42,6 @@ export interface PagerSource<T> {
 export class Pager<T> {
   /** The records loaded so far, in the order the pages came; a screen may replace a row. */
   readonly items: WritableSignal<T[]> = signal([]);
-  /** The pull-to-refresh control of the latest pull, completed when a load ends or is cut. */
-  refresher: LoadControl | null = null;
-  /** The infinite-scroll control of the latest scroll, likewise. */
-  scroll: LoadControl | null = null;
 
   private readonly settledState = signal(false);
   /** A load has ended; until then an empty list is not known to be empty. */
@@ -54,6 +50,10 @@ export class Pager<T> {
   /** The latest load failed, and no page has landed since. */
   readonly failed: Signal<boolean> = this.failedState.asReadonly();
 
+  /** The pull-to-refresh control of the latest pull, completed when a load ends or is cut. */
+  private refresher: LoadControl | null = null;
+  /** The infinite-scroll control of the latest scroll, likewise. */
+  private scroll: LoadControl | null = null;
   private lastPage = 0;
   private complete = false;
   private load: Subscription | null = null;
