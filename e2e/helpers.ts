@@ -15,6 +15,8 @@ export interface Fault {
   path: string;
   count: number;
   status?: number;
+  /** The answer's body: with status 200, a success of the wrong shape. */
+  body?: unknown;
   delayMs?: number;
   /** Cut the connection without an answer. */
   drop?: boolean;
@@ -113,4 +115,14 @@ export async function storedKeys(page: Page): Promise<Record<string, string>> {
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6_000 });
+}
+
+/** Drags the list down from its top, as a finger pulling to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await activePage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  await page.mouse.up();
 }

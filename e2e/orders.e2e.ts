@@ -1,5 +1,15 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
-import { SHOP_URL, activePage, injectFault, menuTo, resetSandbox, sandboxRecords, signIn, storedKeys } from './helpers';
+import {
+  SHOP_URL,
+  activePage,
+  injectFault,
+  menuTo,
+  pullToRefresh,
+  resetSandbox,
+  sandboxRecords,
+  signIn,
+  storedKeys,
+} from './helpers';
 
 const PAST_STATUSES = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
 const STATUS_TEXTS: Record<string, string> = {
@@ -77,16 +87,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await activePage(page)
     .locator('ion-content')
     .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-}
-
-/** Drags the list down from its top, as a finger pulling to refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await activePage(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
-  await page.mouse.up();
 }
 
 /** Picks a row of the open choice picker and confirms it. */

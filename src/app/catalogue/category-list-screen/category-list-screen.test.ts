@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { FakeClient, TOKEN, fail, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { CategoryEditorScreen } from '../category-editor-screen/category-editor-screen';
 import { CategoryListScreen } from './category-list-screen';
@@ -13,6 +14,8 @@ class CategoriesClient extends FakeClient {
 function category(id: number, fields: Partial<Category> = {}): Category {
   return { id, name: `Category ${id}`, description: '', parent: 0, count: 2, image: null, ...fields };
 }
+
+const FAILURE = FAILURE_TOAST.message;
 
 const categories = (from: number, count: number) => Array.from({ length: count }, (_, i) => category(from + i));
 const ids = (list: Category[]) => list.map((c) => c.id);
@@ -120,6 +123,41 @@ describe('CategoryListScreen', () => {
     expect(t.pages()).toEqual([1, 2, 1]);
   });
 
+  describe('a first page that goes wrong', () => {
+    it.each(PAGE_FAILURES)(
+      '(%s) ends the load with the failure toast and text, leaves the cache alone; the next visit loads again',
+      async (_, goWrong) => {
+        const earlier = [category(99)];
+        const t = await setup({ mdk_categories: earlier });
+        goWrong(t.client.last('categories'));
+        await t.render();
+        expect(t.log).toHaveBeenCalledWith('categories', expect.anything());
+        expectLoadFailureShown(t);
+        expect(t.host.textContent).not.toContain('No categories to show');
+        expect(t.cached()).toEqual(earlier);
+
+        t.screen.ionViewWillLeave();
+        t.screen.ionViewWillEnter();
+        await t.answer(categories(1, 2));
+        await t.answer([]);
+        expect(t.pages()).toEqual([1, 1, 2]);
+        expect(t.rowIds()).toEqual([1, 2]);
+        expect(t.emptyShown()).toBe(false);
+        expect(ids(t.cached()!)).toEqual([1, 2]);
+      },
+    );
+
+    it('keeps the failure text through a pull until a load succeeds', async () => {
+      const t = await setup();
+      fail(t.client.last('categories'));
+      t.screen.doRefresh(control());
+      await t.render();
+      expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
+      await t.answer([]);
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No categories to show');
+    });
+  });
+
   it('refreshes every page from page 1 with the refreshing toast at the top, and rewrites the cache', async () => {
     const t = await setup();
     await t.answer(categories(1, 3));
@@ -167,28 +205,45 @@ describe('CategoryListScreen', () => {
     });
   });
 
-  it("cancels the chain on leave, leaving the cache alone; back again, it starts over and caches the shop's records", async () => {
-    const t = await setup();
-    await t.answer(categories(1, 20));
-    const pull = control();
-    t.screen.refresher = pull;
-    const cut = t.client.last('categories');
-    t.rows()[0].click();
-    t.screen.ionViewWillLeave();
-    expect(cut.answer.observed).toBe(false);
-    expect(pull.complete).toHaveBeenCalled();
-    expect(t.cached()).toBeNull();
-    // An edit left unsaved in the editor.
-    t.screen.categoryToShow()[0].name = 'Unsaved';
+  describe('the resumed category chain', () => {
+    it("carries on from the page that leaving cut short, after the rows so far and their unsaved edits; the cache gets the shop's records", async () => {
+      const t = await setup();
+      await t.answer(categories(1, 20));
+      const cut = t.client.last('categories');
+      t.rows()[0].click();
+      t.screen.ionViewWillLeave();
+      expect(cut.answer.observed).toBe(false);
+      expect(t.cached()).toBeNull();
+      // An edit left unsaved in the editor.
+      t.screen.categoryToShow()[0].name = 'Unsaved';
 
-    t.screen.ionViewWillEnter();
-    await t.render();
-    expect(t.pages()).toEqual([1, 2, 1]);
-    expect(t.rowIds()).toHaveLength(20);
-    await t.answer(categories(1, 20));
-    await t.answer([]);
-    expect(t.cached()).toHaveLength(20);
-    expect(t.cached()![0].name).toBe('Category 1');
-    expect(t.cell(0, 'name')).toBe('Category 1');
+      t.screen.ionViewWillEnter();
+      await t.render();
+      expect(t.pages()).toEqual([1, 2, 2]);
+      expect(t.rowIds()).toEqual(ids(categories(1, 20)));
+      expect(t.cell(0, 'name')).toBe('Unsaved');
+      await t.answer(categories(21, 5));
+      await t.answer([]);
+      expect(t.pages()).toEqual([1, 2, 2, 3]);
+      expect(t.rowIds()).toEqual(ids(categories(1, 25)));
+      expect(t.cell(0, 'name')).toBe('Unsaved');
+      expect(ids(t.cached()!)).toEqual(ids(categories(1, 25)));
+      expect(t.cached()![0].name).toBe('Category 1');
+      expect(t.ui.overlaysShown()).toEqual([]);
+    });
+
+    it('closes a pull that leaving cut short, so the list can be pulled again', async () => {
+      const t = await setup();
+      await t.answer([]);
+      const pull = control();
+      t.screen.doRefresh(pull);
+      await t.answer(categories(1, 20));
+      t.screen.ionViewWillLeave();
+      expect(pull.complete).toHaveBeenCalled();
+      t.screen.ionViewWillEnter();
+      await t.answer([]);
+      expect(t.pages()).toEqual([1, 1, 2, 2]);
+      expect(t.cached()).toHaveLength(20);
+    });
   });
 });

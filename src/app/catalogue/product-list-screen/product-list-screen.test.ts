@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
-import { FakeClient, TOKEN, USD, fail, setupOrdersTest, succeed } from '../../testing/fakes';
+import { type Call, FakeClient, TOKEN, USD, fail, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
 import { ALL_PRODUCTS, type Product, ProductListScreen } from './product-list-screen';
@@ -24,6 +25,8 @@ function product(id: number, fields: Partial<Product> = {}): Product {
     ...fields,
   };
 }
+
+const FAILURE = FAILURE_TOAST.message;
 
 const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i));
 
@@ -237,12 +240,55 @@ describe('ProductListScreen', () => {
       expect(t.asked().at(-1)).toEqual([2, ALL_PRODUCTS]);
     });
 
-    it('after a failed first load: closes the overlay and shows the empty view', async () => {
+    it('after a failed first load: closes the overlay and shows the failure text where the empty view would stand', async () => {
       const t = await setup();
       fail(t.client.last('products'));
       await t.render();
       expect(t.ui.overlaysShown()).toEqual([]);
       expect(t.emptyShown()).toBe(true);
+      expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
+      expect(t.host.textContent).not.toContain('No products to show');
+    });
+  });
+
+  describe('a first page that goes wrong', () => {
+    it.each([
+      ...PAGE_FAILURES,
+      ['a page holding what is not a product', (call: Call) => succeed(call, [null])] as const,
+    ])('(%s) ends the load with the failure toast and text; the next visit loads again', async (_, goWrong) => {
+      const t = await setup();
+      goWrong(t.client.last('products'));
+      await t.render();
+      expect(t.log).toHaveBeenCalledWith('products', expect.anything());
+      expectLoadFailureShown(t);
+
+      t.screen.ionViewWillLeave();
+      t.screen.ionViewWillEnter();
+      expect(t.asked()).toEqual([
+        [1, ALL_PRODUCTS],
+        [1, ALL_PRODUCTS],
+      ]);
+      await t.answer(products(1, 3));
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      expect(t.emptyShown()).toBe(false);
+    });
+
+    it('keeps the failure text through a pull until a load succeeds, then shows what the shop has', async () => {
+      const t = await setup();
+      fail(t.client.last('products'));
+      const pull = control();
+      t.screen.doRefresh(pull);
+      await t.render();
+      expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
+      fail(t.client.last('products'));
+      await t.render();
+      expect(pull.complete).toHaveBeenCalled();
+      expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
+
+      t.screen.doRefresh(control());
+      await t.answer([]);
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No products to show');
+      expect(t.asked()).toHaveLength(3);
     });
   });
 

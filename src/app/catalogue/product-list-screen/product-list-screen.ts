@@ -18,19 +18,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowDown } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
-import { pictureOf, shopText } from '../category-list-screen/shop-text';
+import { shopText } from '../../core/shop-text';
+import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
+import { ListCue, placeholderText } from '../../core/list-cue';
+import { Pager } from '../../core/pager';
 
 /** The shop's product record with the display texts this list adds to it; they travel with it. */
 export type Product = ShopProduct & {
@@ -89,6 +91,7 @@ const loadProductEditor = () =>
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
+  private readonly listCue = new ListCue('products');
   private readonly cue = inject(Cue);
   private readonly service = inject(ClientService);
   private readonly translate = inject(TranslateService);
@@ -96,30 +99,26 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
-  private readonly logger = inject(Logger);
 
-  readonly productsToShow = signal<Product[]>([]);
-  /** The page of the latest load; one less after a failed load, so the next scroll asks for it again. */
-  pageNo1 = 1;
   readonly categoryId = signal(ALL_PRODUCTS);
-  allDone1 = false;
-  /** Set until the first load has ended; the empty view waits for it. */
-  readonly loadingShown = signal(true);
   readonly categoryParents = signal<CategoryChoice[]>([]);
   /** The shop's currency code and symbol, read once. */
   readonly currencyText: string | null;
   readonly currencyIcon: string | null;
-  subscriptions: Subscription[] = [];
-  refresher: HTMLIonRefresherElement | null = null;
-  infiniteScroll: HTMLIonInfiniteScrollElement | null = null;
 
-  /** The page request in flight, if any. */
-  private load: Subscription | null = null;
-  /** Leaving cut a load short; it is asked for again when the screen is back. */
-  private cut = false;
+  /** Pages of the filter current when each load starts; each record gets its display texts on arrival. */
+  private readonly pager = new Pager<Product>({
+    fetch: (page) =>
+      this.service
+        .products(this.secrets.getToken(), page, this.categoryId())
+        .pipe(map((products) => products.map((product) => this.decorate(product)))),
+    failed: (error) => this.listCue.failed(error),
+    ended: () => this.listCue.hideLoading(),
+  });
+  readonly productsToShow = this.pager.items;
 
   protected readonly rows = computed(() => this.productsToShow().map(toRow));
-  protected readonly emptyShown = computed(() => !this.loadingShown() && this.productsToShow().length === 0);
+  protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_products'));
 
   constructor() {
     addIcons({ add, 'arrow-down': arrowDown });
@@ -134,69 +133,20 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // The editor changes a row's record in place: refresh its display texts and draw the rows afresh.
     this.productsToShow.update((products) => products.map((product) => this.decorate(product)));
-    if (this.cut) {
-      this.cut = false;
-      this.loadProducts();
-    }
+    this.pager.resume();
   }
 
   ionViewWillLeave(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.subscriptions = [];
-    if (this.load) {
-      this.load = null;
-      this.cut = true;
-      // Controls left spinning would never fire again.
-      void this.infiniteScroll?.complete();
-      void this.refresher?.complete();
-    }
-    void this.cue.dismissLoading();
-  }
-
-  loadProducts(): void {
-    const load = this.service.products(this.secrets.getToken(), this.pageNo1, this.categoryId()).subscribe({
-      next: (products) => {
-        this.load = null;
-        this.allDone1 = !products?.length;
-        const page = (products ?? []).map((product) => this.decorate(product));
-        this.productsToShow.update((shown) => [...shown, ...page]);
-        this.finishLoading();
-      },
-      error: (error) => {
-        this.load = null;
-        this.pageNo1--;
-        this.logger.log('products', error);
-        void this.text('request_fail').then((text) => this.cue.showToast(text));
-        this.finishLoading();
-      },
-    });
-    // An answer given during subscribe has already ended the load.
-    if (!load.closed) this.load = load;
-    this.subscriptions.push(load);
-  }
-
-  finishLoading(): void {
-    void this.infiniteScroll?.complete();
-    void this.refresher?.complete();
-    void this.cue.dismissLoading();
-    this.loadingShown.set(false);
+    this.pager.leave();
+    this.listCue.hideLoading();
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.refresher = refresher;
-    this.reload();
+    this.reload(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
-    this.infiniteScroll = infiniteScroll;
-    if (this.allDone1) {
-      void infiniteScroll.complete();
-      return;
-    }
-    // One page at a time: the load in flight closes the control when it ends.
-    if (this.load) return;
-    this.pageNo1++;
-    this.loadProducts();
+    this.pager.next(infiniteScroll);
   }
 
   /** The filter's chooser was confirmed; the entry already shown changes nothing. */
@@ -221,13 +171,12 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   private async startLoading(cached: Category[]): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get(['all_pros', 'loading']))) as Record<string, string>;
     this.categoryParents.set([
-      { id: ALL_PRODUCTS, name: texts['all_pros'] },
-      ...cached.filter(isTopLevel).map((category) => ({ id: Number(category.id), name: String(category.name ?? '') })),
+      { id: ALL_PRODUCTS, name: await this.text('all_pros') },
+      ...cached.filter(isTopLevel).map((category) => ({ id: Number(category.id), name: shopText(category.name) })),
     ]);
-    void this.cue.presentLoading(texts['loading']);
-    this.loadProducts();
+    await this.listCue.showLoading();
+    this.pager.start();
   }
 
   /** Without cached categories there is nothing to file products under: the category list fills the cache. */
@@ -236,14 +185,10 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
     this.events.publish('goto', 'category');
   }
 
-  /** From page 1 again; the answer of a load still in flight would land in the fresh list, so it is dropped. */
-  private reload(): void {
-    this.load?.unsubscribe();
-    this.load = null;
-    this.pageNo1 = 1;
-    this.productsToShow.set([]);
-    void this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
-    this.loadProducts();
+  /** From page 1, with the filter now chosen. */
+  private reload(refresher?: HTMLIonRefresherElement): void {
+    this.listCue.refreshing();
+    this.pager.reload(refresher);
   }
 
   /** Adds the display texts to the record itself; they travel with it into the editor. */

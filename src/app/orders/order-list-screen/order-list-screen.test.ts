@@ -1,9 +1,11 @@
 import type { Order } from '../../backend/records';
 import { FakeClient, TOKEN, fail, order, orders, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
 import { OrderListScreen, STATUS_FILTERS, SWAP_MS } from './order-list-screen';
 
 const PAST = STATUS_FILTERS.others;
+const FAILURE = FAILURE_TOAST.message;
 
 /** An infinite-scroll or pull-to-refresh control as the screen sees it. */
 function control() {
@@ -206,7 +208,7 @@ describe('OrderListScreen', () => {
   });
 
   describe('a failed load', () => {
-    it('is logged, ends the indicators and is asked for again by the next scroll', async () => {
+    it('is logged and shown, ends the indicators and is asked for again by the next scroll', async () => {
       const t = await setup();
       await t.answer(orders(1, 10));
       const scroll = control();
@@ -214,6 +216,7 @@ describe('OrderListScreen', () => {
       fail(t.client.last('orders'));
       await t.render(SWAP_MS);
       expect(t.log).toHaveBeenCalledWith('orders', expect.objectContaining({ status: 500 }));
+      expect(t.ui.toasts).toEqual([FAILURE_TOAST]);
       expect(scroll.complete).toHaveBeenCalled();
       expect(t.rowIds()).toHaveLength(10);
       t.screen.doInfinite(scroll);
@@ -231,12 +234,51 @@ describe('OrderListScreen', () => {
       expect(t.asked().at(-1)).toEqual([1, PAST]);
     });
 
-    it('of the first load closes the overlay and shows the empty view', async () => {
+    it('of the first load closes the overlay and shows the failure text where the empty view would stand', async () => {
       const t = await setup();
       fail(t.client.last('orders'));
       await t.render(SWAP_MS);
       expect(t.ui.overlaysShown()).toEqual([]);
       expect(t.emptyShown()).toBe(true);
+      expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
+      expect(t.host.textContent).not.toContain('No orders to show');
+    });
+
+    it.each(PAGE_FAILURES)(
+      'of the first page (%s) shows the failure toast and text; the next visit loads again',
+      async (_, goWrong) => {
+        const t = await setup();
+        goWrong(t.client.last('orders'));
+        await t.render(SWAP_MS);
+        expect(t.log).toHaveBeenCalledWith('orders', expect.anything());
+        expectLoadFailureShown(t);
+
+        t.screen.ionViewWillLeave();
+        t.screen.ionViewWillEnter();
+        expect(t.asked()).toEqual([
+          [1, 'pending'],
+          [1, 'pending'],
+        ]);
+        await t.answer(orders(1, 2));
+        expect(t.rowIds()).toEqual([1, 2]);
+        expect(t.emptyShown()).toBe(false);
+      },
+    );
+
+    it('of one segment leaves the other its own view, and a pull that succeeds ends the failure text', async () => {
+      const t = await setup();
+      await t.answer([]);
+      await t.switchTo('others');
+      fail(t.client.last('orders'));
+      await t.render(SWAP_MS);
+      expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
+      await t.switchTo('pending');
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No orders to show');
+
+      await t.switchTo('others');
+      t.screen.doRefresh(control());
+      await t.answer([]);
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No orders to show');
     });
   });
 

@@ -13,20 +13,20 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { Order } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { EmptyView } from '../../core/empty-view';
+import { ListCue, placeholderText } from '../../core/list-cue';
+import { Pager } from '../../core/pager';
 
 export type OrdersType = 'pending' | 'others';
 
@@ -37,23 +37,6 @@ export const STATUS_FILTERS: Record<OrdersType, string> = {
   pending: 'pending',
   others: 'processing,on-hold,completed,cancelled,refunded,failed,trash',
 };
-
-/** What one segment has loaded, and where its paging stands. */
-class OrderSegment {
-  orders: Order[] = [];
-  /** The page a load of this segment asks for. */
-  pageNo = 1;
-  /** Set once a page came back empty. */
-  allDone = false;
-  /** The load in flight, if any. */
-  load: Subscription | null = null;
-  /** A first load has been started. */
-  started = false;
-  /** A first load has ended; until then the empty view is held back. */
-  readonly settled = signal(false);
-
-  constructor(readonly filter: string) {}
-}
 
 const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen);
 
@@ -83,29 +66,25 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
-  private readonly cue = inject(Cue);
+  private readonly listCue = new ListCue('orders');
   private readonly service = inject(ClientService);
-  private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
-  private readonly logger = inject(Logger);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly ordersType = signal<OrdersType>('pending');
-  readonly segments: Record<OrdersType, OrderSegment> = {
-    pending: new OrderSegment(STATUS_FILTERS.pending),
-    others: new OrderSegment(STATUS_FILTERS.others),
+  /** Each segment pages on its own; the segment is read when a load starts, and its answer goes there. */
+  readonly segments: Record<OrdersType, Pager<Order>> = {
+    pending: this.segmentPager('pending'),
+    others: this.segmentPager('others'),
   };
   readonly ordersToShow = signal<Order[]>([]);
   /** Set until the first load has ended. */
   loadingShown = true;
-  refresher: HTMLIonRefresherElement | null = null;
-  infiniteScroll: HTMLIonInfiniteScrollElement | null = null;
-  subscriptions: Subscription[] = [];
 
-  protected readonly emptyShown = computed(
-    () => this.ordersToShow().length === 0 && this.segments[this.ordersType()].settled(),
+  protected readonly emptyText = computed(() =>
+    placeholderText(this.segments[this.ordersType()], 'empty_orders', this.ordersToShow().length),
   );
 
   constructor() {
@@ -118,116 +97,71 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     const updated = this.store.getJson<Order>(Constants.ORDER_UPDATE);
     if (updated) {
       const segment = this.shown();
-      const index = segment.orders.findIndex((order) => order.id === updated.id);
+      const index = segment.items().findIndex((order) => order.id === updated.id);
       if (index >= 0) {
-        segment.orders = segment.orders.map((order, at) => (at === index ? updated : order));
+        segment.items.update((orders) => orders.map((order, at) => (at === index ? updated : order)));
         this.onSegmentChange();
       }
     }
     this.store.remove(Constants.ORDER_UPDATE);
     // The detail may have changed a row's record in place (a status picked without updating).
     this.changeDetector.markForCheck();
+    this.shown().resume();
   }
 
   ionViewWillLeave(): void {
-    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
-    this.subscriptions = [];
-    const cut = Object.values(this.segments).filter((segment) => segment.load);
-    cut.forEach((segment) => this.loadEnded(segment, false));
-    // A spinning control would never fire again: close what the cut loads left open.
-    if (cut.length) this.finishLoading();
-    void this.cue.dismissLoading();
+    Object.values(this.segments).forEach((segment) => segment.leave());
+    this.listCue.hideLoading();
   }
 
-  /** The segment control changed: show the other list; the first visit also loads it. */
+  /** The segment control changed: show the other list; the first visit loads it, a later one asks for a page it owes. */
   protected selectSegment(value: unknown): void {
     if (value !== 'pending' && value !== 'others') return;
     this.ordersType.set(value);
     this.onSegmentChange();
-    if (!this.shown().started) this.loadOrder();
+    this.shown().start();
+    this.shown().resume();
   }
 
   onSegmentChange(): void {
-    setTimeout(() => this.ordersToShow.set(this.shown().orders), SWAP_MS);
-  }
-
-  loadOrder(): void {
-    const segment = this.shown();
-    segment.started = true;
-    const load = this.service.orders(this.secrets.getToken(), segment.pageNo, segment.filter).subscribe({
-      next: (orders) => {
-        segment.allDone = !orders?.length;
-        segment.orders = [...segment.orders, ...(orders ?? [])];
-        this.loadEnded(segment, true);
-        this.onSegmentChange();
-        this.finishLoading();
-      },
-      error: (error) => {
-        this.logger.log('orders', error);
-        this.loadEnded(segment, false);
-        this.finishLoading();
-      },
-    });
-    // An answer given during subscribe has already ended the load.
-    if (!load.closed) segment.load = load;
-    this.subscriptions.push(load);
+    setTimeout(() => this.ordersToShow.set(this.shown().items()), SWAP_MS);
   }
 
   finishLoading(): void {
-    void this.infiniteScroll?.complete();
-    void this.refresher?.complete();
-    void this.cue.dismissLoading();
+    this.listCue.hideLoading();
     this.loadingShown = false;
   }
 
+  /** The shown segment from page 1; its rows on show stay until the swap after the answer. */
   doRefresh(refresher: HTMLIonRefresherElement): void {
     if (this.loadingShown) void refresher.complete();
-    this.refresher = refresher;
-    const segment = this.shown();
-    // The older load's page would land twice, or in the fresh list: drop it.
-    segment.load?.unsubscribe();
-    segment.load = null;
-    segment.pageNo = 1;
-    // The rows on show stay until the swap after the answer.
-    segment.orders = [];
-    void this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
-    this.loadOrder();
+    this.listCue.refreshing();
+    this.shown().reload(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
-    this.infiniteScroll = infiniteScroll;
-    const segment = this.shown();
-    if (segment.allDone) {
-      void infiniteScroll.complete();
-      return;
-    }
-    // Pages land in order: the load in flight completes the control when it ends.
-    if (segment.load) return;
-    segment.pageNo++;
-    this.loadOrder();
+    this.shown().next(infiniteScroll);
   }
 
   ordersInfo(order: Order): Promise<void> {
     return this.navigation.push(loadOrderDetail, { order });
   }
 
+  private segmentPager(type: OrdersType): Pager<Order> {
+    return new Pager({
+      fetch: (page) => this.service.orders(this.secrets.getToken(), page, STATUS_FILTERS[type]),
+      landed: () => this.onSegmentChange(),
+      failed: (error) => this.listCue.failed(error),
+      ended: () => this.finishLoading(),
+    });
+  }
+
   private async startLoading(): Promise<void> {
-    void this.cue.presentLoading(await this.text('loading'));
-    this.loadOrder();
+    await this.listCue.showLoading();
+    this.shown().start();
   }
 
-  private shown(): OrderSegment {
+  private shown(): Pager<Order> {
     return this.segments[this.ordersType()];
-  }
-
-  /** A page that did not arrive is asked for again by the next scroll. */
-  private loadEnded(segment: OrderSegment, arrived: boolean): void {
-    segment.load = null;
-    if (!arrived) segment.pageNo--;
-    segment.settled.set(true);
-  }
-
-  private text(key: string): Promise<string> {
-    return firstValueFrom(this.translate.get(key));
   }
 }

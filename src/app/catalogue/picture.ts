@@ -1,6 +1,4 @@
-import type { Picture } from '../catalogue-records';
-
-export { shopText } from '../../core/shop-text';
+import type { Picture } from './catalogue-records';
 
 /** The placeholder shown for a record without a picture. */
 export const NO_PICTURE = 'assets/imgs/no.png';

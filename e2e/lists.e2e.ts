@@ -1,0 +1,106 @@
+import { Page, expect, test } from '@playwright/test';
+import { activePage, injectFault, menuTo, pullToRefresh, resetSandbox, settled, signIn, storedKeys } from './helpers';
+
+const FAILURE = 'Unable to process your request at this time';
+
+interface List {
+  menu: string;
+  /** The address of the list's first page, as a fault's regular expression. */
+  firstPage: string;
+  rows: string;
+  firstRows: number;
+  empty: string;
+}
+
+const ORDERS: List = {
+  menu: 'Orders',
+  firstPage: '^/wp-json/wc/v3/orders\\?.*&page=1&status=pending$',
+  rows: 'button.order',
+  firstRows: 10,
+  empty: 'No orders to show',
+};
+const PRODUCTS: List = {
+  menu: 'Products',
+  firstPage: '^/wp-json/wc/v3/products\\?is_admin=1&page=1$',
+  rows: 'button.catalogue-row',
+  firstRows: 10,
+  empty: 'No products to show',
+};
+const CATEGORIES: List = {
+  menu: 'Categories',
+  firstPage: '^/wp-json/wc/v3/products/categories\\?.*&page=1$',
+  rows: 'button.catalogue-row',
+  firstRows: 25,
+  empty: 'No categories to show',
+};
+
+const rows = (page: Page, list: List) => activePage(page).locator(list.rows);
+const failureToast = (page: Page) => page.locator('ion-toast .toast-bottom').getByText(FAILURE, { exact: true });
+
+/** Fills the categories cache, which the product list needs, through the category list. */
+async function fillCategories(page: Page): Promise<void> {
+  await menuTo(page, CATEGORIES.menu);
+  await expect(rows(page, CATEGORIES)).toHaveCount(CATEGORIES.firstRows);
+  await expect.poll(async () => (await storedKeys(page))['mdk_categories']).toBeTruthy();
+}
+
+test.beforeEach(async () => resetSandbox());
+
+for (const list of [CATEGORIES, PRODUCTS, ORDERS]) {
+  test(`${list.menu}: a first page answered with an object fails with the toast and the failure text, and the next visit loads`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    if (list === PRODUCTS) await fillCategories(page);
+    await injectFault({ method: 'GET', path: list.firstPage, count: 1, status: 200, body: { code: 'odd' } });
+    await menuTo(page, list.menu);
+    await expect(failureToast(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(activePage(page).locator('.empty')).toHaveText(FAILURE);
+    await expect(activePage(page).getByText(list.empty)).toHaveCount(0);
+    await expect(rows(page, list)).toHaveCount(0);
+
+    await menuTo(page, 'Dashboard');
+    await menuTo(page, list.menu);
+    await expect(rows(page, list)).toHaveCount(list.firstRows);
+    await expect(activePage(page).locator('.empty')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+}
+
+test('Categories: left for the editor while a refresh is held at page 2, back again the chain carries on from there', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/wp-json/wc/v3/products/categories') asked.push(url.searchParams.get('page')!);
+  });
+  await signIn(page);
+  await fillCategories(page);
+  await settled(page);
+  const shopName = await rows(page, CATEGORIES).first().locator('.name').textContent();
+
+  // A refresh runs without the overlay, so a row can be tapped while its chain is held.
+  await injectFault({
+    method: 'GET',
+    path: '^/wp-json/wc/v3/products/categories\\?.*&page=2$',
+    count: 1,
+    delayMs: 30_000,
+  });
+  await pullToRefresh(page);
+  await expect.poll(() => asked).toEqual(['1', '2', '3', '1', '2']);
+  await expect(rows(page, CATEGORIES)).toHaveCount(20);
+  await rows(page, CATEGORIES).first().click();
+  await activePage(page).locator('ion-input input').fill('Unsaved name');
+  await activePage(page).locator('ion-back-button').click();
+
+  await expect(rows(page, CATEGORIES)).toHaveCount(CATEGORIES.firstRows);
+  expect(asked).toEqual(['1', '2', '3', '1', '2', '2', '3']);
+  await expect(rows(page, CATEGORIES).first().locator('.name')).toHaveText('Unsaved name');
+  const cached = JSON.parse((await storedKeys(page))['mdk_categories']) as { name: string }[];
+  expect(cached).toHaveLength(CATEGORIES.firstRows);
+  expect(cached[0].name).not.toBe('Unsaved name');
+  expect(cached.map((c) => c.name)).toContain(shopName);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});

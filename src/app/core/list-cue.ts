@@ -1,0 +1,56 @@
+/** What every list shows around its page loads: its feedback (`ListCue`) and the text standing in for no rows. */
+import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { Cue } from './cue';
+import { Logger } from './logger';
+import type { Pager } from './pager';
+
+/**
+ * The feedback every list gives around its page loads, on the screen's own `Cue`: "Loading.."
+ * over the first load, the refreshing toast at the top when it starts again from page 1, and a
+ * failed load logged under the list's tag with the failure toast. Made while the screen is being
+ * created (it injects the screen's `Cue`).
+ */
+export class ListCue {
+  private readonly cue = inject(Cue);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+
+  constructor(private readonly tag: string) {}
+
+  async showLoading(): Promise<void> {
+    void this.cue.presentLoading(await this.text('loading'));
+  }
+
+  hideLoading(): void {
+    void this.cue.dismissLoading();
+  }
+
+  refreshing(): void {
+    void this.text('refreshing').then((text) => this.cue.showToast(text, 1000, 'top'));
+  }
+
+  failed(error: unknown): void {
+    this.logger.log(this.tag, error);
+    void this.text('request_fail').then((text) => this.cue.showToast(text));
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}
+
+/**
+ * What stands where a list's rows would: nothing until a load has ended or while rows show,
+ * the failure text after a failed load (an empty shop is not what the user should read then),
+ * else the list's own empty text. Read in a `computed`, it follows the pager.
+ */
+export function placeholderText(
+  pager: Pager<unknown>,
+  emptyKey: string,
+  rowsShown = pager.items().length,
+): string | null {
+  if (!pager.settled() || rowsShown > 0) return null;
+  return pager.failed() ? 'request_fail' : emptyKey;
+}

@@ -1,0 +1,182 @@
+/**
+ * The paging machine of a list that the shop serves page by page: which page to ask for next,
+ * when the list is complete (only an empty page says so), the one load in flight, and the
+ * pull-to-refresh and infinite-scroll controls that wait for it.
+ *
+ * - A reload (a pull, a filter change) starts again from page 1 and drops the load in flight,
+ *   so an older answer never lands in the fresh list.
+ * - A page whose load failed, or that leaving the screen cut short, is asked for again by
+ *   `resume()` when the screen is back, or by the next scroll.
+ * - However a load ends (an answer, an error, an answer that is not a list, a fault while taking
+ *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
+ *   `failed` stays set from a failure until a page lands.
+ * - In a chain, each page that lands asks for the next at once, until an empty page.
+ *
+ * What a list does on top of this (segments, filters, the cache, a delayed swap) stays with its
+ * screen, through `fetch` and the hooks. `fetch` is called as each load starts, so the filter or
+ * query it reads is the one current then. A second source (a search) is a second Pager, and the
+ * list keeps its own rows meanwhile.
+ */
+
+import { Signal, WritableSignal, signal } from '@angular/core';
+import { Observable, Subscription } from 'rxjs';
+
+/** A control that spins until a load ends: Ionic's pull-to-refresh or infinite scroll. */
+export interface LoadControl {
+  complete(): unknown;
+}
+
+export interface PagerSource<T> {
+  /** Asks for one page (numbered from 1). */
+  fetch(page: number): Observable<T[]>;
+  /** Each page that lands asks for the next at once, until an empty page; no scrolling. */
+  chain?: boolean;
+  /** A page landed and has been appended to `items`; an empty page means the list is complete. */
+  landed?(records: T[], page: number): void;
+  /** A load failed: an error answer, or a fault while taking the answer in. */
+  failed?(error: unknown): void;
+  /** A load ended, landed or failed (a chain: at its end); not when leaving cut it. */
+  ended?(): void;
+}
+
+export class Pager<T> {
+  /** The records loaded so far, in the order the pages came; a screen may replace a row. */
+  readonly items: WritableSignal<T[]> = signal([]);
+
+  private readonly settledState = signal(false);
+  /** A load has ended; until then an empty list is not known to be empty. */
+  readonly settled: Signal<boolean> = this.settledState.asReadonly();
+  private readonly failedState = signal(false);
+  /** The latest load failed, and no page has landed since. */
+  readonly failed: Signal<boolean> = this.failedState.asReadonly();
+
+  /** The pull-to-refresh control of the latest pull, completed when a load ends or is cut. */
+  private refresher: LoadControl | null = null;
+  /** The infinite-scroll control of the latest scroll, likewise. */
+  private scroll: LoadControl | null = null;
+  private lastPage = 0;
+  private complete = false;
+  private load: Subscription | null = null;
+  private begun = false;
+  /** A load failed or was cut short, and its page has not been asked for again. */
+  private owed = false;
+
+  constructor(private readonly source: PagerSource<T>) {}
+
+  /** A page came back empty: there is nothing more to ask for. A reload leaves this until its answer. */
+  get done(): boolean {
+    return this.complete;
+  }
+
+  /** Loads page 1, unless a load has been started already. */
+  start(): void {
+    if (!this.begun) this.ask(1);
+  }
+
+  /** From page 1 again: the rows go, the load in flight is dropped. */
+  reload(refresher?: LoadControl): void {
+    if (refresher) this.refresher = refresher;
+    this.drop();
+    this.lastPage = 0;
+    this.items.set([]);
+    this.ask(1);
+  }
+
+  /**
+   * The next page. Once the list is complete the control is completed at once; while a load is
+   * in flight nothing more is asked, and that load completes the control.
+   */
+  next(scroll?: LoadControl): void {
+    if (this.complete) {
+      scroll?.complete();
+      return;
+    }
+    if (scroll) this.scroll = scroll;
+    if (!this.load) this.ask(this.lastPage + 1);
+  }
+
+  /** The screen is left: the load in flight is cancelled and its controls completed. */
+  leave(): void {
+    if (!this.load) return;
+    this.drop();
+    this.owed = true;
+    this.completeControls();
+  }
+
+  /** The screen is back: a page that failed or that leaving cut short is asked for again. */
+  resume(): void {
+    if (this.owed && !this.load) this.ask(this.lastPage + 1);
+  }
+
+  private ask(page: number): void {
+    this.begun = true;
+    this.owed = false;
+    const load = new Subscription();
+    this.load = load;
+    const answered = (records: T[]) => {
+      if (this.load !== load) return;
+      this.load = null;
+      try {
+        this.take(records, page);
+      } catch (error) {
+        this.fail(error);
+        return;
+      }
+      if (this.source.chain && !this.complete) this.ask(page + 1);
+      else this.end();
+    };
+    const failed = (error: unknown) => {
+      if (this.load !== load) return;
+      this.load = null;
+      this.fail(error);
+    };
+    try {
+      load.add(
+        this.source.fetch(page).subscribe({
+          next: answered,
+          error: failed,
+          complete: () => failed(new Error(`page ${page} ended without an answer`)),
+        }),
+      );
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  private take(records: T[], page: number): void {
+    if (!Array.isArray(records)) throw new Error(`page ${page} is not a list`);
+    this.complete = records.length === 0;
+    this.lastPage = page;
+    this.items.update((items) => [...items, ...records]);
+    this.failedState.set(false);
+    this.source.landed?.(records, page);
+  }
+
+  private fail(error: unknown): void {
+    this.owed = true;
+    this.failedState.set(true);
+    try {
+      this.source.failed?.(error);
+    } finally {
+      this.end();
+    }
+  }
+
+  private end(): void {
+    this.settledState.set(true);
+    this.completeControls();
+    this.source.ended?.();
+  }
+
+  private drop(): void {
+    this.load?.unsubscribe();
+    this.load = null;
+  }
+
+  private completeControls(): void {
+    this.scroll?.complete();
+    this.refresher?.complete();
+    this.scroll = null;
+    this.refresher = null;
+  }
+}
