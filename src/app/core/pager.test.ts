@@ -77,8 +77,13 @@ describe('Pager', () => {
     ['asks page 1 again at the scroll after a failed first page', 'start, fail, next', { pages: [1, 1], items: [] }],
     [
       'asks a failed page again once back',
-      'start, land 2, next, fail, resume, resume',
+      'start, land 2, next, fail, leave, resume, resume',
       { pages: [1, 2, 2], items: [101, 102] },
+    ],
+    [
+      'does not ask a failed page again at an entry without a leave before it (the first one)',
+      'start, fail, resume',
+      { pages: [1], items: [], failing: true },
     ],
     [
       'stays failing while a reload is in flight, until a page lands',
@@ -139,7 +144,7 @@ describe('Pager', () => {
       ],
       [
         'carries on from a failed page once back',
-        'start, land 2, fail, resume, land 1, land 0',
+        'start, land 2, fail, leave, resume, land 1, land 0',
         { pages: [1, 2, 2, 3], items: [101, 102, 201], failed: 1, ended: 2 },
       ],
       [

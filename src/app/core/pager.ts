@@ -5,8 +5,10 @@
  *
  * - A reload (a pull, a filter change) starts again from page 1 and drops the load in flight,
  *   so an older answer never lands in the fresh list.
- * - A page whose load failed, or that leaving the screen cut short, is asked for again by
- *   `resume()` when the screen is back, or by the next scroll.
+ * - A page whose load failed, or that leaving the screen cut short, is asked for again by the
+ *   next scroll, or by `resume()` when the screen is back after being left. (A failure that
+ *   lands before the screen's first entry is not asked again at that entry: the user has seen
+ *   nothing fail yet, and would see the failure vanish into a second try.)
  * - However a load ends (an answer, an error, an answer that is not a list, a fault while taking
  *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
  *   `failed` stays set from a failure until a page lands.
@@ -58,7 +60,7 @@ export class Pager<T> {
   private complete = false;
   private load: Subscription | null = null;
   private begun = false;
-  /** A load failed or was cut short, and its page has not been asked for again. */
+  /** Leaving found a load failed or cut it short, and its page has not been asked for again. */
   private owed = false;
 
   constructor(private readonly source: PagerSource<T>) {}
@@ -97,13 +99,16 @@ export class Pager<T> {
 
   /** The screen is left: the load in flight is cancelled and its controls completed. */
   leave(): void {
-    if (!this.load) return;
+    if (!this.load) {
+      if (this.failedState()) this.owed = true;
+      return;
+    }
     this.drop();
     this.owed = true;
     this.completeControls();
   }
 
-  /** The screen is back: a page that failed or that leaving cut short is asked for again. */
+  /** The screen is back after being left: a page that had failed or that leaving cut short is asked for again. */
   resume(): void {
     if (this.owed && !this.load) this.ask(this.lastPage + 1);
   }
@@ -153,7 +158,6 @@ export class Pager<T> {
   }
 
   private fail(error: unknown): void {
-    this.owed = true;
     this.failedState.set(true);
     try {
       this.source.failed?.(error);
