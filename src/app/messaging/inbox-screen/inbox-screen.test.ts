@@ -6,6 +6,7 @@ import en from '../../../assets/i18n/en.json';
 import type { User } from '../../backend/records';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { memoryBackend } from '../../testing/memory-backend';
 import { ChatDatabase } from '../chat-database';
@@ -74,7 +75,8 @@ async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as 
     await render();
   };
   const names = () => [...host.querySelectorAll('.chat-name')].map((name) => name.textContent?.trim());
-  return { database, screen, host, render, enter, names, toasts, push };
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  return { database, screen, host, render, enter, names, toasts, push, log };
 }
 
 describe('InboxScreen', () => {
@@ -112,6 +114,30 @@ describe('InboxScreen', () => {
       });
       await t.enter();
       expect(t.names()).toEqual(['Customer 4', 'Customer 3']);
+    });
+
+    it.each<[string, Partial<Message>]>([
+      ...['/', '.', '#', '$', '[', ']'].map((char): [string, Partial<Message>] => [
+        `a sender id with "${char}"`,
+        { senderId: `3customer${char}x` },
+      ]),
+      ['a recipient id with "/"', { recipientId: '1admin/../9customer' }],
+      ['a conversation key with "/"', { chatId: '3customer-1admin/-Nmsg3' }],
+      ['a message key with "$"', { id: '-Nmsg$3' }],
+      ['a sender id with a control character', { senderId: '3customer\u0007' }],
+      ['a sender id of 769 bytes', { senderId: 'c'.repeat(769) }],
+      ['no id', { id: '' }],
+      ['two other people as its sides', { recipientId: '9customer' }],
+    ])('neither lists nor opens an entry with %s, and logs it once', async (_case, overrides) => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 1, overrides), '5customer': lastOf(5, 5) } });
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 5']);
+      expect(t.log.mock.calls.filter(([tag]) => tag === 'inbox')).toHaveLength(1);
+      // Changed later, it is refused again and adds nothing.
+      t.database.put(`${INBOX}/3customer`, lastOf(3, 0, { ...overrides, body: 'Again' }));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 5']);
+      expect(t.database.writes).toEqual([]);
     });
 
     it("shows the customer's name for a conversation whose last message the administrator sent", async () => {
@@ -214,6 +240,34 @@ describe('InboxScreen', () => {
       await t.enter();
       expect(t.database.listening(INBOX)).toBe(2);
       expect(t.names()).toEqual(['Customer 5', 'Customer 3']);
+    });
+
+    it('keeps the rows on return and brings them up to date in place', async () => {
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 30), '4customer': lastOf(4, 40), '5customer': lastOf(5, 50) },
+      });
+      await t.enter();
+      const rowOf = (customer: string) => t.host.querySelector(`[data-chat-id="${customer}"]`);
+      const [row3, row4] = [rowOf('3customer'), rowOf('4customer')];
+      t.screen.ionViewWillLeave();
+      // Meanwhile a conversation screen wrote a newer last message.
+      t.database.put(`${INBOX}/5customer`, lastOf(5, 1, { body: 'Thanks!' }));
+      const shown = vi.spyOn(t.screen.chats, 'set');
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 5', 'Customer 3', 'Customer 4']);
+      expect(t.host.querySelector('.chat-last')!.textContent).toBe('Thanks!');
+      // Never fewer rows than before, and the unchanged rows are the same elements.
+      expect(shown.mock.calls.every(([list]) => list.length === 3)).toBe(true);
+      expect([rowOf('3customer'), rowOf('4customer')]).toEqual([row3, row4]);
+    });
+
+    it('logs a refused listener and keeps the list', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30) } });
+      await t.enter();
+      const error = new Error('permission_denied');
+      t.database.refuse(INBOX, error);
+      expect(t.log).toHaveBeenCalledWith('inbox', error);
+      expect(t.names()).toEqual(['Customer 3']);
     });
 
     it('listens to nothing without a signed-in administrator', async () => {
