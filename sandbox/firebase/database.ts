@@ -29,16 +29,41 @@ interface Frame {
 }
 
 interface Socket {
-  on(event: 'message', listener: (data: unknown) => void): void;
+  on(event: string, listener: (data: unknown) => void): void;
   send(data: string): void;
 }
+
+/** The operations a database fault can refuse, as the SDK names them on the wire. */
+const OPERATIONS = { write: ['p', 'm'], listen: ['l', 'q'], get: ['g'] } as const;
+export type DatabaseOperation = keyof typeof OPERATIONS;
+
+/** A planned refusal of the next `remaining` operations at or below `path`, as security rules refuse them. */
+export interface DatabaseFault {
+  path: string;
+  operation: DatabaseOperation;
+  remaining: number;
+}
+
+/** Reads a database fault as the control API receives it; gives an error text for a bad one. */
+export function parseDatabaseFault(input: Record<string, unknown>): DatabaseFault | string {
+  const { path, operation = 'write', count = 1 } = input;
+  if (typeof path !== 'string') return 'path must be a text (a database path, "" for the root)';
+  if (typeof operation !== 'string' || !(operation in OPERATIONS)) {
+    return `operation must be one of ${Object.keys(OPERATIONS).join(', ')}`;
+  }
+  if (!Number.isInteger(count) || (count as number) < 1) return 'count must be a whole number of at least 1';
+  return { path: cleanPath(path), operation: operation as DatabaseOperation, remaining: count as number };
+}
+
+const cleanPath = (path: string) => path.replace(/^\/+|\/+$/g, '');
+const within = (path: string, base: string) => !base || path === base || path.startsWith(`${base}/`);
 
 // The SDK's stand-ins for "no key" in startAfter() and endBefore(); firebase 8 wants the key left out.
 const boundKey = (name: string | undefined) => (name === '[MIN_NAME]' || name === '[MAX_NAME]' ? undefined : name);
 
 /** The reference at a path written with or without slashes around it. */
 function refAt(root: Reference, path: string): Reference {
-  const clean = path.replace(/^\/+|\/+$/g, '');
+  const clean = cleanPath(path);
   return clean ? root.child(clean) : root;
 }
 
@@ -58,13 +83,46 @@ function toQuery(ref: Reference, q: WireQuery): Query {
   return query;
 }
 
-/** firebase-server, answering the `get` requests of the modern SDK, which it ignores itself. */
+/**
+ * firebase-server, answering the `get` requests of the modern SDK, which it ignores itself,
+ * and refusing what the faults name before any handler sees it.
+ */
 class ServerWithGet extends FirebaseServer {
   readonly root = this.getSnap().then((snap) => (snap as Snapshot).ref);
+  faults: DatabaseFault[] = [];
 
   protected override handleConnection(ws: Socket): void {
+    // One gate in front of every handler of the client's frames, firebase-server's own included.
+    const handlers: ((data: unknown) => void)[] = [];
+    const on = ws.on.bind(ws);
+    on('message', (data) => {
+      if (!this.refused(ws, String(data))) for (const handler of handlers) handler(data);
+    });
+    ws.on = (event, listener) => (event === 'message' ? void handlers.push(listener) : on(event, listener));
     super.handleConnection(ws);
     ws.on('message', (data) => void this.answerGet(ws, String(data)));
+  }
+
+  /** Answers a request that a fault names with "permission_denied", as the real database does. */
+  private refused(ws: Socket, text: string): boolean {
+    if (!this.faults.length) return false;
+    // Only whole frames: the SDK splits a message longer than 16384 characters, and writes of chats are shorter.
+    let frame: Frame;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return false;
+    }
+    const action = frame.t === 'd' ? frame.d?.a : undefined;
+    if (!action) return false;
+    const path = cleanPath(frame.d?.b?.p ?? '');
+    const fault = this.faults.find(
+      (f) => (OPERATIONS[f.operation] as readonly string[]).includes(action) && within(path, f.path),
+    );
+    if (!fault) return false;
+    if (--fault.remaining === 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    ws.send(JSON.stringify({ t: 'd', d: { r: frame.d?.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+    return true;
   }
 
   private async answerGet(ws: Socket, text: string): Promise<void> {
@@ -94,6 +152,8 @@ class ServerWithGet extends FirebaseServer {
  */
 export class RealtimeDatabase {
   private running?: { http: Server; server: ServerWithGet; root: Reference };
+  /** Refusals planned by the tests, each kept until used up, cleared or reset. */
+  readonly faults: DatabaseFault[] = [];
 
   constructor(private readonly seed: () => object) {}
 
@@ -112,6 +172,7 @@ export class RealtimeDatabase {
     const { port: actual } = http.address() as AddressInfo;
     // The handshake names the server, and an SDK without connectDatabaseEmulator reconnects to that name.
     const server = new ServerWithGet({ server: http }, `${SANDBOX_HOST}:${actual}`);
+    server.faults = this.faults;
     this.running = { http, server, root: await server.root };
     this.reset();
     return `http://${SANDBOX_HOST}:${actual}?ns=${FIREBASE.projectId}`;
@@ -137,6 +198,7 @@ export class RealtimeDatabase {
   }
 
   reset(): void {
+    this.faults.length = 0;
     this.write('', this.seed());
   }
 
