@@ -162,9 +162,16 @@ describe('ChatScreen', () => {
       expect(t.chat).toMatchObject({ chatName: 'Nadia Benali', chatStatus: 'Out for lunch' });
     });
 
-    it('shows "Just a moment" for 3000 ms', async () => {
+    it('shows "Just a moment" for 3000 ms at the bottom, above the composer', async () => {
       const t = await setup();
-      expect(t.toasts()).toEqual([expect.objectContaining({ message: 'Just a moment', duration: TOAST_MS })]);
+      expect(t.toasts()).toEqual([
+        {
+          message: 'Just a moment',
+          duration: TOAST_MS,
+          position: 'bottom',
+          positionAnchor: t.host.querySelector('ion-footer'),
+        },
+      ]);
     });
 
     it('logs a failing listener as child_added and keeps the list', async () => {
