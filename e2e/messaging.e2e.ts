@@ -424,3 +424,29 @@ test('each message body runs and starts in its own direction, in both layouts', 
   await openChat(page, customer);
   startsAtItsOwnStart(await layout(texts.english), 'ltr');
 });
+
+test('a long inbox scrolls down to its oldest conversation and opens the one tapped', async ({ page }) => {
+  const [template] = await seededInbox();
+  const oldest = Math.min(...(await seededInbox()).map((message) => Number(message.dateTimeStamp)));
+  // Forty more conversations, all older than the seeded ones, the last one the oldest of all.
+  for (let n = 1; n <= 40; n++) {
+    const customer = `${2000 + n}customer`;
+    await writeDatabase(`${INBOX}/${customer}`, {
+      ...customerMessage(template, `-Nolder${n}`, `Message ${n}`),
+      senderId: customer,
+      senderName: `Older customer ${n}`,
+      chatId: conversationKey(customer, ADMIN_ID),
+      dateTimeStamp: String(oldest - n * 60_000),
+    });
+  }
+  await openInbox(page);
+  await expect(rowNames(page).first()).toHaveText(partnerName((await seededInbox())[0]));
+  // Only a screenful of rows is drawn.
+  expect(await rowNames(page).count()).toBeLessThan(30);
+  await activePage(page)
+    .locator('cdk-virtual-scroll-viewport')
+    .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await expect(rowNames(page).last()).toHaveText('Older customer 40');
+  await row(page, '2040customer').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Older customer 40');
+});

@@ -83,20 +83,95 @@ function toQuery(ref: Reference, q: WireQuery): Query {
   return query;
 }
 
+/** A frame of the client in one piece, or null: the SDK splits a message longer than 16384 characters. */
+function wholeFrame(text: string): Frame | null {
+  try {
+    const frame = JSON.parse(text);
+    return typeof frame === 'object' && frame !== null ? frame : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The longest frame firebase-server sends, as the SDK expects it. */
+const MAX_FRAME = 16384;
+
+type Tree = Record<string, unknown>;
+const isTree = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * firebase-server sends a listened path's whole value at every change below it, so a client
+ * listening to a big inbox would parse and compare all of it for each new message. The real
+ * database sends only what changed: this turns each whole value into a merge of the children
+ * that differ from the last value this client was sent at that path.
+ */
+function sendChangesOnly(ws: Socket): { forget(path: string): void } {
+  const send = ws.send.bind(ws);
+  /** Per listened path, each child's value as JSON text, as last sent. */
+  const sent = new Map<string, Map<string, string>>();
+  let expected = 0;
+  let parts: string[] = [];
+  const sendWhole = (text: string) => {
+    // As firebase-server does: the number of frames first, then the frames.
+    send(String(Math.ceil(text.length / MAX_FRAME)));
+    for (let at = 0; at < text.length; at += MAX_FRAME) send(text.slice(at, at + MAX_FRAME));
+  };
+  const deliver = (text: string) => {
+    const frame = wholeFrame(text) as { t?: string; d?: { a?: string; b?: { p?: string; d?: unknown } } } | null;
+    const push = frame?.t === 'd' && frame.d?.a === 'd' ? frame.d.b : undefined;
+    if (!push) return sendWhole(text);
+    const path = cleanPath(push.p ?? '');
+    const value = push.d;
+    const now = isTree(value)
+      ? new Map(Object.entries(value).map(([key, child]) => [key, JSON.stringify(child)]))
+      : null;
+    const before = sent.get(path);
+    if (now) sent.set(path, now);
+    else sent.delete(path);
+    if (!before || !now) return sendWhole(text);
+    const changed: Tree = {};
+    for (const [key, child] of now) if (before.get(key) !== child) changed[key] = (value as Tree)[key];
+    for (const key of before.keys()) if (!now.has(key)) changed[key] = null;
+    // The same value again (a second listener on the path): the client has it.
+    if (!Object.keys(changed).length) return;
+    sendWhole(JSON.stringify({ t: 'd', d: { a: 'm', b: { p: push.p, d: changed } } }));
+  };
+  ws.send = (data: string) => {
+    // firebase-server announces how many frames make one message; the sandbox's own answers come whole.
+    if (!expected && /^\d{1,6}$/.test(data)) {
+      expected = Number(data);
+      parts = [];
+      return;
+    }
+    if (!expected) return deliver(data);
+    parts.push(data);
+    if (parts.length === expected) {
+      expected = 0;
+      deliver(parts.join(''));
+    }
+  };
+  return { forget: (path) => sent.delete(path) };
+}
+
 /**
  * firebase-server, answering the `get` requests of the modern SDK, which it ignores itself,
- * and refusing what the faults name before any handler sees it.
+ * refusing what the faults name before any handler sees it, and sending changes only.
  */
 class ServerWithGet extends FirebaseServer {
   readonly root = this.getSnap().then((snap) => (snap as Snapshot).ref);
   faults: DatabaseFault[] = [];
 
   protected override handleConnection(ws: Socket): void {
+    const changes = sendChangesOnly(ws);
     // One gate in front of every handler of the client's frames, firebase-server's own included.
     const handlers: ((data: unknown) => void)[] = [];
     const on = ws.on.bind(ws);
     on('message', (data) => {
-      if (!this.refused(ws, String(data))) for (const handler of handlers) handler(data);
+      const frame = wholeFrame(String(data));
+      if (frame && this.refused(ws, frame)) return;
+      // A new listener needs the whole value, whatever was sent to this client before.
+      if (frame?.d?.a === 'l' || frame?.d?.a === 'q') changes.forget(cleanPath(frame.d.b?.p ?? ''));
+      for (const handler of handlers) handler(data);
     });
     ws.on = (event, listener) => (event === 'message' ? void handlers.push(listener) : on(event, listener));
     super.handleConnection(ws);
@@ -104,17 +179,9 @@ class ServerWithGet extends FirebaseServer {
   }
 
   /** Answers a request that a fault names with "permission_denied", as the real database does. */
-  private refused(ws: Socket, text: string): boolean {
-    if (!this.faults.length) return false;
-    // Only whole frames: the SDK splits a message longer than 16384 characters, and writes of chats are shorter.
-    let frame: Frame;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return false;
-    }
+  private refused(ws: Socket, frame: Frame): boolean {
     const action = frame.t === 'd' ? frame.d?.a : undefined;
-    if (!action) return false;
+    if (!action || !this.faults.length) return false;
     const path = cleanPath(frame.d?.b?.p ?? '');
     const fault = this.faults.find(
       (f) => (OPERATIONS[f.operation] as readonly string[]).includes(action) && within(path, f.path),
@@ -126,13 +193,9 @@ class ServerWithGet extends FirebaseServer {
   }
 
   private async answerGet(ws: Socket, text: string): Promise<void> {
-    let frame: Frame;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return; // one part of a long message, never a get
-    }
-    if (frame.t !== 'd' || frame.d?.a !== 'g') return;
+    const frame = wholeFrame(text);
+    // A part of a long message is never a get.
+    if (frame?.t !== 'd' || frame.d?.a !== 'g') return;
     const root = await this.root;
     let body: { s: string; d: unknown };
     try {

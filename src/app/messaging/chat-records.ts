@@ -93,6 +93,9 @@ export function isDatabaseKey(id: unknown): id is string {
     typeof id === 'string' &&
     id.length > 0 &&
     !FORBIDDEN_IN_KEY.test(id) &&
-    new TextEncoder().encode(id).length <= MAX_KEY_BYTES
+    // No character takes more than three bytes per code unit: most ids are counted without encoding.
+    (id.length <= MAX_KEY_BYTES / 3 || UTF8.encode(id).length <= MAX_KEY_BYTES)
   );
 }
+
+const UTF8 = new TextEncoder();

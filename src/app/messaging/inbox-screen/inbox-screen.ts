@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +21,8 @@ import { Chat, Message, adminChatId, isDatabaseKey } from '../chat-records';
 import { EmptyView } from '../../core/empty-view';
 
 export const TOAST_MS = 2000;
+/** The height of every row, in px: a card with a two-line name and the last message, and the gap to the next. */
+export const ROW_HEIGHT = 92;
 
 const loadChatScreen = () => import('../chat-screen/chat-screen').then((m) => m.ChatScreen);
 
@@ -48,6 +51,14 @@ function stampTime(stamp: string): number {
 /** A listed conversation with its stamp as a number, worked out once. */
 export type InboxChat = Chat & { readonly time: number };
 
+const newestFirst = (a: InboxChat, b: InboxChat) => b.time - a.time;
+
+/** A listener's report of one conversation: added (reported again on return) or changed. */
+interface Report {
+  chat: InboxChat;
+  changed: boolean;
+}
+
 /** Where a conversation of this time goes in a list that is newest first: before the first older one. */
 function placeOf(list: readonly InboxChat[], time: number): number {
   let [low, high] = [0, list.length];
@@ -61,9 +72,22 @@ function placeOf(list: readonly InboxChat[], time: number): number {
 
 @Component({
   selector: 'app-inbox-screen',
-  imports: [EmptyView, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    EmptyView,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TranslatePipe,
+  ],
   templateUrl: './inbox-screen.html',
   styleUrl: './inbox-screen.scss',
+  host: { '[style.--inbox-row-height.px]': 'rowHeight' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InboxScreen implements ViewWillEnter, ViewWillLeave {
@@ -83,7 +107,9 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   chatsAll: InboxChat[] = [];
   readonly chats = signal<InboxChat[]>([]);
   toast: HTMLIonToastElement | null = null;
+  /** The listed rows by the partner's chat id. */
   private readonly listed = new Map<string, InboxChat>();
+  private reports: Report[] = [];
   private listeners: Unsubscribe[] = [];
 
   constructor() {
@@ -113,6 +139,15 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     return this.navigation.push(loadChatScreen, { chat });
   }
 
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly byChatId = (_index: number, chat: InboxChat) => chat.chatId;
+
+  protected onRowClick(event: Event): void {
+    const id = (event.target as Element).closest('[data-chat-id]')?.getAttribute('data-chat-id');
+    const chat = id ? this.listed.get(id) : undefined;
+    if (chat) this.chatscreen(chat);
+  }
+
   async showToast(text: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message: text, duration: TOAST_MS, position: 'bottom' });
     this.toast = toast;
@@ -127,31 +162,62 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     this.toast = null;
   }
 
-  /** A new conversation, or on return one already listed: it goes to its place by time, unless it is unchanged. */
   private onAdded(value: unknown): void {
     const chat = this.chatOf(value);
     if (!chat) return;
-    const listed = this.listed.get(chat.chatId);
-    if (!listed || !sameLastMessage(listed, chat)) {
-      const rest = listed ? this.chatsAll.filter((row) => row !== listed) : this.chatsAll;
-      const at = placeOf(rest, chat.time);
-      this.show([...rest.slice(0, at), chat, ...rest.slice(at)], chat);
-    }
+    this.report({ chat, changed: false });
     this.dismissToast();
   }
 
-  /** A conversation's new last message moves it to the top; a change never adds a row. */
   private onChanged(value: unknown): void {
     const chat = this.chatOf(value);
-    const listed = chat && this.listed.get(chat.chatId);
-    if (!chat || !listed) return;
-    this.show([chat, ...this.chatsAll.filter((row) => row !== listed)], chat);
+    if (chat) this.report({ chat, changed: true });
   }
 
-  private show(list: InboxChat[], changed: InboxChat): void {
-    this.listed.set(changed.chatId, changed);
-    this.chatsAll = list;
-    this.chats.set(list);
+  /**
+   * The database reports every child of the opening (and of a return) one by one in a single
+   * turn: they are applied together once the turn ends, so the list is sorted and drawn once.
+   */
+  private report(report: Report): void {
+    if (!this.reports.length) queueMicrotask(() => this.applyReports());
+    this.reports.push(report);
+  }
+
+  private applyReports(): void {
+    const reports = this.reports;
+    this.reports = [];
+    const rows = [...this.chatsAll];
+    let touched = false;
+    /** New conversations in a row, put in together: all of them at once into an empty list. */
+    let arrivals: InboxChat[] = [];
+    const putArrivals = () => {
+      if (!rows.length) rows.push(...arrivals.sort(newestFirst));
+      else for (const chat of arrivals) rows.splice(placeOf(rows, chat.time), 0, chat);
+      arrivals = [];
+    };
+    for (const { chat, changed } of reports) {
+      const listed = this.listed.get(chat.chatId);
+      if (!listed) {
+        // A change never adds a row.
+        if (changed) continue;
+        this.listed.set(chat.chatId, chat);
+        arrivals.push(chat);
+        touched = true;
+        continue;
+      }
+      // On return every listed conversation is reported again: only one that changed moves.
+      if (!changed && sameLastMessage(listed, chat)) continue;
+      putArrivals();
+      rows.splice(rows.indexOf(listed), 1);
+      // A new last message moves the conversation to the top, whatever its stamp; one found changed on return goes to its place by time.
+      rows.splice(changed ? 0 : placeOf(rows, chat.time), 0, chat);
+      this.listed.set(chat.chatId, chat);
+      touched = true;
+    }
+    putArrivals();
+    if (!touched) return;
+    this.chatsAll = rows;
+    this.chats.set(rows);
   }
 
   /** The row of an inbox entry, or null for one that cannot be listed (logged, unless it holds nothing). */
