@@ -1,4 +1,5 @@
 import {
+  enableLogging,
   endAt,
   endBefore,
   equalTo,
@@ -115,6 +116,36 @@ describe('Realtime Database through the firebase SDK', () => {
     await set(push(ref(admin.db, chat)), { body: 'from the admin' });
     await set(push(ref(customer.db, chat)), { body: 'from the customer' });
     await vi.waitFor(() => expect(seen.slice(20)).toEqual(['from the admin', 'from the customer']));
+  });
+
+  it('sends a listener only the children that changed, as the real database does', async () => {
+    const [admin, customer] = [client(), client()];
+    const added: string[] = [];
+    const changed: string[] = [];
+    const removed: string[] = [];
+    const inbox = ref(admin.db, INBOX);
+    onChildAdded(inbox, (snap) => added.push(snap.key!));
+    onChildChanged(inbox, (snap) => changed.push(snap.key!));
+    onChildRemoved(inbox, (snap) => removed.push(snap.key!));
+    await vi.waitFor(() => expect(added).toHaveLength(6));
+    const frames: string[] = [];
+    enableLogging((line) => {
+      // The listening client's log of each data message: its action, then its body.
+      const push = /handleServerMessage (\w) (.*)/.exec(line);
+      if (push) frames.push(`${push[1]} ${push[2]}`);
+    });
+    try {
+      await set(ref(customer.db, `${INBOX}/8customer/body`), 'Changed');
+      await set(ref(customer.db, `${INBOX}/27customer`), null);
+      await vi.waitFor(() => expect([changed, removed]).toEqual([['8customer'], ['27customer']]));
+    } finally {
+      enableLogging(false);
+    }
+    const pushes = frames.map((frame) => [frame[0], JSON.parse(frame.slice(2))]);
+    expect(pushes).toEqual([
+      ['m', { p: INBOX, d: { '8customer': expect.objectContaining({ body: 'Changed' }) } }],
+      ['m', { p: INBOX, d: { '27customer': null } }],
+    ]);
   });
 
   it('goes back to the seed on reset, for the clients listening too', async () => {
