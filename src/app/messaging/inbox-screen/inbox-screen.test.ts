@@ -14,7 +14,7 @@ import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
 import { ADMIN, ADMIN_ID, NOW, adminMessage, customerMessage } from '../testing/messages';
 import { fakeToast } from '../testing/toasts';
-import { InboxScreen, TOAST_MS } from './inbox-screen';
+import { InboxScreen, ROW_HEIGHT, TOAST_MS } from './inbox-screen';
 
 const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
 
@@ -30,8 +30,14 @@ const lastOf = (n: number, minutesAgo: number, overrides: Partial<Message> = {})
     ...overrides,
   });
 
+/** The height the list gets: jsdom lays nothing out, and the list draws only the rows its height shows. */
+const SCREEN_HEIGHT = 760;
+
 async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as User | null } = {}) {
   vi.useFakeTimers({ now: NOW });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.localName === 'cdk-virtual-scroll-viewport' ? SCREEN_HEIGHT : 0;
+  });
   const database = new FakeChatDatabase();
   for (const [partner, value] of Object.entries(entries)) database.put(`${INBOX}/${partner}`, value);
   const toasts: {
@@ -80,7 +86,10 @@ async function setup({ entries = {} as Record<string, unknown>, user = ADMIN as 
 }
 
 describe('InboxScreen', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('listing', () => {
     it('lists the conversations newest first with name, time and last message', async () => {
@@ -189,6 +198,32 @@ describe('InboxScreen', () => {
       t.database.put(`${INBOX}/9customer`, lastOf(9, 1));
       await t.render();
       expect(t.names()).toEqual(['Customer 9', 'Customer 3']);
+    });
+
+    it('puts a conversation added later at its place by time', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 50) } });
+      await t.enter();
+      t.database.put(`${INBOX}/4customer`, lastOf(4, 40));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 3', 'Customer 4', 'Customer 5']);
+    });
+
+    it('draws the opening burst once, in order, however many conversations it holds', async () => {
+      const entries = Object.fromEntries(
+        Array.from({ length: 200 }, (_, n) => [`${n + 10}customer`, lastOf(n + 10, (n * 37) % 200)]),
+      );
+      const t = await setup({ entries });
+      const shown = vi.spyOn(t.screen.chats, 'set');
+      await t.enter();
+      expect(shown).toHaveBeenCalledTimes(1);
+      const times = t.screen.chatsAll.map((chat) => chat.time);
+      expect(times).toHaveLength(200);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      // Only the rows the screen shows, and a few more for scrolling, are drawn.
+      const drawn = t.names().length;
+      expect(drawn).toBeGreaterThanOrEqual(Math.ceil(SCREEN_HEIGHT / ROW_HEIGHT));
+      expect(drawn).toBeLessThan(30);
+      expect(t.names().slice(0, 3)).toEqual(t.screen.chatsAll.slice(0, 3).map((chat) => chat.chatName));
     });
 
     it('moves a conversation with a new last message to the top, whatever its stamp', async () => {
