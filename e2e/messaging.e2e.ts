@@ -15,10 +15,34 @@ async function readDatabase<T>(path: string): Promise<T> {
 
 /** Writes into the realtime database as the customer's app would. */
 async function writeDatabase(path: string, value: unknown): Promise<void> {
+  await control('PUT', `database?path=${path}`, value);
+}
+
+/** A call of the sandbox's control interface that must succeed; gives its answer. */
+async function control<T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> {
   const api = await playwrightRequest.newContext();
-  const response = await api.put(`${SHOP_URL}/__sandbox/database?path=${path}`, { data: value });
+  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
   expect(response.ok()).toBeTruthy();
+  const answer = await response.json();
   await api.dispose();
+  return answer;
+}
+
+/** Every leaf of a tree by its path, to tell what a run wrote. */
+function leaves(value: unknown, path = ''): Map<string, unknown> {
+  const found = new Map<string, unknown>();
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, child] of Object.entries(value)) {
+      for (const [leaf, at] of leaves(child, `${path}/${key}`)) found.set(leaf, at);
+    }
+  } else found.set(path, value);
+  return found;
+}
+
+/** The paths whose values differ between two trees. */
+function changedPaths(before: unknown, after: unknown): string[] {
+  const [old, now] = [leaves(before), leaves(after)];
+  return [...new Set([...old.keys(), ...now.keys()])].filter((leaf) => old.get(leaf) !== now.get(leaf));
 }
 
 const conversationKey = (a: string, b: string) => (a > b ? `${a}-${b}` : `${b}-${a}`);
@@ -169,14 +193,14 @@ test("a customer's message appears live in the conversation and moves it to the 
   await expect(row(page, customer).locator('.chat-last')).toHaveText(message.body);
 });
 
-test('inbox and conversation read well in English and Arabic', async ({ page }) => {
+test('inbox and conversation read well in English and Arabic', async ({ page }, testInfo) => {
   await openInbox(page);
   await expect(rowNames(page).first()).toBeVisible();
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-inbox-en.png' });
+  await page.screenshot({ path: testInfo.outputPath('messaging-inbox-en.png') });
   await openChat(page, '36customer');
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-chat-en.png' });
+  await page.screenshot({ path: testInfo.outputPath('messaging-chat-en.png') });
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
   await page.reload();
@@ -188,7 +212,7 @@ test('inbox and conversation read well in English and Arabic', async ({ page }) 
   const time = (await activePage(page).locator('.chat-time').first().boundingBox())!;
   expect(time.x).toBeLessThan(name.x);
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-inbox-ar.png' });
+  await page.screenshot({ path: testInfo.outputPath('messaging-inbox-ar.png') });
 
   await openChat(page, '36customer');
   const mine = activePage(page).locator('.message.mine .bubble').first();
@@ -197,5 +221,232 @@ test('inbox and conversation read well in English and Arabic', async ({ page }) 
   expect((await mine.boundingBox())!.x).toBeLessThan((await theirs.boundingBox())!.x);
   await expect(activePage(page).getByPlaceholder('اكتب رسالتك')).toBeVisible();
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-chat-ar.png' });
+  await page.screenshot({ path: testInfo.outputPath('messaging-chat-ar.png') });
+});
+
+const composer = (page: Page) => activePage(page).getByPlaceholder('Enter your message');
+const sendButton = (page: Page) => activePage(page).locator('ion-button.send');
+
+test('an entry whose ids are no database keys is not listed, and nothing is written outside the own conversation', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const seeded = await seededInbox();
+  const [template] = seeded;
+  // Entries another app could have written, each under a good key of the administrator's inbox.
+  const bad: Record<string, Partial<Message>> = {
+    slash: { senderId: '8customer/1admin', chatId: '8customer/1admin-1admin' },
+    dot: { senderId: '9customer.x', chatId: '9customer.x-1admin' },
+    hash: { senderId: '10customer', chatId: '10customer-1admin#x' },
+    dollar: { senderId: '11customer', id: '-Nbad$key' },
+    elsewhere: { senderId: '12customer', recipientId: '8customer', chatId: '8customer-12customer' },
+  };
+  for (const [key, ids] of Object.entries(bad)) {
+    await writeDatabase(`${INBOX}/${key}`, {
+      ...customerMessage(template, `-Nbad${key}`, `Reply to ${key}`),
+      senderName: `Entry ${key}`,
+      ...ids,
+    });
+  }
+  const before = await readDatabase('fire_app/tovr');
+
+  await openInbox(page);
+  await expect(rowNames(page)).toHaveText(seeded.map(partnerName));
+  await expect(activePage(page).getByText(/^Entry /)).toHaveCount(0);
+
+  // A reply in a real conversation writes only there and into its two inbox entries.
+  const customer = '8customer';
+  await openChat(page, customer);
+  await composer(page).fill('Only here.');
+  await sendButton(page).click();
+  await expect(bodies(page).last()).toHaveText('Only here.');
+  await expect.poll(() => readDatabase(`fire_app/tovr/inbox/${customer}/${ADMIN_ID}/body`)).toBe('Only here.');
+  const key = conversationKey(customer, ADMIN_ID);
+  const outside = changedPaths(before, await readDatabase('fire_app/tovr')).filter(
+    (path) =>
+      !path.startsWith(`/chats/${key}/`) &&
+      !path.startsWith(`/inbox/${ADMIN_ID}/${customer}/`) &&
+      !path.startsWith(`/inbox/${customer}/${ADMIN_ID}/`) &&
+      !path.startsWith('/adminuser/'),
+  );
+  expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a customer answers live, and a new customer who writes first is listed at once', async ({ page }) => {
+  await control('POST', 'customers', { answering: true, replyDelayMs: 500 });
+  await openInbox(page);
+  const written = await control<{ customerId: string; message: Message }>('POST', 'customers/new', {
+    body: 'Hello! Do you deliver after 10 pm?',
+  });
+  await expect(rowNames(page).first()).toHaveText(written.message.senderName);
+  await expect(row(page, written.customerId).locator('.chat-last')).toHaveText(written.message.body);
+
+  await openChat(page, written.customerId);
+  await expect(bodies(page)).toHaveText([written.message.body]);
+  await composer(page).fill('Yes, until midnight.');
+  await sendButton(page).click();
+  await expect(bodies(page)).toHaveCount(3);
+  await expect(bodies(page).nth(1)).toHaveText('Yes, until midnight.');
+  const answer = activePage(page).locator('.message').nth(2);
+  await expect(answer).not.toHaveClass(/mine/);
+  await expect(answer.locator('.body')).not.toBeEmpty();
+  await expect(activePage(page).locator('ion-title')).toHaveText(written.message.senderName);
+});
+
+test('a message the database refuses leaves no bubble and keeps the text; sent again it shows once', async ({
+  page,
+}) => {
+  // The longest conversation: its 20-message window is full, so the refused message pushes one out for a moment.
+  const customer = '36customer';
+  const key = conversationKey(customer, ADMIN_ID);
+  await openInbox(page);
+  await openChat(page, customer);
+  const shown = await bodies(page).allTextContents();
+  const inboxEntry = await readDatabase(`${INBOX}/${customer}`);
+
+  await control('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
+  const text = 'Refused, then sent.';
+  await composer(page).fill(text);
+  await sendButton(page).click();
+  await expect.poll(() => control<unknown[]>('GET', 'database/fault')).toEqual([]);
+  await expect(bodies(page)).toHaveText(shown);
+  await expect(composer(page)).toHaveValue(text);
+  const stored = Object.values(await readDatabase<Record<string, Message>>(`fire_app/tovr/chats/${key}`));
+  expect(stored.filter((message) => message.body === text)).toEqual([]);
+  expect(await readDatabase(`${INBOX}/${customer}`)).toEqual(inboxEntry);
+
+  await sendButton(page).click();
+  await expect(composer(page)).toHaveValue('');
+  // The message that left the window for a moment stays: the list only grows while it is open.
+  await expect(bodies(page)).toHaveText([...shown, text]);
+});
+
+test('coming back to the inbox shows every row throughout, none dropped for a moment', async ({ page }) => {
+  await openInbox(page);
+  const total = (await seededInbox()).length;
+  await expect(rowNames(page)).toHaveCount(total);
+  await openChat(page, '36customer');
+  // Count the inbox's rows on every frame from the tap on back until the inbox is settled.
+  await page.evaluate(() => {
+    const counts: number[] = [];
+    (window as unknown as { rowCounts: number[] }).rowCounts = counts;
+    const tick = () => {
+      counts.push(document.querySelectorAll('ion-nav > app-inbox-screen .chat-name').length);
+      if (counts.length < 90) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await activePage(page).locator('ion-back-button').click();
+  await expect(rowNames(page)).toHaveCount(total);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { rowCounts: number[] }).rowCounts.length))
+    .toBe(90);
+  const counts = await page.evaluate(() => (window as unknown as { rowCounts: number[] }).rowCounts);
+  expect(Math.min(...counts)).toBe(total);
+});
+
+test('the waiting toast sits above the composer, which stays usable while it shows', async ({ page }) => {
+  await openInbox(page);
+  await toastsGone(page);
+  await row(page, '8customer').click();
+  const toast = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
+  await expect(toast).toBeVisible();
+  const footer = (await activePage(page).locator('ion-footer').boundingBox())!;
+  const shown = (await toast.locator('.toast-wrapper').boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(footer.y + 1);
+
+  await composer(page).fill('Tapped through?');
+  const send = (await sendButton(page).boundingBox())!;
+  // Once the screen has slid in, a tap on send reaches the button, not the toast, while the toast still shows.
+  const tapReachesSend = () =>
+    page.evaluate(
+      ([x, y]) =>
+        !!document.elementFromPoint(x, y)?.closest('ion-button.send') &&
+        !!document.querySelector('ion-toast:not(.overlay-hidden)'),
+      [send.x + send.width / 2, send.y + send.height / 2],
+    );
+  await expect.poll(tapReachesSend, { timeout: 2500 }).toBe(true);
+  await sendButton(page).click({ timeout: 1000 });
+  await expect(bodies(page).last()).toHaveText('Tapped through?');
+});
+
+test('each message body runs and starts in its own direction, in both layouts', async ({ page }) => {
+  const customer = '19customer';
+  const key = conversationKey(customer, ADMIN_ID);
+  const last = await readDatabase<Message>(`${INBOX}/${customer}`);
+  const texts = {
+    arabic: 'شكرا جزيلا على التوصيل السريع، كان الطعام ساخنا ولذيذا جدا كالعادة، سأطلب مرة أخرى قريبا',
+    english: 'Thank you so much for the quick delivery, the food was hot and very tasty as always, see you',
+  };
+  await writeDatabase(`fire_app/tovr/chats/${key}/-ZzArabic`, customerMessage(last, '-ZzArabic', texts.arabic));
+  await writeDatabase(`fire_app/tovr/chats/${key}/-ZzEnglish`, customerMessage(last, '-ZzEnglish', texts.english));
+
+  /** The body's direction, and how far apart its lines' starting edges and their ending edges lie. */
+  const layout = (text: string) =>
+    activePage(page)
+      .locator('.message .body', { hasText: text })
+      .evaluate((body) => {
+        const range = document.createRange();
+        range.selectNodeContents(body);
+        const lines = new Map<number, { left: number; right: number }>();
+        for (const rect of range.getClientRects()) {
+          const top = Math.round(rect.top);
+          const line = lines.get(top) ?? { left: rect.left, right: rect.right };
+          lines.set(top, { left: Math.min(line.left, rect.left), right: Math.max(line.right, rect.right) });
+        }
+        const spread = (edges: number[]) => Math.max(...edges) - Math.min(...edges);
+        const all = [...lines.values()];
+        const direction = getComputedStyle(body).direction;
+        const [starts, ends] =
+          direction === 'rtl'
+            ? [all.map((line) => line.right), all.map((line) => line.left)]
+            : [all.map((line) => line.left), all.map((line) => line.right)];
+        return { direction, lines: all.length, startSpread: spread(starts), endSpread: spread(ends) };
+      });
+  /** Every line starts at the same edge, and the short last line shows it is not merely full. */
+  const startsAtItsOwnStart = (shown: Awaited<ReturnType<typeof layout>>, direction: string) => {
+    expect(shown.direction).toBe(direction);
+    expect(shown.lines).toBeGreaterThan(1);
+    expect(shown.startSpread).toBeLessThan(1);
+    expect(shown.endSpread).toBeGreaterThan(10);
+  };
+
+  await openInbox(page);
+  await openChat(page, customer);
+  startsAtItsOwnStart(await layout(texts.arabic), 'rtl');
+
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await menuTo(page, 'الرسائل');
+  await openChat(page, customer);
+  startsAtItsOwnStart(await layout(texts.english), 'ltr');
+});
+
+test('a long inbox scrolls down to its oldest conversation and opens the one tapped', async ({ page }) => {
+  const [template] = await seededInbox();
+  const oldest = Math.min(...(await seededInbox()).map((message) => Number(message.dateTimeStamp)));
+  // Forty more conversations, all older than the seeded ones, the last one the oldest of all.
+  for (let n = 1; n <= 40; n++) {
+    const customer = `${2000 + n}customer`;
+    await writeDatabase(`${INBOX}/${customer}`, {
+      ...customerMessage(template, `-Nolder${n}`, `Message ${n}`),
+      senderId: customer,
+      senderName: `Older customer ${n}`,
+      chatId: conversationKey(customer, ADMIN_ID),
+      dateTimeStamp: String(oldest - n * 60_000),
+    });
+  }
+  await openInbox(page);
+  await expect(rowNames(page).first()).toHaveText(partnerName((await seededInbox())[0]));
+  // Only a screenful of rows is drawn.
+  expect(await rowNames(page).count()).toBeLessThan(30);
+  await activePage(page)
+    .locator('cdk-virtual-scroll-viewport')
+    .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await expect(rowNames(page).last()).toHaveText('Older customer 40');
+  await row(page, '2040customer').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Older customer 40');
 });

@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 import express from 'express';
 import { chatTree } from './firebase/chats';
 import { firebaseControlRouter } from './firebase/control';
+import { Customers } from './firebase/customers';
 import { RealtimeDatabase } from './firebase/database';
 import { Bucket, storageApp } from './firebase/storage';
 import {
@@ -30,6 +31,10 @@ export interface SandboxOptions {
   /** A built app to serve as a single-page app, with its own port. */
   appDir?: string;
   appPort?: number;
+  /** How many conversations the administrator's inbox holds (6 written ones by default; more are short). */
+  conversations?: number;
+  /** Customers answer the administrator's chat messages (off unless asked for; tests switch it through the control interface). */
+  customers?: boolean;
   /** The clock; the seed is anchored to its reading at start. */
   now?: () => Date;
   /** One line per request. */
@@ -92,13 +97,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const close = () => Promise.all(closers.map((closeOne) => closeOne())).then(() => undefined);
   try {
     const ctx = createContext(options.now);
-    const database = new RealtimeDatabase(() => chatTree(ctx));
+    const database = new RealtimeDatabase(() => chatTree(ctx, { conversations: options.conversations }));
     const bucket = new Bucket(FIREBASE.storageBucket);
+    const customers = new Customers(ctx, { answering: options.customers, log: options.log });
     ctx.onReset.push(
       () => database.reset(),
       () => bucket.objects.clear(),
+      () => customers.reset(),
     );
-    const shopApp = createShopApp(ctx, { log: options.log, control: firebaseControlRouter(database, bucket) });
+    const shopApp = createShopApp(ctx, {
+      log: options.log,
+      control: firebaseControlRouter(database, bucket, customers),
+    });
     const shop = await listen(shopApp, options.port ?? DEFAULT_PORT);
     closers.push(() => stop(shop.server));
     // Tokens name the site as their issuer, and answers carry absolute links: both need the real port.
@@ -107,6 +117,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     // shop's avatars by address, so the database is seeded once the shop's port is known.
     closers.push(() => database.close());
     const databaseUrl = await database.start(options.databasePort ?? DEFAULT_DATABASE_PORT);
+    closers.push(() => customers.close());
+    customers.connect(databaseUrl);
     const { log } = options;
     const storageLog = log && requestLog((line) => log(`storage ${line}`));
     const storage = await listen(
@@ -144,6 +156,8 @@ async function cli() {
       'storage-port': { type: 'string' },
       app: { type: 'string' },
       'app-port': { type: 'string' },
+      conversations: { type: 'string' },
+      customers: { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -151,7 +165,7 @@ async function cli() {
   if (values.help) {
     console.log(
       'Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]' +
-        ' [--app <built app dir>] [--app-port 4300] [--quiet]',
+        ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--customers] [--quiet]',
     );
     return;
   }
@@ -160,12 +174,20 @@ async function cli() {
     if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Not a port: ${flag}`);
     return n;
   };
+  const count = (flag: string | undefined) => {
+    if (flag === undefined) return undefined;
+    const n = Number(flag);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`Not a count: ${flag}`);
+    return n;
+  };
   const sandbox = await startSandbox({
     port: port(values.port, DEFAULT_PORT),
     databasePort: port(values['database-port'], DEFAULT_DATABASE_PORT),
     storagePort: port(values['storage-port'], DEFAULT_STORAGE_PORT),
     appDir: values.app,
     appPort: port(values['app-port'], DEFAULT_APP_PORT),
+    conversations: count(values.conversations),
+    customers: values.customers,
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   const { urls } = sandbox;
@@ -180,6 +202,7 @@ async function cli() {
       `  Realtime Database        ${urls.database}`,
       `  Storage                  ${urls.storage} (bucket ${FIREBASE.storageBucket})`,
       ...(urls.app ? [`  App                      ${urls.app}`] : []),
+      ...(values.customers ? ["Customers answer the administrator's chat messages."] : []),
       `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
     ].join('\n'),
   );

@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'sandbox/main.ts'], { stdio: 'inherit' }),
+  // Customers answer in the chats, so that the messaging screens show a live conversation.
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--customers'], { stdio: 'inherit' }),
   spawn('npx', ['ng', 'serve'], { stdio: ['inherit', 'pipe', 'inherit'] }),
 ];
 

@@ -136,4 +136,29 @@ describe('seed chats', () => {
       await later.close();
     }
   });
+
+  it.each([
+    [1000, 1000],
+    [2, 2],
+    [0, 0],
+  ])('holds %i conversations when asked for them, each with both inbox entries', async (conversations, listed) => {
+    const sized = await startSandbox({ ...FREE_PORTS, conversations, now: () => TEST_START });
+    try {
+      // An empty tree reads as nothing at all.
+      const { chats = {}, inbox = {} } = (await tree(sized.urls.control)) ?? {};
+      const entries = Object.entries(inbox['1admin'] ?? {});
+      expect(entries).toHaveLength(listed);
+      expect(Object.keys(chats)).toHaveLength(listed);
+      for (const [partner, last] of entries) {
+        expect(last).toEqual(byKey(chats[last.chatId]).pop());
+        expect(inbox[partner]).toEqual({ '1admin': last });
+        expect(Number(last.dateTimeStamp)).toBeLessThan(TEST_START.getTime());
+      }
+      // The written conversations come first, as in the default seed.
+      if (listed >= 2)
+        expect(Object.keys(chats)).toEqual(expect.arrayContaining(['8customer-1admin', '27customer-1admin']));
+    } finally {
+      await sized.close();
+    }
+  });
 });

@@ -2,24 +2,65 @@ import { ADMIN, SEED } from '../settings';
 import type { ShopContext } from '../shop/context';
 import type { Order, User } from '../shop/model';
 import { hashText, seededRandom, type Random } from '../shop/random';
+import { FIRST_NAMES, LAST_NAMES } from '../shop/seed-data';
 import { displayName } from '../shop/routes/customers';
 import { avatarPath } from '../shop/seed';
 import { days, minutes } from '../shop/time';
 
 /** The administrator's chat id: the user id followed by the role name. */
-const ADMIN_CHAT_ID = `${ADMIN.id}admin`;
+export const ADMIN_CHAT_ID = `${ADMIN.id}admin`;
 
 /** The customer app's chat id for a customer, built the same way with its own role name. */
-const customerChatId = (userId: number) => `${userId}customer`;
+export const customerChatId = (userId: number) => `${userId}customer`;
 
 /** Both sides compute the same conversation key: the greater id by text comparison first. */
-const conversationKey = (a: string, b: string) => (a > b ? `${a}-${b}` : `${b}-${a}`);
+export const conversationKey = (a: string, b: string) => (a > b ? `${a}-${b}` : `${b}-${a}`);
 
 /** The app's appName, which it writes as the administrator's name and status line. */
 const APP_NAME = 'Mealdock Admin';
 
 /** The picture the apps show for someone without one. */
-const NO_PICTURE = 'assets/imgs/empty_dp.png';
+export const NO_PICTURE = 'assets/imgs/empty_dp.png';
+
+export const CHATS = 'fire_app/tovr/chats';
+export const INBOX = 'fire_app/tovr/inbox';
+export const PLAYER_IDS = 'fire_app/tovr/user_fcm_ids';
+
+/** One side of a conversation as the messages name it. */
+export interface Person {
+  id: string;
+  name: string;
+  image: string;
+  status: string;
+}
+
+/** The administrator as the app writes itself into messages. */
+export const adminPerson = (ctx: ShopContext): Person => ({
+  name: APP_NAME,
+  image: ctx.siteUrl + avatarPath(ADMIN.id),
+  status: APP_NAME,
+  id: ADMIN_CHAT_ID,
+});
+
+/** A message between two people as the apps write it, not yet delivered. */
+export function messageBetween(sender: Person, recipient: Person, id: string, body: string, time: number): Message {
+  return {
+    senderName: sender.name,
+    senderImage: sender.image,
+    senderStatus: sender.status,
+    recipientName: recipient.name,
+    recipientImage: recipient.image,
+    recipientStatus: recipient.status,
+    recipientId: recipient.id,
+    senderId: sender.id,
+    chatId: conversationKey(sender.id, recipient.id),
+    id,
+    body,
+    dateTimeStamp: String(time),
+    delivered: false,
+    sent: true,
+  };
+}
 
 export interface Message {
   senderName: string;
@@ -50,7 +91,7 @@ function pushKey(ms: number, rnd: Random): string {
 }
 
 /** A OneSignal player id: a version-4 UUID. */
-function playerId(rnd: Random): string {
+export function playerId(rnd: Random): string {
   const hex = (n: number) => Array.from({ length: n }, () => rnd.int(16).toString(16)).join('');
   return `${hex(8)}-${hex(4)}-4${hex(3)}-${(8 + rnd.int(4)).toString(16)}${hex(3)}-${hex(12)}`;
 }
@@ -184,20 +225,68 @@ const CONVERSATIONS: Conversation[] = [
   },
 ];
 
+export interface ChatSeedOptions {
+  /**
+   * How many conversations the administrator's inbox holds: up to six are the written ones
+   * with the shop's customers, beyond that short ones with customers of the customer app
+   * alone, spread over the last 60 days.
+   */
+  conversations?: number;
+}
+
+/** The written conversations, with the seed's default size. */
+export const SEEDED_CONVERSATIONS = CONVERSATIONS.length;
+
+/** Chat ids of the customers that only the customer app knows start above the shop's users. */
+const APP_ONLY_CUSTOMERS = 100_000;
+
+const SMALL_TALK: [from: typeof C | typeof A, body: string][][] = [
+  [[C, 'Hi! Are you open tonight?']],
+  [
+    [C, 'Do you deliver to the station?'],
+    [A, 'Yes, within 30 minutes.'],
+  ],
+  [
+    [C, 'Can I pay by card at the door?'],
+    [A, 'Sure, the driver brings a reader.'],
+    [C, 'Great, thanks!'],
+  ],
+  [
+    [C, 'My order was lovely, thank you 🙌'],
+    [A, 'So glad to hear it!'],
+  ],
+];
+
 /**
  * The shop's chats as the other apps and earlier sessions of this one left them: conversations
  * of seeded customers with the administrator, both sides' inbox entries and the customers'
  * player ids, dated before the start. The administrator's own entries (user record, player
  * id) are the app's to write.
  */
-export function chatTree(ctx: ShopContext) {
+export function chatTree(ctx: ShopContext, options: ChatSeedOptions = {}) {
+  const size = options.conversations ?? CONVERSATIONS.length;
   const rnd = seededRandom(SEED ^ hashText('chats'));
   const start = ctx.anchor.getTime();
-  const admin = { name: APP_NAME, image: ctx.siteUrl + avatarPath(ADMIN.id), status: APP_NAME, id: ADMIN_CHAT_ID };
+  const admin = adminPerson(ctx);
   const chats: Record<string, Record<string, Message>> = {};
   const inbox: Record<string, Record<string, Message>> = { [ADMIN_CHAT_ID]: {} };
   const playerIds: Record<string, string> = {};
-  for (const c of CONVERSATIONS) {
+  const record = (customer: Person, lines: Line[], unread: number, device: boolean) => {
+    const messages = lines.map(([ago, from, body], n): Message => {
+      const [sender, recipient] = from === A ? [admin, customer] : [customer, admin];
+      const time = start - ago;
+      return {
+        ...messageBetween(sender, recipient, pushKey(time, rnd), body, time),
+        delivered: n < lines.length - unread,
+      };
+    });
+    const last = messages[messages.length - 1];
+    chats[last.chatId] = Object.fromEntries(messages.map((m) => [m.id, m]));
+    inbox[ADMIN_CHAT_ID][customer.id] = last;
+    inbox[customer.id] = { [ADMIN_CHAT_ID]: last };
+    if (device) playerIds[customer.id] = playerId(rnd);
+  };
+  for (const c of CONVERSATIONS.slice(0, size)) {
     const user = ctx.state.users.find((u) => u.id === c.customerId && u.role === 'customer');
     if (!user) throw new Error(`The chat seed names customer ${c.customerId}, who is not in the shop's seed.`);
     const orders = ctx.state.orders
@@ -209,34 +298,23 @@ export function chatTree(ctx: ShopContext) {
       status: c.status,
       id: customerChatId(user.id),
     };
-    const chatId = conversationKey(ADMIN_CHAT_ID, customer.id);
-    const lines = c.lines(user, orders);
-    const messages = lines.map(([ago, from, body], n): Message => {
-      const [sender, recipient] = from === A ? [admin, customer] : [customer, admin];
-      const time = start - ago;
-      const id = pushKey(time, rnd);
-      return {
-        senderName: sender.name,
-        senderImage: sender.image,
-        senderStatus: sender.status,
-        recipientName: recipient.name,
-        recipientImage: recipient.image,
-        recipientStatus: recipient.status,
-        recipientId: recipient.id,
-        senderId: sender.id,
-        chatId,
-        id,
-        body,
-        dateTimeStamp: String(time),
-        delivered: n < lines.length - c.unread,
-        sent: true,
-      };
-    });
-    chats[chatId] = Object.fromEntries(messages.map((m) => [m.id, m]));
-    const last = messages[messages.length - 1];
-    inbox[ADMIN_CHAT_ID][customer.id] = last;
-    inbox[customer.id] = { [ADMIN_CHAT_ID]: last };
-    if (c.device) playerIds[customer.id] = playerId(rnd);
+    record(customer, c.lines(user, orders), c.unread, c.device);
+  }
+  for (let n = CONVERSATIONS.length; n < size; n++) {
+    const customer = {
+      name: `${rnd.pick(FIRST_NAMES)} ${rnd.pick(LAST_NAMES)}`,
+      image: NO_PICTURE,
+      status: 'Available',
+      id: customerChatId(APP_ONLY_CUSTOMERS + n),
+    };
+    const talk = rnd.pick(SMALL_TALK);
+    const first = days(1) + rnd.int(days(59));
+    record(
+      customer,
+      talk.map(([from, body], i): Line => [first - minutes(5 * i), from, body]),
+      rnd.int(2),
+      rnd.chance(0.8),
+    );
   }
   return { fire_app: { tovr: { chats, inbox, user_fcm_ids: playerIds } } };
 }

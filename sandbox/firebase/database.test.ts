@@ -1,4 +1,5 @@
 import {
+  enableLogging,
   endAt,
   endBefore,
   equalTo,
@@ -7,6 +8,7 @@ import {
   limitToLast,
   onChildAdded,
   onChildChanged,
+  onChildRemoved,
   orderByChild,
   orderByKey,
   orderByValue,
@@ -18,6 +20,7 @@ import {
   startAt,
   update,
   type DataSnapshot,
+  type Database as DatabaseOf,
   type QueryConstraint,
 } from 'firebase/database';
 import { describe, expect, it, vi } from 'vitest';
@@ -115,6 +118,36 @@ describe('Realtime Database through the firebase SDK', () => {
     await vi.waitFor(() => expect(seen.slice(20)).toEqual(['from the admin', 'from the customer']));
   });
 
+  it('sends a listener only the children that changed, as the real database does', async () => {
+    const [admin, customer] = [client(), client()];
+    const added: string[] = [];
+    const changed: string[] = [];
+    const removed: string[] = [];
+    const inbox = ref(admin.db, INBOX);
+    onChildAdded(inbox, (snap) => added.push(snap.key!));
+    onChildChanged(inbox, (snap) => changed.push(snap.key!));
+    onChildRemoved(inbox, (snap) => removed.push(snap.key!));
+    await vi.waitFor(() => expect(added).toHaveLength(6));
+    const frames: string[] = [];
+    enableLogging((line) => {
+      // The listening client's log of each data message: its action, then its body.
+      const push = /handleServerMessage (\w) (.*)/.exec(line);
+      if (push) frames.push(`${push[1]} ${push[2]}`);
+    });
+    try {
+      await set(ref(customer.db, `${INBOX}/8customer/body`), 'Changed');
+      await set(ref(customer.db, `${INBOX}/27customer`), null);
+      await vi.waitFor(() => expect([changed, removed]).toEqual([['8customer'], ['27customer']]));
+    } finally {
+      enableLogging(false);
+    }
+    const pushes = frames.map((frame) => [frame[0], JSON.parse(frame.slice(2))]);
+    expect(pushes).toEqual([
+      ['m', { p: INBOX, d: { '8customer': expect.objectContaining({ body: 'Changed' }) } }],
+      ['m', { p: INBOX, d: { '27customer': null } }],
+    ]);
+  });
+
   it('goes back to the seed on reset, for the clients listening too', async () => {
     const [admin, customer] = [client(), client()];
     const inbox = ref(admin.db, INBOX);
@@ -162,5 +195,63 @@ describe('the database in the control API', () => {
     const { status, json } = await control(path, value);
     expect(status).toBe(400);
     expect(json.error).toEqual(expect.any(String));
+  });
+});
+
+describe('refusals through the control API', () => {
+  const fault = (body: unknown) => shop.call('__sandbox/database/fault', { method: 'POST', body, token: null });
+  const CHAT = 'fire_app/tovr/chats/8customer-1admin';
+
+  it('refuses the next write at or below a path as permission denied, and takes it back on the writer', async () => {
+    const [admin, customer] = [client(), client()];
+    expect((await fault({ path: CHAT })).status).toBe(201);
+    const seen: string[] = [];
+    const removed: string[] = [];
+    onChildAdded(query(ref(admin.db, CHAT), limitToLast(3)), (snap) => seen.push(snap.key!));
+    onChildRemoved(ref(admin.db, CHAT), (snap) => removed.push(snap.key!));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+    const refused = push(ref(admin.db, CHAT));
+    await expect(set(refused, { body: 'not stored' })).rejects.toThrow(/permission.denied/i);
+    expect(seen).toContain(refused.key);
+    expect(removed).toContain(refused.key);
+    expect((await get(ref(customer.db, `${CHAT}/${refused.key}`))).exists()).toBe(false);
+    // Used up: the next write goes through.
+    expect((await shop.call('__sandbox/database/fault')).json).toEqual([]);
+    await set(push(ref(admin.db, CHAT)), { body: 'stored' });
+  });
+
+  it('leaves other paths and operations alone, and counts', async () => {
+    const writer = client();
+    await fault({ path: `/${CHAT}/`, count: 2 });
+    await set(ref(writer.db, 'fire_app/tovr/chats/7customer-1admin/-Nx'), { body: 'elsewhere' });
+    expect((await get(ref(writer.db, `${CHAT}`))).exists()).toBe(true);
+    await expect(set(ref(writer.db, `${CHAT}/-Na`), 1)).rejects.toThrow(/permission.denied/i);
+    await expect(update(ref(writer.db, CHAT), { '-Nb': 2 })).rejects.toThrow(/permission.denied/i);
+    await set(ref(writer.db, `${CHAT}/-Nc`), 3);
+  });
+
+  it.each([
+    ['listen', (db: DatabaseOf) => new Promise((_, fail) => onChildAdded(ref(db, INBOX), () => undefined, fail))],
+    ['get', (db: DatabaseOf) => get(ref(db, INBOX))],
+  ])('refuses a %s', async (operation, use) => {
+    await fault({ path: 'fire_app/tovr/inbox', operation });
+    await expect(use(client().db)).rejects.toThrow(/permission.denied/i);
+  });
+
+  it('lists, clears and resets its refusals, and turns down bad ones', async () => {
+    await fault({ path: CHAT, count: 3 });
+    expect((await shop.call('__sandbox/database/fault')).json).toEqual([
+      { path: CHAT, operation: 'write', remaining: 3 },
+    ]);
+    await shop.call('__sandbox/database/fault', { method: 'DELETE', token: null });
+    expect((await shop.call('__sandbox/database/fault')).json).toEqual([]);
+    await fault({ path: CHAT });
+    await shop.call('__sandbox/reset', { method: 'POST', token: null });
+    expect((await shop.call('__sandbox/database/fault')).json).toEqual([]);
+    for (const bad of [{}, { path: CHAT, operation: 'delete' }, { path: CHAT, count: 0 }]) {
+      const { status, json } = await fault(bad);
+      expect(status).toBe(400);
+      expect(json.error).toEqual(expect.any(String));
+    }
   });
 });

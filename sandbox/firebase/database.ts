@@ -27,20 +27,45 @@ interface WireQuery {
 
 interface Frame {
   t?: string;
-  d?: { r?: number; a?: string; b?: { p?: string; q?: WireQuery } };
+  d?: { r?: number; a?: string; b?: { p?: string; q?: WireQuery; d?: unknown } };
 }
 
 interface Socket {
-  on(event: 'message', listener: (data: unknown) => void): void;
+  on(event: string, listener: (data: unknown) => void): void;
   send(data: string): void;
 }
+
+/** The operations a database fault can refuse, as the SDK names them on the wire. */
+const OPERATIONS = { write: ['p', 'm'], listen: ['l', 'q'], get: ['g'] } as const;
+export type DatabaseOperation = keyof typeof OPERATIONS;
+
+/** A planned refusal of the next `remaining` operations at or below `path`, as security rules refuse them. */
+export interface DatabaseFault {
+  path: string;
+  operation: DatabaseOperation;
+  remaining: number;
+}
+
+/** Reads a database fault as the control API receives it; gives an error text for a bad one. */
+export function parseDatabaseFault(input: Record<string, unknown>): DatabaseFault | string {
+  const { path, operation = 'write', count = 1 } = input;
+  if (typeof path !== 'string') return 'path must be a text (a database path, "" for the root)';
+  if (typeof operation !== 'string' || !(operation in OPERATIONS)) {
+    return `operation must be one of ${Object.keys(OPERATIONS).join(', ')}`;
+  }
+  if (!Number.isInteger(count) || (count as number) < 1) return 'count must be a whole number of at least 1';
+  return { path: cleanPath(path), operation: operation as DatabaseOperation, remaining: count as number };
+}
+
+const cleanPath = (path: string) => path.replace(/^\/+|\/+$/g, '');
+const within = (path: string, base: string) => !base || path === base || path.startsWith(`${base}/`);
 
 // The SDK's stand-ins for "no key" in startAfter() and endBefore(); firebase 8 wants the key left out.
 const boundKey = (name: string | undefined) => (name === '[MIN_NAME]' || name === '[MAX_NAME]' ? undefined : name);
 
 /** The reference at a path written with or without slashes around it. */
 function refAt(root: Reference, path: string): Reference {
-  const clean = path.replace(/^\/+|\/+$/g, '');
+  const clean = cleanPath(path);
   return clean ? root.child(clean) : root;
 }
 
@@ -60,23 +85,119 @@ function toQuery(ref: Reference, q: WireQuery): Query {
   return query;
 }
 
-/** firebase-server, answering the `get` requests of the modern SDK, which it ignores itself. */
+/** A frame of the client in one piece, or null: the SDK splits a message longer than 16384 characters. */
+function wholeFrame(text: string): Frame | null {
+  try {
+    const frame: unknown = JSON.parse(text);
+    return typeof frame === 'object' && frame !== null ? frame : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The longest frame firebase-server sends, as the SDK expects it. */
+const MAX_FRAME = 16384;
+
+type Tree = Record<string, unknown>;
+const isTree = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * firebase-server sends a listened path's whole value at every change below it, so a client
+ * listening to a big inbox would parse and compare all of it for each new message. The real
+ * database sends only what changed: this turns each whole value into a merge of the children
+ * that differ from the last value this client was sent at that path.
+ */
+function sendChangesOnly(ws: Socket): { forget(path: string): void } {
+  const send = ws.send.bind(ws);
+  /** Per listened path, each child's value as JSON text, as last sent. */
+  const sent = new Map<string, Map<string, string>>();
+  let expected = 0;
+  let parts: string[] = [];
+  const sendWhole = (text: string) => {
+    // As firebase-server does: the number of frames first, then the frames.
+    send(String(Math.ceil(text.length / MAX_FRAME)));
+    for (let at = 0; at < text.length; at += MAX_FRAME) send(text.slice(at, at + MAX_FRAME));
+  };
+  const deliver = (text: string) => {
+    const frame = wholeFrame(text);
+    const push = frame?.t === 'd' && frame.d?.a === 'd' ? frame.d.b : undefined;
+    if (!push) return sendWhole(text);
+    const path = cleanPath(push.p ?? '');
+    const value = push.d;
+    const now = isTree(value)
+      ? new Map(Object.entries(value).map(([key, child]) => [key, JSON.stringify(child)]))
+      : null;
+    const before = sent.get(path);
+    if (now) sent.set(path, now);
+    else sent.delete(path);
+    if (!before || !now) return sendWhole(text);
+    const changed: Tree = {};
+    for (const [key, child] of now) if (before.get(key) !== child) changed[key] = (value as Tree)[key];
+    for (const key of before.keys()) if (!now.has(key)) changed[key] = null;
+    // The same value again (a second listener on the path): the client has it.
+    if (!Object.keys(changed).length) return;
+    sendWhole(JSON.stringify({ t: 'd', d: { a: 'm', b: { p: push.p, d: changed } } }));
+  };
+  ws.send = (data: string) => {
+    // firebase-server announces how many frames make one message; the sandbox's own answers come whole.
+    if (!expected && /^\d{1,6}$/.test(data)) {
+      expected = Number(data);
+      parts = [];
+      return;
+    }
+    if (!expected) return deliver(data);
+    parts.push(data);
+    if (parts.length === expected) {
+      expected = 0;
+      deliver(parts.join(''));
+    }
+  };
+  return { forget: (path) => sent.delete(path) };
+}
+
+/**
+ * firebase-server, answering the `get` requests of the modern SDK, which it ignores itself,
+ * refusing what the faults name before any handler sees it, and sending changes only.
+ */
 class ServerWithGet extends FirebaseServer {
   readonly root = this.getSnap().then((snap) => (snap as Snapshot).ref);
+  faults: DatabaseFault[] = [];
 
   protected override handleConnection(ws: Socket): void {
+    const changes = sendChangesOnly(ws);
+    // One gate in front of every handler of the client's frames, firebase-server's own included.
+    const handlers: ((data: unknown) => void)[] = [];
+    const on = ws.on.bind(ws);
+    on('message', (data) => {
+      const frame = wholeFrame(String(data));
+      if (frame && this.refused(ws, frame)) return;
+      // A new listener needs the whole value, whatever was sent to this client before.
+      if (frame?.d?.a === 'l' || frame?.d?.a === 'q') changes.forget(cleanPath(frame.d.b?.p ?? ''));
+      for (const handler of handlers) handler(data);
+    });
+    ws.on = (event, listener) => (event === 'message' ? void handlers.push(listener) : on(event, listener));
     super.handleConnection(ws);
     ws.on('message', (data) => void this.answerGet(ws, String(data)));
   }
 
+  /** Answers a request that a fault names with "permission_denied", as the real database does. */
+  private refused(ws: Socket, frame: Frame): boolean {
+    const action = frame.t === 'd' ? frame.d?.a : undefined;
+    if (!action || !this.faults.length) return false;
+    const path = cleanPath(frame.d?.b?.p ?? '');
+    const fault = this.faults.find(
+      (f) => (OPERATIONS[f.operation] as readonly string[]).includes(action) && within(path, f.path),
+    );
+    if (!fault) return false;
+    if (--fault.remaining === 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    ws.send(JSON.stringify({ t: 'd', d: { r: frame.d?.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+    return true;
+  }
+
   private async answerGet(ws: Socket, text: string): Promise<void> {
-    let frame: Frame;
-    try {
-      frame = JSON.parse(text) as Frame;
-    } catch {
-      return; // one part of a long message, never a get
-    }
-    if (frame.t !== 'd' || frame.d?.a !== 'g') return;
+    const frame = wholeFrame(text);
+    // A part of a long message is never a get.
+    if (frame?.t !== 'd' || frame.d?.a !== 'g') return;
     const root = await this.root;
     let body: { s: string; d: unknown };
     try {
@@ -96,6 +217,8 @@ class ServerWithGet extends FirebaseServer {
  */
 export class RealtimeDatabase {
   private running?: { http: Server; server: ServerWithGet; root: Reference };
+  /** Refusals planned by the tests, each kept until used up, cleared or reset. */
+  readonly faults: DatabaseFault[] = [];
 
   constructor(private readonly seed: () => object) {}
 
@@ -114,6 +237,7 @@ export class RealtimeDatabase {
     const { port: actual } = http.address() as AddressInfo;
     // The handshake names the server, and an SDK without connectDatabaseEmulator reconnects to that name.
     const server = new ServerWithGet({ server: http }, `${SANDBOX_HOST}:${actual}`);
+    server.faults = this.faults;
     this.running = { http, server, root: await server.root };
     this.reset();
     return `http://${SANDBOX_HOST}:${actual}?ns=${FIREBASE.projectId}`;
@@ -139,6 +263,7 @@ export class RealtimeDatabase {
   }
 
   reset(): void {
+    this.faults.length = 0;
     this.write('', this.seed());
   }
 

@@ -35,7 +35,7 @@ export interface AppConfig {
   makerSite: string;
   /** Header picture of the newsletter dialog. */
   newsletterImage: string;
-  /** OneSignal's REST base, ending in "/". */
+  /** Where chat notifications are posted, ending in "/": in a deployment the shop's relay that adds OneSignal's REST key. */
   oneSignalApiBase: string;
   firebaseEmulators?: FirebaseEmulators;
 }

@@ -1,9 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Cue } from './cue';
+import { CUE_ANCHOR, Cue } from './cue';
 import { Logger } from './logger';
 
 function fakeOverlay() {
@@ -104,6 +105,56 @@ describe('Cue', () => {
       header: 'error',
       subHeader: 'Something broke',
       buttons: ['dismiss'],
+    });
+  });
+
+  describe('toast anchors a screen names', () => {
+    @Component({
+      selector: 'app-anchored-screen',
+      providers: [Cue],
+      template: `<header data-cue-anchor="top">Title</header>
+        <main>Rows</main>
+        <footer data-cue-anchor="bottom"><button>Send</button></footer>`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class AnchoredScreen {}
+
+    @Component({
+      selector: 'app-plain-screen',
+      providers: [Cue],
+      template: '<main>Rows</main>',
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class PlainScreen {}
+
+    function screenCue<T>(screen: new () => T) {
+      const { toastCtrl } = setup();
+      const fixture = TestBed.createComponent(screen);
+      fixture.detectChanges();
+      const host: HTMLElement = fixture.nativeElement;
+      const anchor = (position: string) => host.querySelector(`[${CUE_ANCHOR}="${position}"]`);
+      return { cue: fixture.debugElement.injector.get(Cue), toastCtrl, host, anchor };
+    }
+
+    it.each([['bottom' as const], ['top' as const]])('keeps a %s toast clear of its anchor', async (position) => {
+      const t = screenCue(AnchoredScreen);
+      await t.cue.showToast('Just a moment', 3000, position);
+      expect(t.toastCtrl.create).toHaveBeenCalledWith({
+        message: 'Just a moment',
+        duration: 3000,
+        position,
+        positionAnchor: t.anchor(position),
+      });
+    });
+
+    it.each([
+      ['names none', PlainScreen, (_host: HTMLElement) => undefined],
+      ['is hidden under another', AnchoredScreen, (host: HTMLElement) => host.classList.add('ion-page-hidden')],
+    ])('shows at the edge when the screen %s', async (_case, screen, arrange) => {
+      const t = screenCue(screen as new () => unknown);
+      arrange(t.host);
+      await t.cue.showToast('Updated');
+      expect(t.toastCtrl.create).toHaveBeenCalledWith({ message: 'Updated', duration: 2000, position: 'bottom' });
     });
   });
 });

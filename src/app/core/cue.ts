@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ElementRef, Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -7,6 +7,13 @@ import { firstValueFrom } from 'rxjs';
 import { Logger } from './logger';
 
 export type ToastPosition = 'top' | 'bottom';
+
+/**
+ * Names what a screen's toasts keep clear of, once, in its template: `data-cue-anchor="bottom"`
+ * on the footer (a bottom toast sits above it), `data-cue-anchor="top"` on the header (a top
+ * toast sits below it). Without one a toast sits at the screen's edge.
+ */
+export const CUE_ANCHOR = 'data-cue-anchor';
 
 /**
  * A screen's feedback: loading overlay, toasts and the error alert. Each screen
@@ -19,6 +26,8 @@ export class Cue {
   private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  /** The screen that provides this instance, whose template names the toasts' anchors. */
+  private readonly screen = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
 
   loadingShown = false;
   private overlay: Promise<HTMLIonLoadingElement> | null = null;
@@ -46,13 +55,24 @@ export class Cue {
   }
 
   async showToast(message: string, duration?: number, position?: ToastPosition): Promise<void> {
+    const at = position ?? 'bottom';
+    const anchor = this.anchor(at);
     const toast = await this.toastCtrl.create({
       message,
       duration: typeof duration === 'number' && duration !== 0 ? duration : 2000,
-      position: position ?? 'bottom',
+      position: at,
+      // Taps meant for the composer, a footer's button or the header's must not land on the toast.
+      ...(anchor ? { positionAnchor: anchor } : {}),
     });
     void toast.onDidDismiss().then(() => this.logger.log('Dismissed toast'));
     await toast.present();
+  }
+
+  /** The screen's anchor for a position, while the screen shows. */
+  private anchor(position: ToastPosition): HTMLElement | null {
+    const anchor = this.screen?.querySelector<HTMLElement>(`[${CUE_ANCHOR}="${position}"]`);
+    // A screen under the one on top is hidden: its anchor has no place on the screen.
+    return anchor && !anchor.closest('.ion-page-hidden') ? anchor : null;
   }
 
   async presentErrorAlert(message: string): Promise<void> {

@@ -33,6 +33,10 @@ export const SETTINGS: AppConfig = {
   // The maker's web site, opened from the side menu's footer.
   makerSite: 'https://maker.example.com/',
   newsletterImage: 'https://promo.example.com/newsletter.png',
-  oneSignalApiBase: 'https://onesignal.com/api/v1/',
+  // Where chat notifications are posted ("notifications" is appended). OneSignal's REST API refuses a
+  // post without the app's REST API key, and that key must never ship inside the app (anyone can read
+  // it out of the build and send pushes in the shop's name). Point this at a relay of the shop's own,
+  // ending in "/", that adds the key and passes the post on to https://onesignal.com/api/v1/notifications.
+  oneSignalApiBase: 'https://shop.example.com/push-relay/',
   // No firebaseEmulators: a deployment talks to the real firebase project.
 };

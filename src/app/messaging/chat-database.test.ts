@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { FirebaseApp as FirebaseClient } from 'firebase/app';
 import { APP_CONFIG } from '../core/config';
 import { FirebaseApp } from '../core/firebase-app';
+import { Logger } from '../core/logger';
 import { SETTINGS } from '../core/settings';
 import { ChatDatabase, DATABASE_SDK } from './chat-database';
 
@@ -35,14 +36,17 @@ function fakeSdk() {
 
 function setup(config = SETTINGS) {
   const fake = fakeSdk();
+  /** How the next loads of the database code end; a test may make one fail. */
+  const load = vi.fn(async () => fake.sdk);
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_CONFIG, useValue: config },
-      { provide: DATABASE_SDK, useValue: async () => fake.sdk },
+      { provide: DATABASE_SDK, useValue: load },
     ],
   });
   vi.spyOn(TestBed.inject(FirebaseApp), 'app').mockResolvedValue({} as FirebaseClient);
-  return { database: TestBed.inject(ChatDatabase), ...fake };
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  return { database: TestBed.inject(ChatDatabase), load, log, ...fake };
 }
 
 describe('ChatDatabase', () => {
@@ -97,5 +101,45 @@ describe('ChatDatabase', () => {
     expect(t.sdk.set).not.toHaveBeenCalled();
     await t.database.write('fire_app/tovr/chats/8customer-1admin/-Nk/delivered', true);
     expect(t.sdk.set).toHaveBeenCalledWith({ path: 'fire_app/tovr/chats/8customer-1admin/-Nk/delivered' }, true);
+  });
+
+  describe('a failed connection', () => {
+    const offline = new Error('Failed to fetch dynamically imported module');
+
+    it('fails the use that met it and is tried again by the next', async () => {
+      const t = setup();
+      t.load.mockRejectedValueOnce(offline);
+      await expect(t.database.read('fire_app/tovr/adminuser')).rejects.toBe(offline);
+      expect(await t.database.read('fire_app/tovr/adminuser')).toBe('value of fire_app/tovr/adminuser');
+      // Connected once, then kept.
+      await t.database.write('fire_app/tovr/adminuser', { id: 1 });
+      expect(t.load).toHaveBeenCalledTimes(2);
+    });
+
+    it('reaches a listener through its error callback, and a later listener connects', async () => {
+      const t = setup();
+      t.load.mockRejectedValueOnce(offline);
+      const onError = vi.fn();
+      t.database.onChildAdded('fire_app/tovr/chats/8customer-1admin', () => undefined, { onError });
+      await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(offline));
+      t.database.onChildChanged('fire_app/tovr/inbox/1admin', () => undefined);
+      await vi.waitFor(() => expect(t.listeners).toHaveLength(1));
+    });
+  });
+
+  it.each([
+    ['with an error callback', true],
+    ['without one, into the debug log', false],
+  ])('reports a listener the SDK refuses to start %s', async (_case, withCallback) => {
+    const t = setup();
+    const refused = new Error('Invalid path');
+    t.sdk.onChildChanged = () => {
+      throw refused;
+    };
+    const onError = vi.fn();
+    t.database.onChildChanged('fire_app/tovr/inbox/1admin', () => undefined, withCallback ? { onError } : {});
+    await vi.waitFor(() => expect(withCallback ? onError : t.log).toHaveBeenCalled());
+    if (withCallback) expect(onError).toHaveBeenCalledWith(refused);
+    else expect(t.log).toHaveBeenCalledWith('listen', refused);
   });
 });

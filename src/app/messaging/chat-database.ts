@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Database } from 'firebase/database';
 import { APP_CONFIG } from '../core/config';
 import { FirebaseApp } from '../core/firebase-app';
+import { Logger } from '../core/logger';
 
 /** Stops a listener; safe to call more than once, and before the listener has started. */
 export type Unsubscribe = () => void;
@@ -18,6 +19,7 @@ export const DATABASE_SDK = new InjectionToken<() => Promise<DatabaseSdk>>('data
 export interface ListenOptions {
   /** Only the last children by key, then every child added later. */
   last?: number;
+  /** The listener failed or was refused; without it the failure goes to the debug log. */
   onError?: (error: Error) => void;
 }
 
@@ -30,6 +32,7 @@ export class ChatDatabase {
   private readonly firebase = inject(FirebaseApp);
   private readonly config = inject(APP_CONFIG);
   private readonly loadSdk = inject(DATABASE_SDK);
+  private readonly logger = inject(Logger);
   private connection?: Promise<Connection>;
 
   /** Reports each existing child's value once, then each child added later (null when it has none). */
@@ -42,8 +45,15 @@ export class ChatDatabase {
   }
 
   /** Reports each later change of a child with its new value. */
-  onChildChanged(path: string, report: (value: unknown) => void): Unsubscribe {
-    return this.listen(({ db, sdk }) => sdk.onChildChanged(sdk.ref(db, path), (snapshot) => report(snapshot.val())));
+  onChildChanged(
+    path: string,
+    report: (value: unknown) => void,
+    options: Pick<ListenOptions, 'onError'> = {},
+  ): Unsubscribe {
+    return this.listen(
+      ({ db, sdk }) => sdk.onChildChanged(sdk.ref(db, path), (snapshot) => report(snapshot.val()), options.onError),
+      options.onError,
+    );
   }
 
   /** The value stored at a path, or null. */
@@ -69,12 +79,13 @@ export class ChatDatabase {
   private listen(start: (connection: Connection) => Unsubscribe, onError?: (error: Error) => void): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
-    this.connect().then(
-      (connection) => {
+    const fail = onError ?? ((error: Error) => this.logger.log('listen', error));
+    this.connect()
+      .then((connection) => {
+        // The SDK throws at once on a path it refuses.
         if (!stopped) stop = start(connection);
-      },
-      (error: Error) => onError?.(error),
-    );
+      })
+      .catch(fail);
     return () => {
       stopped = true;
       stop?.();
@@ -82,17 +93,27 @@ export class ChatDatabase {
     };
   }
 
+  /** The connection of every use; a failed one is dropped, so the next use tries again. */
   private connect(): Promise<Connection> {
-    this.connection ??= Promise.all([this.firebase.app(), this.loadSdk()]).then(([app, sdk]) => {
-      const db = sdk.getDatabase(app);
-      const emulator = this.config.firebaseEmulators?.database;
-      if (emulator) {
-        // The local stand-in serves WebSockets only: never fall back to long polling.
-        sdk.forceWebSockets();
-        sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
-      }
-      return { db, sdk };
-    });
+    if (!this.connection) {
+      const attempt = this.open();
+      this.connection = attempt;
+      attempt.catch(() => {
+        if (this.connection === attempt) this.connection = undefined;
+      });
+    }
     return this.connection;
+  }
+
+  private async open(): Promise<Connection> {
+    const [app, sdk] = await Promise.all([this.firebase.app(), this.loadSdk()]);
+    const db = sdk.getDatabase(app);
+    const emulator = this.config.firebaseEmulators?.database;
+    if (emulator) {
+      // The local stand-in serves WebSockets only: never fall back to long polling.
+      sdk.forceWebSockets();
+      sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
+    }
+    return { db, sdk };
   }
 }

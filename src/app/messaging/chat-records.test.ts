@@ -3,7 +3,7 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { memoryBackend } from '../testing/memory-backend';
 import { Util } from '../core/util';
-import { Chat, adminChatId } from './chat-records';
+import { Chat, MAX_KEY_BYTES, adminChatId, isDatabaseKey } from './chat-records';
 import { ADMIN_ID, CUSTOMER_ID, adminMessage, customerMessage } from './testing/messages';
 
 async function util(locale = 'en') {
@@ -54,5 +54,34 @@ describe('Chat.fromMessage', () => {
 describe('adminChatId', () => {
   it('joins the user id and the role name', () => {
     expect(adminChatId(12)).toBe('12admin');
+  });
+});
+
+describe('isDatabaseKey', () => {
+  it.each([
+    ['a customer id', '8customer'],
+    ['the administrator id', '1admin'],
+    ['a conversation key', '8customer-1admin'],
+    ['a generated message key', '-NkT9zq_Xy0AbCdEfGhI'],
+    ['Arabic, accents and emoji', 'رانيا-é-🙂'],
+    ['blanks and other punctuation', 'a b,c;d:e@f!g%h&i*(j)k=l+m~n'],
+    ['the longest key, in bytes', 'é'.repeat(MAX_KEY_BYTES / 2)],
+  ])('takes %s', (_case, id) => {
+    expect(isDatabaseKey(id)).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ...['/', '.', '#', '$', '[', ']'].map((char): [string, unknown] => [`"${char}"`, `8customer${char}1admin`]),
+    ['a line break', '8customer\n'],
+    ['a NUL', '\u0000'],
+    ['DEL', 'a\u007f'],
+    ['the empty text', ''],
+    ['one byte too many', 'a'.repeat(MAX_KEY_BYTES + 1)],
+    ['too many bytes in fewer characters', '€'.repeat(MAX_KEY_BYTES / 3 + 1)],
+    ['a number', 8],
+    ['nothing', undefined],
+    ['null', null],
+  ])('refuses %s', (_case, id) => {
+    expect(isDatabaseKey(id)).toBe(false);
   });
 });

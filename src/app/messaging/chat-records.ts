@@ -76,3 +76,26 @@ export const Chat = {
 export function adminChatId(userId: number | string): string {
   return `${userId}${Constants.ROLE_ADMIN}`;
 }
+
+/** The longest key the realtime database takes, counted in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 768;
+
+// The characters the database refuses in a key: its path syntax and the control characters.
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_IN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+/**
+ * Whether an id from another app can stand as one key of a database path. One holding "/"
+ * would reach into other people's entries; the other characters make the SDK throw.
+ */
+export function isDatabaseKey(id: unknown): id is string {
+  return (
+    typeof id === 'string' &&
+    id.length > 0 &&
+    !FORBIDDEN_IN_KEY.test(id) &&
+    // No character takes more than three bytes per code unit: most ids are counted without encoding.
+    (id.length <= MAX_KEY_BYTES / 3 || UTF8.encode(id).length <= MAX_KEY_BYTES)
+  );
+}
+
+const UTF8 = new TextEncoder();

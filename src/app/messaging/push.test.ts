@@ -140,6 +140,18 @@ describe('PushService', () => {
       t.http.expectNone(registration(12));
     });
 
+    it('publishes no player id under a user id that gives no database key', async () => {
+      const t = await setup();
+      const odd = { ...user(12), id: '12/../../adminuser' as unknown as number };
+      t.push.updatePlayerId(odd);
+      await vi.waitFor(() => t.http.expectOne(() => true).flush({ success: true }));
+      expect(t.database.writes).toEqual([{ path: 'fire_app/tovr/adminuser', value: odd }]);
+      expect(t.log).toHaveBeenCalledWith(
+        'fire_app/tovr/user_fcm_ids',
+        'no database key: "12/../../adminuser/admin"'.replace('/admin"', 'admin"'),
+      );
+    });
+
     it('logs a refused registration only', async () => {
       const t = await setup();
       t.push.updatePlayerId(user(12));

@@ -7,7 +7,7 @@ import { Device } from '../core/device';
 import { Logger } from '../core/logger';
 import { SecretStore } from '../core/secret-store';
 import { ChatDatabase } from './chat-database';
-import { adminChatId } from './chat-records';
+import { adminChatId, isDatabaseKey } from './chat-records';
 import { OneSignalBridge } from './one-signal';
 
 /** The phone's push set-up and the device's push id, run by the shell. */
@@ -45,9 +45,14 @@ export class PushService {
       const playerId = await this.oneSignal.playerId();
       if (!playerId) return;
       const userId = String(user.id);
-      this.run(Constants.REF_USERS_FCM_IDS, () =>
-        this.database.write(`${Constants.REF_USERS_FCM_IDS}/${adminChatId(userId)}`, playerId),
-      );
+      const chatId = adminChatId(userId);
+      if (isDatabaseKey(chatId)) {
+        this.run(Constants.REF_USERS_FCM_IDS, () =>
+          this.database.write(`${Constants.REF_USERS_FCM_IDS}/${chatId}`, playerId),
+        );
+      } else {
+        this.logger.log(Constants.REF_USERS_FCM_IDS, `no database key: ${JSON.stringify(chatId)}`);
+      }
       // Never cancelled, like every request the shell starts.
       this.service.registerForPushNotification(this.secrets.getToken(), userId, playerId).subscribe({
         next: (answer) => this.logger.log('registerForPushNotification', answer),

@@ -139,11 +139,24 @@ export function fakeUi() {
       return overlay;
     }),
   };
+  /** What each toast keeps clear of (its `positionAnchor`), apart from what it says where. */
+  const toastAnchors: (HTMLElement | undefined)[] = [];
   const toastCtrl = {
-    create: vi.fn(async (options: { message: string; duration: number; position: string }) => {
-      toasts.push(options);
-      return fakeOverlay();
-    }),
+    create: vi.fn(
+      async ({
+        positionAnchor,
+        ...options
+      }: {
+        message: string;
+        duration: number;
+        position: string;
+        positionAnchor?: HTMLElement;
+      }) => {
+        toasts.push(options);
+        toastAnchors.push(positionAnchor);
+        return fakeOverlay();
+      },
+    ),
   };
   const modalCtrl = {
     create: vi.fn(async (options: OpenedModal['options']) => {
@@ -164,7 +177,7 @@ export function fakeUi() {
     { provide: ModalController, useValue: modalCtrl },
     { provide: Navigation, useValue: navigation },
   ];
-  return { loadings, toasts, modals, modalCtrl, navigation, overlaysShown, providers };
+  return { loadings, toasts, toastAnchors, modals, modalCtrl, navigation, overlaysShown, providers };
 }
 
 /**

@@ -163,7 +163,11 @@ describe('DashboardScreen', () => {
       const t = await setup();
       t.screen.ionViewWillEnter();
       await t.render();
-      expect(t.toasts()).toEqual([{ message: 'Refreshing..', duration: 2000, position: 'bottom' }]);
+      // Above the counts in the footer, never over them.
+      const footer = t.host.querySelector('ion-footer');
+      expect(t.toasts()).toEqual([
+        { message: 'Refreshing..', duration: 2000, position: 'bottom', positionAnchor: footer },
+      ]);
       expect(t.loadings).toEqual([]);
       expect(t.text('.empty-view p')).toBe('Refreshing..');
       expect(t.host.querySelector('.empty-view img')?.getAttribute('src')).toBe('assets/imgs/no.png');

@@ -14,7 +14,7 @@ import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
 import { memoryBackend } from '../../testing/memory-backend';
 import { ChatDatabase } from '../chat-database';
-import type { Message } from '../chat-records';
+import type { Chat, Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
 import {
   ADMIN,
@@ -44,12 +44,19 @@ const nth = (n: number, overrides: Partial<Message> = {}) =>
 
 interface Setup {
   stored?: Message[];
+  chat?: Partial<Chat>;
   user?: User;
   playerId?: string | null;
   language?: 'en' | 'fr';
 }
 
-async function setup({ stored = [], user = ADMIN, playerId = PLAYER_ID, language = 'en' }: Setup = {}) {
+async function setup({
+  stored = [],
+  chat: partner = {},
+  user = ADMIN,
+  playerId = PLAYER_ID,
+  language = 'en',
+}: Setup = {}) {
   vi.useFakeTimers({ now: NOW });
   const database = new FakeChatDatabase();
   for (const message of stored) database.put(`${CONVERSATION}/${message.id}`, message);
@@ -75,7 +82,7 @@ async function setup({ stored = [], user = ADMIN, playerId = PLAYER_ID, language
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
 
-  const chat = chatWith();
+  const chat = chatWith(partner);
   const fixture = TestBed.createComponent(ChatScreen);
   fixture.componentRef.setInput('chat', chat);
   const screen = fixture.componentInstance;
@@ -155,9 +162,16 @@ describe('ChatScreen', () => {
       expect(t.chat).toMatchObject({ chatName: 'Nadia Benali', chatStatus: 'Out for lunch' });
     });
 
-    it('shows "Just a moment" for 3000 ms', async () => {
+    it('shows "Just a moment" for 3000 ms at the bottom, above the composer', async () => {
       const t = await setup();
-      expect(t.toasts()).toEqual([expect.objectContaining({ message: 'Just a moment', duration: TOAST_MS })]);
+      expect(t.toasts()).toEqual([
+        {
+          message: 'Just a moment',
+          duration: TOAST_MS,
+          position: 'bottom',
+          positionAnchor: t.host.querySelector('ion-footer'),
+        },
+      ]);
     });
 
     it('logs a failing listener as child_added and keeps the list', async () => {
@@ -267,6 +281,28 @@ describe('ChatScreen', () => {
       expect(t.log).toHaveBeenCalledWith('sendMessage', error);
     });
 
+    it('takes back a message the database refuses, keeping the text, and shows it once when sent again', async () => {
+      const t = await setup({ stored: [nth(1)] });
+      const refused = new Error('PERMISSION_DENIED: Permission denied');
+      t.database.writeOutcome = async () => {
+        throw refused;
+      };
+      t.type('Still there?');
+      const sending = t.screen.send();
+      await t.render();
+      await sending;
+      await t.render();
+      expect(t.bodies()).toEqual(['Message 1']);
+      expect(t.screen.newMessageText()).toBe('Still there?');
+      expect(t.database.valueAt(`${CONVERSATION}/-Nkey0001`)).toBeNull();
+
+      t.database.writeOutcome = async () => undefined;
+      await t.screen.send();
+      await t.render();
+      expect(t.bodies()).toEqual(['Message 1', 'Still there?']);
+      t.http.expectOne(NOTIFICATIONS).flush({});
+    });
+
     it('sends once when send is tapped again while the message is on its way', async () => {
       const t = await setup();
       let complete!: () => void;
@@ -301,6 +337,36 @@ describe('ChatScreen', () => {
       t.http.expectOne(NOTIFICATIONS).flush({ errors: ['invalid'] }, { status: 400, statusText: 'Bad Request' });
       expect(t.log).toHaveBeenCalledWith('notification', expect.objectContaining({ status: 400 }));
       expect(t.toasts()).toHaveLength(1);
+    });
+  });
+
+  describe('ids that cannot be database keys', () => {
+    it.each([
+      ['a partner id with "/"', { chatId: '9customer/1admin' }],
+      ['a partner id with "."', { chatId: '9customer.x' }],
+      ['an own id with "#"', { myId: '1admin#' }],
+      ['an empty partner id', { chatId: '' }],
+      ['ids too long together for one key', { chatId: 'c'.repeat(500), myId: 'a'.repeat(500) }],
+    ])('never opens or writes a conversation with %s', async (_case, ids) => {
+      const t = await setup({ chat: ids, stored: [nth(1)] });
+      t.type('Hello');
+      await t.screen.send();
+      await t.render();
+      expect(t.bodies()).toEqual([]);
+      expect(t.database.writes).toEqual([]);
+      expect(t.log.mock.calls.filter(([tag]) => tag === 'chat')).toHaveLength(1);
+      expect(t.screen.newMessageText()).toBe('Hello');
+      t.http.expectNone(NOTIFICATIONS);
+    });
+
+    it('shows a message whose id is no key, but marks nothing delivered under it', async () => {
+      const t = await setup();
+      // Stored under a good key, holding a bad one.
+      t.database.put(`${CONVERSATION}/-Nmsg0001`, nth(1, { id: '-Nmsg0001/../../inbox' }));
+      await t.render();
+      expect(t.bodies()).toEqual(['Message 1']);
+      expect(t.database.writes).toEqual([]);
+      expect(t.log).toHaveBeenCalledWith('delivered', 'no database key: "-Nmsg0001/../../inbox"');
     });
   });
 

@@ -34,7 +34,7 @@ import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
-import { Chat, EMPTY_PICTURE, Message, messageTime } from '../chat-records';
+import { Chat, EMPTY_PICTURE, Message, isDatabaseKey, messageTime } from '../chat-records';
 
 /** How many of the newest messages a conversation opens with. */
 export const WINDOW_SIZE = 20;
@@ -89,6 +89,8 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   });
 
   private readonly content = viewChild(IonContent);
+  /** The conversation's path; none when an id of the chat cannot be a database key. */
+  private conversation: string | null = null;
   private listener: Unsubscribe | null = null;
   private sending = false;
 
@@ -97,29 +99,37 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   }
 
   ngOnInit(): void {
-    this.chatName.set(this.chat().chatName);
-    this.userPlayerId = this.database.read(`${Constants.REF_USERS_FCM_IDS}/${this.chat().chatId}`).then(
+    const chat = this.chat();
+    this.chatName.set(chat.chatName);
+    const fault = [chat.chatId, chat.myId, this.chatChild()].find((id) => !isDatabaseKey(id));
+    if (fault !== undefined) {
+      // Its ids would go into paths: such a conversation is never opened or written.
+      this.logger.log('chat', `no database key: ${JSON.stringify(fault)}`);
+    } else {
+      this.conversation = `${Constants.REF_CHAT}/${this.chatChild()}`;
+      this.readPlayerId(chat.chatId);
+    }
+    void this.text('just_moment').then((text) => this.showToast(text));
+  }
+
+  private readPlayerId(partner: string): void {
+    this.userPlayerId = this.database.read(`${Constants.REF_USERS_FCM_IDS}/${partner}`).then(
       (value) => (typeof value === 'string' && value ? value : null),
       (error) => {
         this.logger.log('user_fcm_ids', error);
         return null;
       },
     );
-    void this.text('just_moment').then((text) => this.showToast(text));
   }
 
   /** Listens while shown, so the partner's messages are marked delivered only while someone reads them. */
   ionViewWillEnter(): void {
-    if (this.listener) return;
+    if (this.listener || !this.conversation) return;
     this.messages.set([]);
-    this.listener = this.database.onChildAdded(
-      `${Constants.REF_CHAT}/${this.chatChild()}`,
-      (value) => this.onMessage(value),
-      {
-        last: WINDOW_SIZE,
-        onError: (error) => this.logger.log('child_added', error),
-      },
-    );
+    this.listener = this.database.onChildAdded(this.conversation, (value) => this.onMessage(value), {
+      last: WINDOW_SIZE,
+      onError: (error) => this.logger.log('child_added', error),
+    });
   }
 
   ionViewDidEnter(): void {
@@ -149,9 +159,13 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   markDelivered(): void {
     const last = this.messages().at(-1);
     if (!last || last.senderId === this.chat().myId || !last.id) return;
+    if (!isDatabaseKey(last.id)) {
+      this.logger.log('delivered', `no database key: ${JSON.stringify(last.id)}`);
+      return;
+    }
     last.delivered = true;
     this.database
-      .write(`${Constants.REF_CHAT}/${this.chatChild()}/${last.id}/delivered`, true)
+      .write(`${this.conversation}/${last.id}/delivered`, true)
       .catch((error) => this.logger.log('delivered', error));
   }
 
@@ -166,12 +180,16 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       void this.showToast(await this.text('type_message'));
       return;
     }
+    const conversation = this.conversation;
+    if (!conversation) {
+      this.logger.log('sendMessage', 'the conversation has no database key');
+      return;
+    }
     // A second tap while the first write is on its way would send the text twice.
     if (this.sending) return;
     this.sending = true;
+    const message = this.newMessage(text);
     try {
-      const conversation = `${Constants.REF_CHAT}/${this.chatChild()}`;
-      const message = this.newMessage(text);
       message.id = await this.database.newKey(conversation);
       await this.database.write(`${conversation}/${message.id}`, message);
       for (const path of [
@@ -185,6 +203,8 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       // Not awaited: the message is sent; its announcement goes out on its own and reports only to the debug log.
       void this.notifyMessage(message);
     } catch (error) {
+      // The listener showed the message as soon as it was written locally; the database took it back.
+      this.removeMessage(message.id);
       // The text stays in the input for another try.
       this.logger.log('sendMessage', error);
     } finally {
@@ -227,9 +247,15 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
     this.newMessageText.set(value ?? '');
   }
 
+  private removeMessage(id: string): void {
+    if (id) this.messages.set(this.messages().filter((message) => message.id !== id));
+  }
+
   private onMessage(value: unknown): void {
     if (typeof value !== 'object' || value === null) return;
     const message = value as Message;
+    // A message that left the window and came back (when a refused write is taken back) is shown already.
+    if (message.id && this.messages().some((shown) => shown.id === message.id)) return;
     message.timeDiff = messageTime(message, this.util);
     this.addMessage(message);
     this.markDelivered();

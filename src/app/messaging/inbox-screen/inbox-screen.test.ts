@@ -6,6 +6,7 @@ import en from '../../../assets/i18n/en.json';
 import type { User } from '../../backend/records';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { memoryBackend } from '../../testing/memory-backend';
 import { ChatDatabase } from '../chat-database';
@@ -13,7 +14,7 @@ import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
 import { ADMIN, ADMIN_ID, NOW, adminMessage, customerMessage } from '../testing/messages';
 import { fakeToast } from '../testing/toasts';
-import { InboxScreen, TOAST_MS } from './inbox-screen';
+import { InboxScreen, ROW_HEIGHT, TOAST_MS } from './inbox-screen';
 
 const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
 
@@ -29,8 +30,14 @@ const lastOf = (n: number, minutesAgo: number, overrides: Partial<Message> = {})
     ...overrides,
   });
 
+/** The height the list gets: jsdom lays nothing out, and the list draws only the rows its height shows. */
+const SCREEN_HEIGHT = 760;
+
 async function setup({ entries = {}, user = ADMIN }: { entries?: Record<string, unknown>; user?: User | null } = {}) {
   vi.useFakeTimers({ now: NOW });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.localName === 'cdk-virtual-scroll-viewport' ? SCREEN_HEIGHT : 0;
+  });
   const database = new FakeChatDatabase();
   for (const [partner, value] of Object.entries(entries)) database.put(`${INBOX}/${partner}`, value);
   const toasts: {
@@ -74,11 +81,15 @@ async function setup({ entries = {}, user = ADMIN }: { entries?: Record<string, 
     await render();
   };
   const names = () => [...host.querySelectorAll('.chat-name')].map((name) => name.textContent?.trim());
-  return { database, screen, host, render, enter, names, toasts, push };
+  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  return { database, screen, host, render, enter, names, toasts, push, log };
 }
 
 describe('InboxScreen', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('listing', () => {
     it('lists the conversations newest first with name, time and last message', async () => {
@@ -112,6 +123,30 @@ describe('InboxScreen', () => {
       });
       await t.enter();
       expect(t.names()).toEqual(['Customer 4', 'Customer 3']);
+    });
+
+    it.each<[string, Partial<Message>]>([
+      ...['/', '.', '#', '$', '[', ']'].map((char): [string, Partial<Message>] => [
+        `a sender id with "${char}"`,
+        { senderId: `3customer${char}x` },
+      ]),
+      ['a recipient id with "/"', { recipientId: '1admin/../9customer' }],
+      ['a conversation key with "/"', { chatId: '3customer-1admin/-Nmsg3' }],
+      ['a message key with "$"', { id: '-Nmsg$3' }],
+      ['a sender id with a control character', { senderId: '3customer\u0007' }],
+      ['a sender id of 769 bytes', { senderId: 'c'.repeat(769) }],
+      ['no id', { id: '' }],
+      ['two other people as its sides', { recipientId: '9customer' }],
+    ])('neither lists nor opens an entry with %s, and logs it once', async (_case, overrides) => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 1, overrides), '5customer': lastOf(5, 5) } });
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 5']);
+      expect(t.log.mock.calls.filter(([tag]) => tag === 'inbox')).toHaveLength(1);
+      // Changed later, it is refused again and adds nothing.
+      t.database.put(`${INBOX}/3customer`, lastOf(3, 0, { ...overrides, body: 'Again' }));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 5']);
+      expect(t.database.writes).toEqual([]);
     });
 
     it("shows the customer's name for a conversation whose last message the administrator sent", async () => {
@@ -165,6 +200,32 @@ describe('InboxScreen', () => {
       expect(t.names()).toEqual(['Customer 9', 'Customer 3']);
     });
 
+    it('puts a conversation added later at its place by time', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 50) } });
+      await t.enter();
+      t.database.put(`${INBOX}/4customer`, lastOf(4, 40));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 3', 'Customer 4', 'Customer 5']);
+    });
+
+    it('draws the opening burst once, in order, however many conversations it holds', async () => {
+      const entries = Object.fromEntries(
+        Array.from({ length: 200 }, (_, n) => [`${n + 10}customer`, lastOf(n + 10, (n * 37) % 200)]),
+      );
+      const t = await setup({ entries });
+      const shown = vi.spyOn(t.screen.chats, 'set');
+      await t.enter();
+      expect(shown).toHaveBeenCalledTimes(1);
+      const times = t.screen.chatsAll.map((chat) => chat.time);
+      expect(times).toHaveLength(200);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      // Only the rows the screen shows, and a few more for scrolling, are drawn.
+      const drawn = t.names().length;
+      expect(drawn).toBeGreaterThanOrEqual(Math.ceil(SCREEN_HEIGHT / ROW_HEIGHT));
+      expect(drawn).toBeLessThan(30);
+      expect(t.names().slice(0, 3)).toEqual(t.screen.chatsAll.slice(0, 3).map((chat) => chat.chatName));
+    });
+
     it('moves a conversation with a new last message to the top, whatever its stamp', async () => {
       const t = await setup({ entries: { '3customer': lastOf(3, 30), '5customer': lastOf(5, 5) } });
       await t.enter();
@@ -214,6 +275,34 @@ describe('InboxScreen', () => {
       await t.enter();
       expect(t.database.listening(INBOX)).toBe(2);
       expect(t.names()).toEqual(['Customer 5', 'Customer 3']);
+    });
+
+    it('keeps the rows on return and brings them up to date in place', async () => {
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 30), '4customer': lastOf(4, 40), '5customer': lastOf(5, 50) },
+      });
+      await t.enter();
+      const rowOf = (customer: string) => t.host.querySelector(`[data-chat-id="${customer}"]`);
+      const [row3, row4] = [rowOf('3customer'), rowOf('4customer')];
+      t.screen.ionViewWillLeave();
+      // Meanwhile a conversation screen wrote a newer last message.
+      t.database.put(`${INBOX}/5customer`, lastOf(5, 1, { body: 'Thanks!' }));
+      const shown = vi.spyOn(t.screen.chats, 'set');
+      await t.enter();
+      expect(t.names()).toEqual(['Customer 5', 'Customer 3', 'Customer 4']);
+      expect(t.host.querySelector('.chat-last')!.textContent).toBe('Thanks!');
+      // Never fewer rows than before, and the unchanged rows are the same elements.
+      expect(shown.mock.calls.every(([list]) => list.length === 3)).toBe(true);
+      expect([rowOf('3customer'), rowOf('4customer')]).toEqual([row3, row4]);
+    });
+
+    it('logs a refused listener and keeps the list', async () => {
+      const t = await setup({ entries: { '3customer': lastOf(3, 30) } });
+      await t.enter();
+      const error = new Error('permission_denied');
+      t.database.refuse(INBOX, error);
+      expect(t.log).toHaveBeenCalledWith('inbox', error);
+      expect(t.names()).toEqual(['Customer 3']);
     });
 
     it('listens to nothing without a signed-in administrator', async () => {

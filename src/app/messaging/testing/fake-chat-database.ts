@@ -60,10 +60,20 @@ export class FakeChatDatabase implements Pick<
     return `-Nkey${String(++this.keys).padStart(4, '0')}`;
   }
 
+  /**
+   * Like the SDK, applies the write locally at once, so listeners hear of it before the
+   * database confirms it; a refused write is taken back and its promise fails.
+   */
   async write(path: string, value: unknown): Promise<void> {
     this.writes.push({ path, value: structuredClone(value) });
-    await this.writeOutcome(path);
+    const before = this.valueAt(path);
     this.put(path, value);
+    try {
+      await this.writeOutcome(path);
+    } catch (error) {
+      this.restore(path, before);
+      throw error;
+    }
   }
 
   /** Writes as another app would; listeners hear of it at once. */
@@ -107,6 +117,16 @@ export class FakeChatDatabase implements Pick<
     let node: unknown = this.root;
     for (const part of path.split('/')) node = isTree(node) ? node[part] : undefined;
     return node ?? null;
+  }
+
+  /** Puts back what a path held, without reports: the app listens to no removals. */
+  private restore(path: string, value: unknown): void {
+    const parts = path.split('/');
+    const key = parts.pop()!;
+    const parent = this.valueAt(parts.join('/'));
+    if (!isTree(parent)) return;
+    if (value === null) delete parent[key];
+    else parent[key] = value;
   }
 
   private childrenOf(path: string): Tree {
