@@ -10,6 +10,9 @@ type Query = [name: string, value: string | number][];
 /** The record of a product or category as the shop sends and takes it. */
 export type ShopRecord = Record<string, unknown> & { id?: number };
 
+/** The display text of a date or an amount that an order lacks. */
+export const MISSING = '--';
+
 /** An answer that is not of the shape its operation promises; it reaches the caller's failure path. */
 export class UnexpectedAnswer extends Error {
   constructor(expected: string) {
@@ -164,14 +167,17 @@ export class ClientService {
       .pipe(shaped(Shapes.object));
   }
 
-  /** Adds the display texts of the amounts, in the stored currency, and shows a picked-up order as processing. */
+  /**
+   * Adds the display texts of the amounts, in the stored currency, and shows a picked-up order as
+   * processing. A date or an amount the shop left out shows as `MISSING`.
+   */
   private prepareOrders(orders: Order[]): Order[] {
     const symbol = this.util.currencySymbol();
     const locale = this.util.getLocale();
-    const money = (amount: unknown) => `${symbol} ${amount}`;
+    const money = (amount: unknown) => (amount == null || amount === '' ? MISSING : `${symbol} ${amount}`);
     for (const order of orders) {
       if (order.status === 'pickedup') order.status = 'processing';
-      order.date_created = this.util.formatTimestampDateTime(order.date_created, locale);
+      order.date_created = this.util.formatTimestampDateTime(order.date_created, locale) ?? MISSING;
       order.total_html = money(order.total);
       if (order.discount_total != null && Number(order.discount_total) > 0)
         order.discount_total_html = money(order.discount_total);

@@ -158,6 +158,15 @@ describe('OrderDetailScreen', () => {
       expect(t.footer('status')).toBe('Pending');
     });
 
+    it('shows no status for an order without one, and marks no choice in the picker', async () => {
+      const t = await setup(order(7, { status: null as unknown as string, date_created: '--', total_html: '--' }));
+      expect(t.footer('status')).toBe('');
+      expect(t.texts('ion-title span')).toEqual(['Order ID 7', '--']);
+      expect(t.text('.summary-total')).toBe('--');
+      await t.tap('status');
+      expect(t.ui.modals[0].options.componentProps!['value']).toBeNull();
+    });
+
     it("shows a status of the shop's own by its key and opens the picker on it", async () => {
       const t = await setup(order(7, { status: 'pickup-ready' }));
       expect(t.footer('status')).toBe('os_pickup-ready');

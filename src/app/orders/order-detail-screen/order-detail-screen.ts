@@ -88,7 +88,11 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   readonly orders = signal<DetailTab>('ordered_items');
   /** The order's status as shown; follows every status written into the record here. */
   readonly status = linkedSignal(() => this.order().status);
-  protected readonly statusKey = computed(() => `os_${this.status()}`);
+  /** An order without a status shows none, rather than a bare key. */
+  protected readonly statusKey = computed(() => {
+    const status = this.status();
+    return status ? `os_${status}` : '';
+  });
   readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
 
   readonly deliveryGuys = signal<User[]>([]);
