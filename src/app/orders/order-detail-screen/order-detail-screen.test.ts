@@ -323,6 +323,24 @@ describe('OrderDetailScreen', () => {
       expect(t.client.last('updateOrder').args[2]).toEqual({ status: 'cancelled' });
     });
 
+    it('ignores a second tap while the first update runs, and takes taps again after a failure', async () => {
+      const t = await setup(order(7, assignedTo(12)));
+      await t.update();
+      await t.update();
+      expect(t.client.calls.map((c) => c.op)).toEqual(['updateOrderDeliveryGuy', 'updateOrder']);
+      expect(t.ui.loadings).toHaveLength(1);
+
+      fail(t.client.last('updateOrder'));
+      await t.render();
+      await t.update();
+      expect(t.client.of('updateOrder')).toHaveLength(2);
+      succeed(t.client.last('updateOrder'), order(7));
+      await t.render();
+      await t.update();
+      expect(t.client.of('updateOrder')).toHaveLength(2);
+      expect(t.ui.navigation.pop).toHaveBeenCalledTimes(1);
+    });
+
     it('is cancelled by leaving the screen, with its overlay closed', async () => {
       const t = await setup();
       await t.update();

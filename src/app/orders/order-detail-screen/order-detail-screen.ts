@@ -104,6 +104,9 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
 
   subscriptions: Subscription[] = [];
 
+  /** From the tap on "Update" until the status answer: a quick second tap must not send and pop twice. */
+  private updating = false;
+
   constructor() {
     // A roster arriving later is offered as it is; the current choice stays.
     const unsubscribe = this.events.subscribe('refresh:dgs', (roster) => {
@@ -119,6 +122,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   ionViewWillLeave(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
+    this.updating = false;
     this.cue.dismissLoading();
   }
 
@@ -168,6 +172,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async updateOrderInfo(): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
     this.cue.presentLoading(await this.text('updating'));
     const order = this.order();
     const token = this.secrets.getToken();
@@ -189,6 +195,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
           this.navigation.pop();
         },
         error: async (error) => {
+          this.updating = false;
           this.logger.log('updateOrder', error);
           this.cue.showToast(await this.text('request_fail'));
           this.cue.dismissLoading();
