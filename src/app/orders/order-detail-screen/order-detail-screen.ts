@@ -28,6 +28,7 @@ import { ClientService } from '../../backend/client';
 import type { Order, User } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
+import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
@@ -35,6 +36,7 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
+import { contactLinks } from './contact-links';
 import { serviceFeeHtml } from './service-fee';
 
 type DetailTab = 'ordered_items' | 'customer_info';
@@ -81,6 +83,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly util = inject(Util);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly device = inject(Device);
 
   /** The list's own record: a status picked here is written into it at once. */
   readonly order = input.required<Order>();
@@ -94,6 +97,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
     return status ? `os_${status}` : '';
   });
   readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
+  protected readonly contacts = computed(() => contactLinks(this.order().billing, this.order().shipping));
 
   readonly deliveryGuys = signal<User[]>([]);
   deliveryGuyNone: User | null = null;
@@ -124,6 +128,13 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
     this.subscriptions = [];
     this.updating = false;
     this.cue.dismissLoading();
+  }
+
+  /** On the phone a contact link goes to the system, which opens the app for it; a browser follows it itself. */
+  protected openContact(event: MouseEvent, url: string): void {
+    if (!this.device.isNative()) return;
+    event.preventDefault();
+    this.device.openWithSystem(url);
   }
 
   protected selectTab(tab: unknown): void {
