@@ -17,7 +17,7 @@ const SCREEN_CLASSES = { signIn: SignIn, dashboard: Dashboard, orders: OrderList
 interface Situation {
   /** The navigation stack, root first. */
   stack: unknown[];
-  /** Overlays presented, in the order shown; a leading "-" is one already dismissed. */
+  /** Overlays presented, in the order shown; a leading "-" is one already dismissed, "!" one made not to be. */
   overlays?: string[];
   menuOpen?: boolean;
 }
@@ -39,10 +39,10 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
     exitApp: vi.fn(async () => undefined),
   };
   const shown = overlays.map((name, index) => {
-    const element = Object.assign(document.createElement(name.replace(/^-/, '')), {
+    const element = Object.assign(document.createElement(name.replace(/^[-!]/, '')), {
       overlayIndex: index + 1,
       // Ionic's loading overlay is made not to be dismissed by a tap beside it.
-      backdropDismiss: !name.endsWith('ion-loading'),
+      backdropDismiss: !name.endsWith('ion-loading') && !name.startsWith('!'),
       dismiss: vi.fn(async () => true),
     });
     if (name.startsWith('-')) element.classList.add('overlay-hidden');
@@ -83,8 +83,22 @@ describe('BackButton', () => {
     ['a picker (a modal) open', { stack: [OrderList, OrderDetail], overlays: ['ion-modal'] }, ['close ion-modal']],
     ['a select popover open', { stack: [Inbox], overlays: ['ion-popover'] }, ['close ion-popover']],
     ['an alert over a modal', { stack: [Dashboard], overlays: ['ion-modal', 'ion-alert'] }, ['close ion-alert']],
-    ['the loading overlay up', { stack: [OrderList, OrderDetail], overlays: ['ion-loading'] }, []],
-    ['the loading overlay over a modal', { stack: [Dashboard], overlays: ['ion-modal', 'ion-loading'] }, []],
+    [
+      'the loading overlay over a pushed screen',
+      { stack: [OrderList, OrderDetail], overlays: ['ion-loading'] },
+      ['pop'],
+    ],
+    ['the loading overlay over a main screen', { stack: [OrderList], overlays: ['ion-loading'] }, ['root Dashboard']],
+    [
+      'the loading overlay over a modal',
+      { stack: [Dashboard], overlays: ['ion-modal', 'ion-loading'] },
+      ['close ion-modal'],
+    ],
+    [
+      'an overlay made not to be dismissed',
+      { stack: [OrderList, OrderDetail], overlays: ['ion-modal', '!ion-alert'] },
+      [],
+    ],
     ['an overlay already dismissed', { stack: [OrderList, OrderDetail], overlays: ['-ion-modal'] }, ['pop']],
     ['the side menu open', { stack: [OrderList], menuOpen: true }, ['close menu']],
     ['a screen pushed', { stack: [OrderList, OrderDetail] }, ['pop']],

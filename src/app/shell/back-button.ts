@@ -4,8 +4,12 @@ import { HardwareBack } from '../core/hardware-back';
 import { Navigation } from '../core/navigation';
 import { SCREENS } from '../core/screen-registry';
 
-/** Ionic's overlays as they stack up; toasts are not among them, as they never hold the screen. */
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+/**
+ * Ionic's overlays that a press closes, as they stack up. Not the loading overlay: it stays until
+ * its work ends, and the press goes on to the screen beneath, whose leaving closes it. Nor toasts,
+ * which never hold the screen.
+ */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover';
 
 type Overlay = HTMLElement & {
   overlayIndex?: number;
@@ -16,7 +20,8 @@ type Overlay = HTMLElement & {
 /**
  * What the phone's back button does, one step a press: close the overlay on top, else the
  * side menu, else go back one screen, else from a main screen to the dashboard, and from the
- * dashboard (or the sign-in screen) out of the app.
+ * dashboard (or the sign-in screen) out of the app. Behind a loading overlay the screen is left
+ * all the same, so an answer that never comes cannot hold the user; leaving cancels its request.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
@@ -47,10 +52,8 @@ export class BackButton {
   private async step(): Promise<void> {
     const overlay = this.topOverlay();
     if (overlay) {
-      // The loading overlay holds the screen until its work has ended; so does any overlay made not to be dismissed.
-      if (overlay.tagName !== 'ION-LOADING' && overlay.backdropDismiss !== false) {
-        await overlay.dismiss(undefined, 'backdrop');
-      }
+      // One made not to be dismissed (as a tap beside it would) waits for its answer.
+      if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
       return;
     }
     if (await this.menuCtrl.isOpen()) {
