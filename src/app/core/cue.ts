@@ -31,8 +31,10 @@ export class Cue {
     this.loadingShown = true;
     previous?.then((overlay) => overlay.dismiss());
     const overlay = await created;
-    // Dismissed (or replaced) while it was being made: never show it.
+    // Dismissed (or replaced) while it was being made: never show it, and take it out of the page,
+    // where Ionic leaves an overlay that was never presented.
     if (this.overlay === created) await overlay.present();
+    else overlay.remove();
   }
 
   async dismissLoading(): Promise<void> {

@@ -112,6 +112,7 @@ function fakeOverlay() {
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async () => true),
     onDidDismiss: vi.fn(async () => ({})),
+    remove: vi.fn(),
   };
 }
 

@@ -75,7 +75,7 @@ async function createScreen() {
       return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
     }),
   };
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
   const loadingCtrl = { create: vi.fn(async (_options: { message: string }) => overlay) };
   TestBed.configureTestingModule({
     providers: [
