@@ -15,6 +15,13 @@ export interface Fault {
   path: string;
   count: number;
   status?: number;
+  /** The JSON answered instead of the shop's (a WordPress error by default). */
+  body?: unknown;
+  /** A text answered as it stands, with `contentType`: an HTML page, a PHP notice. */
+  raw?: string;
+  contentType?: string;
+  /** Cuts the connection without an answer. */
+  drop?: boolean;
   delayMs?: number;
 }
 
@@ -23,6 +30,20 @@ export async function injectFault(fault: Fault): Promise<void> {
   const api = await playwrightRequest.newContext();
   const response = await api.post(`${SHOP_URL}/__sandbox/fault`, { data: fault });
   expect(response.ok()).toBeTruthy();
+  await api.dispose();
+}
+
+/** The faults not yet used up by a matching request. */
+export async function pendingFaults(): Promise<unknown[]> {
+  const api = await playwrightRequest.newContext();
+  const pending = await (await api.get(`${SHOP_URL}/__sandbox/fault`)).json();
+  await api.dispose();
+  return pending;
+}
+
+export async function clearFaults(): Promise<void> {
+  const api = await playwrightRequest.newContext();
+  await api.delete(`${SHOP_URL}/__sandbox/fault`);
   await api.dispose();
 }
 
