@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { HardwareBack } from '../core/hardware-back';
+import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
 import { SCREENS } from '../core/screen-registry';
 
@@ -30,13 +31,14 @@ export class BackButton {
   private readonly menuCtrl = inject(MenuController);
   private readonly screens = inject(SCREENS);
   private readonly document = inject(DOCUMENT);
+  private readonly logger = inject(Logger);
 
   /** Set while a press is handled: a quick second press must not pop the screen under the first. */
   private pressing = false;
 
   /** Takes over the back button; answers with the way to give it back. */
   start(): Promise<() => void> {
-    return this.hardwareBack.listen(() => this.press());
+    return this.hardwareBack.listen(() => this.press().catch((error) => this.logger.log('backButton', error)));
   }
 
   async press(): Promise<void> {

@@ -186,6 +186,15 @@ describe('OrderDetailScreen', () => {
         expect(opened).toHaveBeenCalledExactlyOnceWith(href);
       },
     );
+
+    it('on a phone without an app for the address, the refusal is only logged', async () => {
+      const t = await customerTab(order(7));
+      const device = TestBed.inject(Device);
+      vi.spyOn(device, 'isNative').mockReturnValue(true);
+      vi.spyOn(device, 'openWithSystem').mockRejectedValue(new Error('no app for mailto:'));
+      t.tap('email');
+      await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith('openContact', new Error('no app for mailto:')));
+    });
   });
 
   describe('the status picker', () => {

@@ -136,7 +136,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   protected openContact(event: MouseEvent, url: string): void {
     if (!this.device.isNative()) return;
     event.preventDefault();
-    this.device.openWithSystem(url);
+    // A phone without an app for the address (no mail app, say) refuses it.
+    this.device.openWithSystem(url).catch((error) => this.logger.log('openContact', error));
   }
 
   protected selectTab(tab: unknown): void {
