@@ -1,8 +1,8 @@
 /**
  * Every call of every screen, broken in every way the sandbox can break it. Each row checks that
  * nothing is thrown, no overlay or pull/scroll control is left busy, the user sees what the screen
- * promises for a failure, and the same action works once the fault is gone. One signed-in page
- * serves all the rows of a call.
+ * promises for a failure, and the same action works once the fault is gone. The rows share two
+ * pages: one signed out for the sign-in's calls, one signed in for all the others.
  */
 import { Page, expect, test } from '@playwright/test';
 import { APP_URL } from '../playwright.config';
@@ -129,10 +129,10 @@ async function showMain(page: Page, entry: string, screenTitle = entry): Promise
   await expect(title(page)).toHaveText(screenTitle);
 }
 
-/** Makes another main screen the root, so that the next visit of `entry` creates its screen anew. */
-async function awayFrom(page: Page, entry: string, other = 'Dashboard', otherTitle = 'Mealdock Admin') {
+/** Leaves the main screen of this entry for the dashboard, so that the next visit creates it anew. */
+async function awayFrom(page: Page, entry: string): Promise<void> {
   await toRoot(page);
-  if (await isShowing(page, entry)) await showMain(page, other, otherTitle);
+  if (await isShowing(page, entry)) await showMain(page, 'Dashboard', 'Mealdock Admin');
 }
 
 // While a loading overlay covers the screen only the phone's back button gets past it (it leaves the
