@@ -92,6 +92,15 @@ export default tseslint.config(
     },
   },
 
+  // The project's own Node scripts written in TypeScript (run with tsx).
+  {
+    files: ['scripts/**/*.ts'],
+    languageOptions: {
+      globals: globals.node,
+      parserOptions: { project: './scripts/tsconfig.json' },
+    },
+  },
+
   // Playwright tests and the tools' configuration files, run by Node.
   {
     files: ['e2e/**/*.ts', '*.config.ts'],

@@ -15,8 +15,13 @@ export interface Fault {
   path: string;
   count: number;
   status?: number;
-  /** The answer's body: with status 200, a success of the wrong shape. */
+  /** The JSON answered instead of the shop's (a WordPress error by default). */
   body?: unknown;
+  /** A text answered as it stands, with `contentType`: an HTML page, a PHP notice. */
+  raw?: string;
+  contentType?: string;
+  /** Cuts the connection without an answer. */
+  drop?: boolean;
   delayMs?: number;
   /** Cut the connection without an answer. */
   drop?: boolean;
@@ -27,6 +32,20 @@ export async function injectFault(fault: Fault): Promise<void> {
   const api = await playwrightRequest.newContext();
   const response = await api.post(`${SHOP_URL}/__sandbox/fault`, { data: fault });
   expect(response.ok()).toBeTruthy();
+  await api.dispose();
+}
+
+/** The faults not yet used up by a matching request. */
+export async function pendingFaults(): Promise<unknown[]> {
+  const api = await playwrightRequest.newContext();
+  const pending = await (await api.get(`${SHOP_URL}/__sandbox/fault`)).json();
+  await api.dispose();
+  return pending;
+}
+
+export async function clearFaults(): Promise<void> {
+  const api = await playwrightRequest.newContext();
+  await api.delete(`${SHOP_URL}/__sandbox/fault`);
   await api.dispose();
 }
 

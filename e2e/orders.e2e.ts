@@ -190,6 +190,39 @@ test("an order's detail shows its items, totals with the service fee, and the cu
   await expect(detail.getByRole('button', { name: 'Update' })).toBeVisible();
 });
 
+test("the customer's phone, e-mail and address are links to the dialler, WhatsApp, the mail app and a map", async ({
+  page,
+}) => {
+  const id = await openFirstOrder(page);
+  const { billing, shipping } = await control<{ billing: Record<string, string>; shipping: Record<string, string> }>(
+    `state/orders/${id}`,
+  );
+  await tab(page, 'Customer info').click();
+  const link = (contact: string) => activePage(page).locator(`a[data-contact="${contact}"]`);
+  const digits = billing['phone'].replace(/\D/g, '');
+  const place = ['address_1', 'address_2', 'city', 'state', 'postcode', 'country']
+    .map((field) => shipping[field])
+    .filter(Boolean)
+    .join(', ');
+  await expect(link('phone')).toHaveAttribute('href', `tel:+${digits}`);
+  await expect(link('phone')).toHaveText(billing['phone']);
+  await expect(link('whatsapp')).toHaveAttribute('href', `https://wa.me/${digits}`);
+  await expect(link('whatsapp')).toHaveAccessibleName('Chat on WhatsApp');
+  await expect(link('email')).toHaveAttribute('href', `mailto:${billing['email']}`);
+  await expect(link('map')).toHaveAttribute(
+    'href',
+    `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(place)}`,
+  );
+  await expect(link('map')).toHaveText(shipping['address_1']);
+
+  // In a browser they are ordinary links: the chat opens beside the app, which stays where it was.
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  const opened = page.waitForEvent('popup');
+  await link('whatsapp').click();
+  expect((await opened).url()).toBe(`https://wa.me/${digits}`);
+  await expect(activePage(page).locator('ion-title')).toContainText(`Order ID ${id}`);
+});
+
 test('"Completed" and a driver, then "Update": the list shows the update and the shop has both', async ({ page }) => {
   const id = await openFirstOrder(page);
   const detail = activePage(page);

@@ -13,8 +13,9 @@ import { provideScreens } from './shell/screens';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // Pushed screens' params and modal props reach their signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    // Pushed screens' params and modal props reach their signal inputs. The shell's `BackButton`
+    // alone answers the phone's back button, so Ionic's own handling would act on a press twice.
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: false }),
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

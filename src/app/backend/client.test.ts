@@ -8,7 +8,7 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
-import { ClientService, UnexpectedAnswer } from './client';
+import { ClientService, MISSING, UnexpectedAnswer } from './client';
 import type { LineItem, Order } from './records';
 
 const API = 'https://shop.example/';
@@ -515,6 +515,29 @@ describe('ClientService', () => {
         ['$ 8.333333333333334', '$ 16.67', '$ 16.67'],
         ['$ 4', '$ 4.00', '$ 5.00'],
       ]);
+    });
+
+    it.each<[string, Partial<Order>, Partial<Order>]>([
+      ['no date', { date_created: null as unknown as string }, { date_created: MISSING }],
+      ['an empty date', { date_created: '' }, { date_created: MISSING }],
+      ['a date that cannot be read', { date_created: 'yesterday' }, { date_created: MISSING }],
+      ['a date left out', { date_created: undefined }, { date_created: MISSING }],
+      ['no total', { total: null as unknown as string }, { total_html: MISSING }],
+      ['an empty total', { total: '' }, { total_html: MISSING }],
+      ['no status', { status: null as unknown as string }, { status: null as unknown as string }],
+    ])('an order with %s shows it as missing, the rest as usual', async (_case, fields, shown) => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      expect(prepared).toMatchObject({ date_created: '05 Mar, 14:07', total_html: '$ 25.00', ...shown });
+    });
+
+    it('shows the missing amounts of a line item as missing', async () => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+        order({ line_items: [lineItem({ price: undefined, total: null as unknown as string, subtotal: '' })] }),
+      ]);
+      const [item] = prepared.line_items!;
+      expect([item.price_html, item.total_html, item.subtotal_html]).toEqual([MISSING, MISSING, MISSING]);
     });
 
     it('keeps fields it does not know', async () => {

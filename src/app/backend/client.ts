@@ -10,6 +10,9 @@ type Query = [name: string, value: string | number][];
 /** The record of a product or category as the shop sends and takes it. */
 export type ShopRecord = Record<string, unknown> & { id?: number };
 
+/** The display text of a date or an amount that an order lacks. */
+export const MISSING = '--';
+
 /** An answer that is not of the shape its operation promises; it reaches the caller's failure path. */
 export class UnexpectedAnswer extends Error {
   constructor(expected: string) {
@@ -184,16 +187,18 @@ export class ClientService {
   }
 
   /**
-   * Adds the display texts of the date and the amounts, in the stored language and currency.
-   * The status stays as the shop sent it: an update sends it back, so a status of the shop's
-   * own (a delivery plug-in's "pickedup") must never be turned into another.
+   * Adds the display texts of the date and the amounts, in the stored language and currency; a
+   * date or an amount the shop left out shows as `MISSING`. The status stays as the shop sent
+   * it: an update sends it back, so a status of the shop's own (a delivery plug-in's "pickedup")
+   * must never be turned into another.
    */
   private prepareOrders(orders: Order[]): Order[] {
     const symbol = this.util.currencySymbol();
     const locale = this.util.getLocale();
-    const money = (amount: unknown) => `${symbol} ${String(amount)}`;
+    const money = (amount: string | number | null | undefined) =>
+      amount == null || amount === '' ? MISSING : `${symbol} ${amount}`;
     for (const order of orders) {
-      order.date_created = this.util.formatTimestampDateTime(order.date_created, locale);
+      order.date_created = this.util.formatTimestampDateTime(order.date_created, locale) ?? MISSING;
       order.total_html = money(order.total);
       if (order.discount_total != null && Number(order.discount_total) > 0)
         order.discount_total_html = money(order.discount_total);

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
-/** The phone's shell: ready signal, native check, status bar, splash screen, system browser. */
+/** The phone's shell: ready signal, native check, status bar, splash screen, system browser, other apps. */
 @Injectable({ providedIn: 'root' })
 export class Device {
   private readonly platform = inject(Platform);
@@ -46,5 +46,14 @@ export class Device {
   async openExternal(url: string): Promise<void> {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
+  }
+
+  /**
+   * Hands an address to the phone's system, which opens the app that takes it: the dialler for
+   * tel:, the mail app for mailto:, WhatsApp or the maps app for their links.
+   */
+  async openWithSystem(url: string): Promise<void> {
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    await AppLauncher.openUrl({ url });
   }
 }

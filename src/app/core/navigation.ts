@@ -42,11 +42,20 @@ export class Navigation {
     return view?.component as Type<unknown> | undefined;
   }
 
+  /** A screen is pushed over the root, so a pop has somewhere to go back to. */
+  canGoBack(): Promise<boolean> {
+    return this.host().canGoBack();
+  }
+
+  /** The screen on top is of this kind. */
+  async isActive(ref: ScreenRef): Promise<boolean> {
+    return (await this.activeScreen()) === (await resolve(ref));
+  }
+
   /** Makes a new screen of this kind the root, unless one is already on top. */
   async setRootUnlessActive(ref: ScreenRef): Promise<void> {
-    const screen = await resolve(ref);
-    if ((await this.activeScreen()) === screen) return;
-    await this.host().setRoot(screen);
+    if (await this.isActive(ref)) return;
+    await this.host().setRoot(await resolve(ref));
   }
 
   /**

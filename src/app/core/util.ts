@@ -54,9 +54,15 @@ export class Util {
     return typeof option === 'string' ? currencySymbolOf(option) : '';
   }
 
-  /** A zone-less shop date-time ("2020-03-05T14:07:00") with its wall-clock values unchanged. */
-  formatTimestampDateTime(timestamp: string, locale: string): string {
-    return dayjs(timestamp).locale(locale).format(DATE_TIME_FORMAT);
+  /**
+   * A zone-less shop date-time ("2020-03-05T14:07:00") with its wall-clock values unchanged,
+   * or null when the shop sent none or one that cannot be read.
+   */
+  formatTimestampDateTime(timestamp: unknown, locale: string): string | null {
+    // dayjs reads a missing value as now and a null as an invalid date: neither is the shop's date.
+    if (typeof timestamp !== 'string' || timestamp === '') return null;
+    const date = dayjs(timestamp);
+    return date.isValid() ? date.locale(locale).format(DATE_TIME_FORMAT) : null;
   }
 
   formatMillisDateTime(millis: number, locale: string): string {

@@ -12,10 +12,11 @@ import { Constants } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
+import { HardwareBack } from '../core/hardware-back';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Navigation } from '../core/navigation';
-import { Screens } from './screens';
+import { Screens, provideScreens } from './screens';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
@@ -72,6 +73,8 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
   const restoredResults = vi.fn(async () => undefined);
+  const stopBackButton = vi.fn();
+  const hardwareBack = { listen: vi.fn(async () => stopBackButton), exitApp: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
@@ -88,6 +91,8 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
+      { provide: HardwareBack, useValue: hardwareBack },
+      provideScreens(),
     ],
   });
   await TestBed.inject(LocalStore).load();
@@ -107,6 +112,8 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
     push,
     roster,
     restoredResults,
+    hardwareBack,
+    stopBackButton,
   };
 }
 
@@ -127,6 +134,14 @@ describe('AppShell', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(device.hideSplash).toHaveBeenCalled();
       expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(screen);
+    });
+
+    it("takes over the phone's back button once ready, and gives it back when destroyed", async () => {
+      const { fixture, device, hardwareBack, stopBackButton } = await createShell({ native: true });
+      expect(hardwareBack.listen).toHaveBeenCalledOnce();
+      expect(device.ready.mock.invocationCallOrder[0]).toBeLessThan(hardwareBack.listen.mock.invocationCallOrder[0]);
+      fixture.destroy();
+      expect(stopBackButton).toHaveBeenCalledOnce();
     });
 
     it('reads the token when the splash ends, not at ready', async () => {

@@ -37,6 +37,7 @@ import { FirebaseApp } from '../core/firebase-app';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { Navigation, ScreenRef } from '../core/navigation';
+import { BackButton } from './back-button';
 import { Screens } from './screens';
 import { SecretStore } from '../core/secret-store';
 
@@ -81,6 +82,7 @@ export class AppShell implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
   private readonly injector = inject(Injector);
+  private readonly backButton = inject(BackButton);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
@@ -120,6 +122,7 @@ export class AppShell implements OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.device.ready();
+    void this.backButton.start().then((stop) => this.unsubscribers.push(stop));
     void this.device.setDefaultStatusBar();
     void this.device.showSplash();
     this.firebase.initialize(this.config.firebaseConfig);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Order, User } from '../../backend/records';
+import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { ChoicePickerDialog } from '../choice-picker-dialog/choice-picker-dialog';
 import { FakeClient, TOKEN, USD, fail, guy, order, setupOrdersTest, succeed } from '../../testing/fakes';
@@ -145,16 +146,91 @@ describe('OrderDetailScreen', () => {
         .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'customer_info' } }));
       await t.render();
       expect(t.host.querySelector('.items')).toBeNull();
-      expect(t.texts('.customer > *')).toEqual([
-        'Phone Number',
-        '555-0100',
-        'Email Address',
-        'c7@example.com',
-        'Address',
-        '7 Delivery Road',
-      ]);
+      expect(t.texts('.customer dt')).toEqual(['Phone Number', 'Email Address', 'Address']);
+      expect(t.texts('.customer dd bdi')).toEqual(['555-0100', 'c7@example.com', '7 Delivery Road']);
       expect(t.footer('status')).toBe('Pending');
       expect(t.text('ion-button.update')).toBe('Update');
+    });
+  });
+
+  describe('the contact links', () => {
+    const customerTab = async (record: Order) => {
+      const t = await setup(record);
+      t.host
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'customer_info' } }));
+      await t.render();
+      const links = () =>
+        [...t.host.querySelectorAll<HTMLAnchorElement>('a.contact')].map((a) => [
+          a.dataset['contact'],
+          a.getAttribute('href'),
+          a.textContent.trim(),
+        ]);
+      /** Taps a link; answers whether the screen kept the browser from following it. */
+      const tap = (contact: string) => {
+        let kept = false;
+        const seen = (event: Event) => {
+          kept = event.defaultPrevented;
+          event.preventDefault();
+        };
+        document.addEventListener('click', seen, { once: true });
+        t.host.querySelector<HTMLElement>(`[data-contact="${contact}"]`)!.click();
+        return kept;
+      };
+      return { ...t, links, tap };
+    };
+
+    it('lead to the dialler, a WhatsApp chat, the mail app and a map search, the texts shown as they are', async () => {
+      const t = await customerTab(
+        order(7, {
+          billing: { phone: '+33 6 12 34 56 78', email: 'zoé@example.fr', first_name: '<b>Zoé</b>' },
+          shipping: { address_1: '12 rue <i>Oberkampf</i>', city: 'Paris', country: 'FR' },
+        }),
+      );
+      expect(t.links()).toEqual([
+        ['phone', 'tel:+33612345678', '+33 6 12 34 56 78'],
+        ['whatsapp', 'https://wa.me/33612345678', 'chatChat on WhatsApp'],
+        ['email', 'mailto:zo%C3%A9@example.fr', 'zoé@example.fr'],
+        [
+          'map',
+          'https://www.google.com/maps/search/?api=1&query=12%20rue%20%3Ci%3EOberkampf%3C%2Fi%3E%2C%20Paris%2C%20FR',
+          '12 rue <i>Oberkampf</i>',
+        ],
+      ]);
+      expect(t.host.querySelector('.customer i')).toBeNull();
+    });
+
+    it('are left out for details without a usable text, which still show', async () => {
+      const t = await customerTab(
+        order(7, { billing: { phone: 'none', email: 'ask the driver' }, shipping: { address_1: '' } }),
+      );
+      expect(t.links()).toEqual([]);
+      expect(t.texts('.customer dd bdi')).toEqual(['none', 'ask the driver', '']);
+    });
+
+    it.each(['phone', 'whatsapp', 'email', 'map'])(
+      '%s: opens through the system on the phone only',
+      async (contact) => {
+        const t = await customerTab(order(7, { shipping: { address_1: '7 Delivery Road' } }));
+        const device = TestBed.inject(Device);
+        const opened = vi.spyOn(device, 'openWithSystem').mockResolvedValue();
+        const href = t.host.querySelector(`[data-contact="${contact}"]`)!.getAttribute('href');
+        expect(t.tap(contact)).toBe(false);
+        expect(opened).not.toHaveBeenCalled();
+
+        vi.spyOn(device, 'isNative').mockReturnValue(true);
+        expect(t.tap(contact)).toBe(true);
+        expect(opened).toHaveBeenCalledExactlyOnceWith(href);
+      },
+    );
+
+    it('on a phone without an app for the address, the refusal is only logged', async () => {
+      const t = await customerTab(order(7));
+      const device = TestBed.inject(Device);
+      vi.spyOn(device, 'isNative').mockReturnValue(true);
+      vi.spyOn(device, 'openWithSystem').mockRejectedValue(new Error('no app for mailto:'));
+      t.tap('email');
+      await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith('openContact', new Error('no app for mailto:')));
     });
   });
 
@@ -184,6 +260,15 @@ describe('OrderDetailScreen', () => {
       await t.closePicker(data);
       expect(t.record.status).toBe('pending');
       expect(t.footer('status')).toBe('Pending');
+    });
+
+    it('shows no status for an order without one, and marks no choice in the picker', async () => {
+      const t = await setup(order(7, { status: null as unknown as string, date_created: '--', total_html: '--' }));
+      expect(t.footer('status')).toBe('');
+      expect(t.texts('ion-title span')).toEqual(['Order ID 7', '--']);
+      expect(t.text('.summary-total')).toBe('--');
+      await t.tap('status');
+      expect(t.ui.modals[0].options.componentProps!['value']).toBeNull();
     });
 
     it.each([
@@ -362,6 +447,24 @@ describe('OrderDetailScreen', () => {
 
       await t.update();
       expect(t.client.last('updateOrder').args[2]).toEqual({ status: 'cancelled' });
+    });
+
+    it('ignores a second tap while the first update runs, and takes taps again after a failure', async () => {
+      const t = await setup(order(7, assignedTo(12)));
+      await t.update();
+      await t.update();
+      expect(t.client.calls.map((c) => c.op)).toEqual(['updateOrderDeliveryGuy', 'updateOrder']);
+      expect(t.ui.loadings).toHaveLength(1);
+
+      fail(t.client.last('updateOrder'));
+      await t.render();
+      await t.update();
+      expect(t.client.of('updateOrder')).toHaveLength(2);
+      succeed(t.client.last('updateOrder'), order(7));
+      await t.render();
+      await t.update();
+      expect(t.client.of('updateOrder')).toHaveLength(2);
+      expect(t.ui.navigation.pop).toHaveBeenCalledTimes(1);
     });
 
     it('is cancelled by leaving the screen, with its overlay closed', async () => {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -28,6 +29,7 @@ import { ClientService } from '../../backend/client';
 import type { Order, User } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
+import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
@@ -37,6 +39,7 @@ import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { OrderStatuses } from '../order-statuses';
+import { contactLinks } from './contact-links';
 import { serviceFeeHtml } from './service-fee';
 
 type DetailTab = 'ordered_items' | 'customer_info';
@@ -50,6 +53,7 @@ const NONE_ID = -1;
 @Component({
   selector: 'app-order-detail-screen',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -82,6 +86,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly device = inject(Device);
 
   /** The list's own record: a status picked here is written into it at once. */
   readonly order = input.required<Order>();
@@ -89,8 +94,13 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   readonly orders = signal<DetailTab>('ordered_items');
   /** The order's status as shown; follows every status written into the record here. */
   readonly status = linkedSignal(() => this.order().status);
-  protected readonly statusKey = computed(() => `os_${this.status()}`);
+  /** An order without a status shows none, rather than a bare key. */
+  protected readonly statusKey = computed(() => {
+    const status = this.status();
+    return status ? `os_${status}` : '';
+  });
   readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
+  protected readonly contacts = computed(() => contactLinks(this.order().billing, this.order().shipping));
 
   readonly deliveryGuys = signal<User[]>([]);
   deliveryGuyNone: User | null = null;
@@ -100,6 +110,9 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   );
 
   subscriptions: Subscription[] = [];
+
+  /** From the tap on "Update" until the status answer: a quick second tap must not send and pop twice. */
+  private updating = false;
 
   constructor() {
     // A roster arriving later is offered as it is; the current choice stays.
@@ -116,7 +129,16 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   ionViewWillLeave(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
+    this.updating = false;
     void this.cue.dismissLoading();
+  }
+
+  /** On the phone a contact link goes to the system, which opens the app for it; a browser follows it itself. */
+  protected openContact(event: MouseEvent, url: string): void {
+    if (!this.device.isNative()) return;
+    event.preventDefault();
+    // A phone without an app for the address (no mail app, say) refuses it.
+    this.device.openWithSystem(url).catch((error) => this.logger.log('openContact', error));
   }
 
   protected selectTab(tab: unknown): void {
@@ -162,6 +184,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async updateOrderInfo(): Promise<void> {
+    if (this.updating) return;
+    this.updating = true;
     void this.cue.presentLoading(await this.text('updating'));
     const order = this.order();
     const token = this.secrets.getToken();
@@ -185,6 +209,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
         },
         // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
         error: async (error) => {
+          this.updating = false;
           this.logger.log('updateOrder', error);
           void this.cue.showToast(await this.text('request_fail'));
           void this.cue.dismissLoading();

@@ -79,6 +79,15 @@ describe('OrderListScreen', () => {
     expect(second.querySelector('.order-total')!.textContent).toBe('€ 3.00');
   });
 
+  it('leaves the status line of an order without a status empty', async () => {
+    const t = await setup();
+    await t.answer([order(7, { status: null as unknown as string, date_created: '--', total_html: '--' })]);
+    const [row] = t.rows();
+    expect(row.querySelector('.order-status')!.textContent.trim()).toBe('');
+    expect(row.querySelector('.order-band')!.textContent).toMatch(/Ordered on\s*--\s*Orderd Status\s*$/);
+    expect(row.querySelector('.order-total')!.textContent).toBe('--');
+  });
+
   it('pages new orders until an empty page, then completes scrolls without asking', async () => {
     const t = await setup();
     await t.answer(orders(1, 10));
