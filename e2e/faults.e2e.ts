@@ -77,8 +77,6 @@ const WAYS: Record<WayName, Way> = {
  */
 const TRIES: Partial<Record<WayName, number>> = { dropped: 10 };
 
-const FAILURES: WayName[] = ['html500', 'unauthorised', 'invalidToken', 'notJson', 'wrongShape', 'dropped'];
-
 interface Call {
   name: string;
   /** Which requests the fault breaks (a prefix of the address, or "^" and a pattern), and how many. */
@@ -97,8 +95,6 @@ interface Call {
   late?(page: Page): Promise<void>;
   /** The action has worked. */
   worked(page: Page): Promise<void>;
-  /** Rows that fail for work under way elsewhere, with the reason. */
-  fixme?: Partial<Record<WayName, string>>;
 }
 
 const title = (page: Page) => activePage(page).locator('ion-title');
@@ -142,7 +138,9 @@ async function backUnderOverlay(page: Page): Promise<void> {
 }
 
 async function menuUnderOverlay(page: Page, entry: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open(false));
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as unknown as { open(animated: boolean): Promise<boolean> }).open(false),
+  );
   await page.locator('ion-menu ion-item', { hasText: entry }).first().dispatchEvent('click');
 }
 
@@ -241,12 +239,7 @@ const CALLS: Call[] = [
     leave: (page) => menuTo(page, 'Orders'),
     worked: (page) => expect(activePage(page).locator('.bar').first()).toBeVisible(),
   },
-  {
-    ...listCall('the order list', 'Orders', '^/wp-json/wc/v3/orders\\?', orderRows),
-    fixme: Object.fromEntries(
-      FAILURES.map((way) => [way, 'the order list does not report a failed first load yet (lists rework)']),
-    ),
-  },
+  listCall('the order list', 'Orders', '^/wp-json/wc/v3/orders\\?', orderRows),
   {
     name: 'the status update',
     fault: { path: '^/wp-json/wc/v3/orders/\\d+', method: 'PUT' },
@@ -298,10 +291,6 @@ const CALLS: Call[] = [
   {
     name: 'the picture upload',
     fault: { path: '/v0/b/', method: 'POST' },
-    fixme: {
-      html500: 'the Storage client retries a 5xx for minutes; the catalogue rework sets its retry time',
-      dropped: 'the Storage client retries a dropped upload for minutes; the catalogue rework sets its retry time',
-    },
     start: (page) => openFirstRecord(page, 'Categories', 'Update Category'),
     act: async (page) => {
       await activePage(page).locator('button.picture').click();
@@ -372,7 +361,13 @@ async function unbroken(): Promise<number> {
 }
 
 async function dismissToasts(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss())));
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll<Element & { dismiss(): Promise<boolean> }>('ion-toast')].map((toast) =>
+        toast.dismiss(),
+      ),
+    ),
+  );
 }
 
 // One page signed out for the sign-in's calls, one signed-in page for all the others.
@@ -410,8 +405,6 @@ for (const signedOut of [true, false]) {
       test.describe(call.name, () => {
         for (const [wayName, way] of Object.entries(WAYS) as [WayName, Way][]) {
           test(way.name, async () => {
-            const reason = call.fixme?.[wayName];
-            test.fixme(reason !== undefined, reason);
             errors.length = 0;
             await clearFaults();
             await call.start(page);

@@ -23,8 +23,6 @@ export interface Fault {
   /** Cuts the connection without an answer. */
   drop?: boolean;
   delayMs?: number;
-  /** Cut the connection without an answer. */
-  drop?: boolean;
 }
 
 /** Makes the next `count` matching shop requests fail (or answer late). */
