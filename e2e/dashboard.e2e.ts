@@ -180,11 +180,11 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, { timeout: 5_000 });
 }
 
-test('the chart reads well in English and in Arabic', async ({ page }, testInfo) => {
+test('the chart reads well in English and in Arabic', async ({ page }) => {
   await signIn(page);
   await expect(bars(page).first()).toBeVisible();
   await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('dashboard-en.png') });
+  await page.screenshot({ path: test.info().outputPath('dashboard-en.png') });
   const firstBar = await bars(page).first().boundingBox();
   const lastBar = await bars(page).last().boundingBox();
   expect(firstBar!.x).toBeLessThan(lastBar!.x);
@@ -192,7 +192,7 @@ test('the chart reads well in English and in Arabic', async ({ page }, testInfo)
   await tab(page, 'Monthly').click();
   await expect(bars(page)).toHaveCount(12);
   await page.waitForTimeout(400); // the fills rise for 300 ms
-  await page.screenshot({ path: testInfo.outputPath('dashboard-en-monthly.png') });
+  await page.screenshot({ path: test.info().outputPath('dashboard-en-monthly.png') });
   await tab(page, 'Weekly').click();
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
@@ -206,9 +206,9 @@ test('the chart reads well in English and in Arabic', async ({ page }, testInfo)
   expect(rtlFirst!.x).toBeGreaterThan(rtlLast!.x);
   expect((await activePage(page).locator('.buy-app').boundingBox())!.x).toBeLessThan(100);
   await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('dashboard-ar.png') });
+  await page.screenshot({ path: test.info().outputPath('dashboard-ar.png') });
   await tab(page, 'شهري').click();
   await expect(bars(page)).toHaveCount(12);
   await page.waitForTimeout(400); // the fills rise for 300 ms
-  await page.screenshot({ path: testInfo.outputPath('dashboard-ar-monthly.png') });
+  await page.screenshot({ path: test.info().outputPath('dashboard-ar-monthly.png') });
 });

@@ -102,3 +102,34 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6_000 });
 }
+
+/** Pages, menus and dialogs have slid into place: no animation that ends is still running. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Starts the app afresh in a language, as chosen before: its sign-in screen shows. */
+export async function openAppSpeaking(page: Page, code: string): Promise<void> {
+  await openApp(page);
+  await page.evaluate((code) => localStorage.setItem('CapacitorStorage.mdk_def_lng', code), code);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await expect(activePage(page).locator('ion-input').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in on the sign-in screen shown, in whatever language, and waits for the dashboard's bars. */
+export async function signInShown(page: Page, credentials = ADMIN): Promise<void> {
+  await activePage(page).locator('input[type="text"]').fill(credentials.username);
+  await activePage(page).locator('input[type="password"]').fill(credentials.password);
+  await activePage(page).locator('ion-button.submit').click();
+  await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible({ timeout: 15_000 });
+}

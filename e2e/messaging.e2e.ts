@@ -173,10 +173,10 @@ test('inbox and conversation read well in English and Arabic', async ({ page }) 
   await openInbox(page);
   await expect(rowNames(page).first()).toBeVisible();
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-inbox-en.png' });
+  await page.screenshot({ path: test.info().outputPath('messaging-inbox-en.png') });
   await openChat(page, '36customer');
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-chat-en.png' });
+  await page.screenshot({ path: test.info().outputPath('messaging-chat-en.png') });
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
   await page.reload();
@@ -188,7 +188,7 @@ test('inbox and conversation read well in English and Arabic', async ({ page }) 
   const time = (await activePage(page).locator('.chat-time').first().boundingBox())!;
   expect(time.x).toBeLessThan(name.x);
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-inbox-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('messaging-inbox-ar.png') });
 
   await openChat(page, '36customer');
   const mine = activePage(page).locator('.message.mine .bubble').first();
@@ -197,5 +197,5 @@ test('inbox and conversation read well in English and Arabic', async ({ page }) 
   expect((await mine.boundingBox())!.x).toBeLessThan((await theirs.boundingBox())!.x);
   await expect(activePage(page).getByPlaceholder('اكتب رسالتك')).toBeVisible();
   await toastsGone(page);
-  await page.screenshot({ path: '/tmp/messaging-chat-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('messaging-chat-ar.png') });
 });

@@ -1,7 +1,7 @@
 import { Locator, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ADMIN, activePage, openApp, openMenu, resetSandbox, settled } from './helpers';
+import { activePage, animationsDone, openAppSpeaking, openMenu, resetSandbox, settled, signInShown } from './helpers';
 
 const LANGUAGES = ['en', 'ar', 'fr', 'es', 'pt'] as const;
 type Code = (typeof LANGUAGES)[number];
@@ -144,17 +144,7 @@ for (const code of LANGUAGES) {
     const seen: string[] = [];
     const expectWhole = async (screen: string, root: Locator = activePage(page)) => {
       await settled(page);
-      // Pages, menus and dialogs sliding in are measured once in place.
-      await expect
-        .poll(() =>
-          page.evaluate(
-            () =>
-              document
-                .getAnimations()
-                .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-          ),
-        )
-        .toBe(0);
+      await animationsDone(page);
       seen.push(screen);
       const cuts = await cutTexts(root, texts);
       expect.soft(cuts, `${code} ${screen}`).toEqual([]);
@@ -187,15 +177,9 @@ for (const code of LANGUAGES) {
     };
     const tab = (value: string) => activePage(page).locator(`ion-segment-button[value="${value}"]`);
 
-    await openApp(page);
-    await page.evaluate((code) => localStorage.setItem('CapacitorStorage.mdk_def_lng', code), code);
-    await page.reload();
-    await expect(activePage(page).locator('ion-input').first()).toBeVisible({ timeout: 15_000 });
+    await openAppSpeaking(page, code);
     await expectWhole('sign-in');
-    await activePage(page).locator('input[type="text"]').fill(ADMIN.username);
-    await activePage(page).locator('input[type="password"]').fill(ADMIN.password);
-    await activePage(page).locator('ion-button.submit').click();
-    await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible({ timeout: 15_000 });
+    await signInShown(page);
     await expectWhole('dashboard, weekly orders');
     await tab('revenue').click();
     await tab('monthly').click();
