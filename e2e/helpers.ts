@@ -84,6 +84,25 @@ export async function menuTo(page: Page, title: string): Promise<void> {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
+/** Taps a menu entry by its translation key, in whatever language. */
+export async function menuEntry(page: Page, key: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator(`[data-entry="${key}"]`).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** Waits until the screen pushed (its element name) is the only one shown. */
+export async function pushedOn(page: Page, screen: string): Promise<void> {
+  await expect(page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`)).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Pops the screen on top by its back button, back to the list beneath. */
+export async function goBack(page: Page): Promise<void> {
+  await activePage(page).locator('ion-back-button').click();
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** What the app holds in the browser's storage (Capacitor's Preferences prefix its keys). */
 export async function storedKeys(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

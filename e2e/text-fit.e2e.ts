@@ -1,7 +1,18 @@
 import { Locator, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { activePage, animationsDone, openAppSpeaking, openMenu, resetSandbox, settled, signInShown } from './helpers';
+import {
+  activePage,
+  animationsDone,
+  goBack,
+  menuEntry,
+  openAppSpeaking,
+  openMenu,
+  pushedOn,
+  resetSandbox,
+  settled,
+  signInShown,
+} from './helpers';
 
 const LANGUAGES = ['en', 'ar', 'fr', 'es', 'pt'] as const;
 type Code = (typeof LANGUAGES)[number];
@@ -152,19 +163,6 @@ for (const code of LANGUAGES) {
         await test.info().attach(`${code} ${screen}`, { body: await page.screenshot(), contentType: 'image/png' });
       }
     };
-    const tapMenu = async (entry: string) => {
-      const menu = await openMenu(page);
-      await menu.locator(`[data-entry="${entry}"]`).click();
-      await expect(menu).not.toHaveClass(/show-menu/);
-    };
-    const pushed = async (selector: string) => {
-      await expect(page.locator(`ion-nav > ${selector}:not(.ion-page-hidden)`)).toBeVisible();
-      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-    };
-    const back = async () => {
-      await activePage(page).locator('ion-back-button').click();
-      await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-    };
     /** Checks a screen, then again at the end of its content. */
     const expectWholeDown = async (screen: string) => {
       await expectWhole(screen);
@@ -191,7 +189,7 @@ for (const code of LANGUAGES) {
     await page.keyboard.press('Escape');
     await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
 
-    await tapMenu('orders');
+    await menuEntry(page, 'orders');
     await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
     await expectWhole('order list, new orders');
     // A caption taking two lines leaves the values of its row on one line.
@@ -206,7 +204,7 @@ for (const code of LANGUAGES) {
     await expectWhole('order list, past orders');
 
     await activePage(page).locator('[data-order-id]').first().click();
-    await pushed('app-order-detail-screen');
+    await pushedOn(page, 'app-order-detail-screen');
     await expectWhole('order detail, items');
     await tab('customer_info').click();
     await expectWhole('order detail, customer');
@@ -215,39 +213,31 @@ for (const code of LANGUAGES) {
     await expectWhole('status picker', page.locator('ion-modal'));
     await page.locator('ion-modal .picker-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await back();
+    await goBack(page);
 
-    await tapMenu('categories');
-    await expect(activePage(page).locator('[data-category-id]').first()).toBeVisible();
-    await expectWhole('category list');
-    await activePage(page).locator('[data-category-id]').first().click();
-    await pushed('app-category-editor-screen');
-    await expectWholeDown('category editor');
-    await back();
-
-    await tapMenu('products');
-    await expect(activePage(page).locator('[data-product-id]').first()).toBeVisible();
-    await expectWhole('product list');
-    await activePage(page).locator('[data-product-id]').first().click();
-    await pushed('app-product-editor-screen');
-    await expectWholeDown('product editor');
-    await back();
+    // Each list and the screen its first row opens; categories first, which the products need.
+    for (const [entry, list, row, opened, screen] of [
+      ['categories', 'category list', '[data-category-id]', 'app-category-editor-screen', 'category editor'],
+      ['products', 'product list', '[data-product-id]', 'app-product-editor-screen', 'product editor'],
+      ['messages', 'inbox', '[data-chat-id]', 'app-chat-screen', 'chat'],
+    ]) {
+      await menuEntry(page, entry);
+      await expect(activePage(page).locator(row).first()).toBeVisible();
+      await expectWhole(list);
+      await activePage(page).locator(row).first().click();
+      await pushedOn(page, opened);
+      await expectWholeDown(screen);
+      await goBack(page);
+    }
+    await menuEntry(page, 'products');
     await activePage(page).locator('ion-fab-button').click();
-    await pushed('app-product-editor-screen');
+    await pushedOn(page, 'app-product-editor-screen');
     await expectWholeDown('new product');
-    await back();
+    await goBack(page);
 
-    await tapMenu('messages');
-    await expect(activePage(page).locator('[data-chat-id]').first()).toBeVisible();
-    await expectWhole('inbox');
-    await activePage(page).locator('[data-chat-id]').first().click();
-    await pushed('app-chat-screen');
-    await expectWhole('chat');
-    await back();
-
-    await tapMenu('change_language');
+    await menuEntry(page, 'change_language');
     await expect(activePage(page).locator('ion-item').first()).toBeVisible();
     await expectWhole('language screen');
-    expect(seen).toHaveLength(20);
+    expect(seen).toHaveLength(21);
   });
 }

@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import {
   activePage,
   animationsDone,
+  goBack,
+  menuEntry,
   openAppSpeaking,
-  openMenu,
+  pushedOn,
   resetSandbox,
   settled,
   signInShown,
@@ -24,22 +26,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(FOLDER, `${name}.png`) });
 }
 
-async function tapMenu(page: Page, entry: string): Promise<void> {
-  const menu = await openMenu(page);
-  await menu.locator(`[data-entry="${entry}"]`).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
-
-async function pushed(page: Page, screen: string): Promise<void> {
-  await expect(page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`)).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-}
-
-async function back(page: Page): Promise<void> {
-  await activePage(page).locator('ion-back-button').click();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-}
-
 for (const code of ['en', 'ar']) {
   test(`screenshots in ${code}`, async ({ page }) => {
     await resetSandbox();
@@ -47,26 +33,26 @@ for (const code of ['en', 'ar']) {
     await signInShown(page);
     await shoot(page, `${code}-dashboard`);
 
-    await tapMenu(page, 'orders');
+    await menuEntry(page, 'orders');
     await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
     await shoot(page, `${code}-orders`);
     await activePage(page).locator('[data-order-id]').first().click();
-    await pushed(page, 'app-order-detail-screen');
+    await pushedOn(page, 'app-order-detail-screen');
     await shoot(page, `${code}-order-detail`);
-    await back(page);
+    await goBack(page);
 
     // The product list needs the categories loaded once.
-    await tapMenu(page, 'categories');
+    await menuEntry(page, 'categories');
     await expect(activePage(page).locator('[data-category-id]').first()).toBeVisible();
-    await tapMenu(page, 'products');
+    await menuEntry(page, 'products');
     await activePage(page).locator('[data-product-id]').first().click();
-    await pushed(page, 'app-product-editor-screen');
+    await pushedOn(page, 'app-product-editor-screen');
     await shoot(page, `${code}-product-editor`);
-    await back(page);
+    await goBack(page);
 
-    await tapMenu(page, 'messages');
+    await menuEntry(page, 'messages');
     await activePage(page).locator(`[data-chat-id="${CHAT}"]`).click();
-    await pushed(page, 'app-chat-screen');
+    await pushedOn(page, 'app-chat-screen');
     await expect(activePage(page).locator('.message').first()).toBeVisible();
     await shoot(page, `${code}-chat`);
   });
