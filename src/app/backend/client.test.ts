@@ -260,7 +260,8 @@ describe('ClientService', () => {
     ])('an id with %s stays one path segment', async (_case, id, url) => {
       const { client, http } = await setup();
       client.getUser(TOKEN, id).subscribe();
-      http.expectOne(API + url).flush({});
+      // A user record, so the answer passes its shape check.
+      http.expectOne(API + url).flush({ id: 1 });
     });
 
     it.each([
