@@ -11,6 +11,7 @@ function fakeOverlay() {
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async () => true),
     onDidDismiss: vi.fn(async () => ({})),
+    remove: vi.fn(),
   };
 }
 
@@ -65,12 +66,24 @@ describe('Cue', () => {
       expect(loadings[1].dismiss).toHaveBeenCalled();
     });
 
-    it('an overlay dismissed while it is being made is never shown', async () => {
+    it('an overlay dismissed while it is being made is never shown, nor left in the page', async () => {
       const { cue, loadings } = setup();
       const presenting = cue.presentLoading('quick');
       await cue.dismissLoading();
       await presenting;
       expect(loadings[0].present).not.toHaveBeenCalled();
+      expect(loadings[0].remove).toHaveBeenCalled();
+    });
+
+    it('an overlay replaced while it is being made is never shown, nor left in the page', async () => {
+      const { cue, loadings } = setup();
+      const first = cue.presentLoading('one');
+      await cue.presentLoading('two');
+      await first;
+      expect(loadings[0].present).not.toHaveBeenCalled();
+      expect(loadings[0].remove).toHaveBeenCalled();
+      expect(loadings[1].present).toHaveBeenCalled();
+      expect(loadings[1].remove).not.toHaveBeenCalled();
     });
   });
 

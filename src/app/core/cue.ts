@@ -31,8 +31,10 @@ export class Cue {
     this.loadingShown = true;
     previous?.then((overlay) => overlay.dismiss());
     const overlay = await created;
-    // Dismissed (or replaced) while it was being made: never show it.
+    // Dismissed (or replaced) while it was being made: never show it, and take it out of the
+    // page, which a dismiss of an overlay never shown does not do.
     if (this.overlay === created) await overlay.present();
+    else overlay.remove();
   }
 
   async dismissLoading(): Promise<void> {
