@@ -209,7 +209,8 @@ for (const code of LANGUAGES) {
     await tab('customer_info').click();
     await expectWhole('order detail, customer');
     await activePage(page).locator('[data-pick="status"]').click();
-    await expect(page.locator('ion-modal [role="radio"]').first()).toBeVisible();
+    // Once slid up in full.
+    await expect(page.locator('ion-modal .picker-confirm')).toBeInViewport({ ratio: 1 });
     await expectWhole('status picker', page.locator('ion-modal'));
     await page.locator('ion-modal .picker-back').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
