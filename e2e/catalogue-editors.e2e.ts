@@ -350,7 +350,7 @@ test('both editors read well in English and in Arabic', async ({ page }) => {
     await settled(page);
     // The list underneath is hidden once the push has ended.
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-    await page.screenshot({ path: `/tmp/catalogue-${name}.png` });
+    await page.screenshot({ path: test.info().outputPath(`catalogue-${name}.png`) });
   };
   await openFirstProduct(page);
   await shoot('product-editor-en');

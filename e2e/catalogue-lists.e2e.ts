@@ -160,17 +160,17 @@ test.describe('a failing request shows the failure toast', () => {
 test('both lists read well in English and in Arabic', async ({ page }) => {
   await openProducts(page);
   await settled(page);
-  await page.screenshot({ path: '/tmp/catalogue-products-en.png' });
+  await page.screenshot({ path: test.info().outputPath('catalogue-products-en.png') });
   await activePage(page).locator('ion-select').click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: 'Seafood', exact: true })).toBeVisible();
   await page.waitForTimeout(300); // the chooser fades in
-  await page.screenshot({ path: '/tmp/catalogue-filter-en.png' });
+  await page.screenshot({ path: test.info().outputPath('catalogue-filter-en.png') });
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await menuTo(page, 'Categories');
   await expect(rows(page)).toHaveCount(CATEGORIES.count);
   await settled(page);
-  await page.screenshot({ path: '/tmp/catalogue-categories-en.png' });
+  await page.screenshot({ path: test.info().outputPath('catalogue-categories-en.png') });
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
   await page.reload();
@@ -180,9 +180,9 @@ test('both lists read well in English and in Arabic', async ({ page }) => {
   await settled(page);
   // The "+" button sits at the bottom left when the layout runs right to left.
   expect((await activePage(page).locator('ion-fab').boundingBox())!.x).toBeLessThan(100);
-  await page.screenshot({ path: '/tmp/catalogue-products-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('catalogue-products-ar.png') });
   await menuTo(page, 'التصنيفات');
   await expect(rows(page)).toHaveCount(CATEGORIES.count);
   await settled(page);
-  await page.screenshot({ path: '/tmp/catalogue-categories-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('catalogue-categories-ar.png') });
 });

@@ -17,12 +17,13 @@ async function shopStats(query = ''): Promise<Stats> {
   return stats;
 }
 
+const latestFirst = ({ stats }: Stats) =>
+  [...stats].sort((a, b) => String(b.postdate).localeCompare(String(a.postdate)));
+const sumOf = ({ stats }: Stats) => stats.reduce((total, entry) => total + Number(entry.total), 0);
+
 /** The fill heights the weekly chart should draw: latest day first, each a share of the week's sum. */
-function weeklyHeights({ stats }: Stats): number[] {
-  const sum = stats.reduce((total, entry) => total + Number(entry.total), 0);
-  return [...stats]
-    .sort((a, b) => String(b.postdate).localeCompare(String(a.postdate)))
-    .map((entry) => (100 * Number(entry.total)) / sum);
+function weeklyHeights(stats: Stats): number[] {
+  return latestFirst(stats).map((entry) => (100 * Number(entry.total)) / sumOf(stats));
 }
 
 const chart = (page: Page) => activePage(page).locator('app-bar-chart');
@@ -63,6 +64,30 @@ test('after sign-in the weekly order bars and both counts show', async ({ page }
   const totals = activePage(page).locator('ion-footer .total');
   await expect(totals.nth(0)).toContainText(`${orders.total_products}Total Products`);
   await expect(totals.nth(1)).toContainText(`${orders.total_categories}Total Categories`);
+  // Each day's count above its bar, the week's count above the chart.
+  await expect(chart(page).locator('.figure')).toHaveText(latestFirst(orders).map((entry) => String(entry.total)));
+  await expect(activePage(page).locator('.period-total')).toHaveText(`Orders${sumOf(orders)}`);
+});
+
+test('revenue figures are amounts in the shop’s currency, long ones shortened', async ({ page }) => {
+  const revenue = await shopStats('&type=revenue&duration=yearly');
+  await signIn(page);
+  await tab(page, 'Revenue').click();
+  await tab(page, 'Yearly').click();
+  await expect(bars(page)).toHaveCount(revenue.stats.length);
+  const figures = await chart(page).locator('.figure').allTextContents();
+  const years = [...revenue.stats].sort((a, b) => Number(b.postdate) - Number(a.postdate));
+  expect(figures).toHaveLength(years.length);
+  figures.forEach((figure, i) => {
+    const amount = Number(years[i].total);
+    // At most three digits and one decimal, a thousand and more in k, close to the amount.
+    const [, digits, thousands] = /^\$ (\d{1,3}(?:\.\d)?)(k?)$/.exec(figure) ?? [];
+    expect(digits, figure).toBeDefined();
+    expect(Boolean(thousands)).toBe(amount >= 999.95);
+    expect(Number(digits) * (thousands ? 1000 : 1)).toBeCloseTo(amount, thousands ? -2 : 0);
+  });
+  expect(figures.some((figure) => figure.endsWith('k'))).toBe(true);
+  await expect(activePage(page).locator('.period-total')).toHaveText(`Revenue$ ${sumOf(revenue).toFixed(2)}`);
 });
 
 test('switching to Revenue covers the bars with "Loading.." until the yearly answer, then draws revenue', async ({
@@ -159,7 +184,7 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   await signIn(page);
   await expect(bars(page).first()).toBeVisible();
   await settled(page);
-  await page.screenshot({ path: '/tmp/dashboard-en.png' });
+  await page.screenshot({ path: test.info().outputPath('dashboard-en.png') });
   const firstBar = await bars(page).first().boundingBox();
   const lastBar = await bars(page).last().boundingBox();
   expect(firstBar!.x).toBeLessThan(lastBar!.x);
@@ -167,7 +192,7 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   await tab(page, 'Monthly').click();
   await expect(bars(page)).toHaveCount(12);
   await page.waitForTimeout(400); // the fills rise for 300 ms
-  await page.screenshot({ path: '/tmp/dashboard-en-monthly.png' });
+  await page.screenshot({ path: test.info().outputPath('dashboard-en-monthly.png') });
   await tab(page, 'Weekly').click();
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
@@ -181,9 +206,9 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   expect(rtlFirst!.x).toBeGreaterThan(rtlLast!.x);
   expect((await activePage(page).locator('.buy-app').boundingBox())!.x).toBeLessThan(100);
   await settled(page);
-  await page.screenshot({ path: '/tmp/dashboard-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('dashboard-ar.png') });
   await tab(page, 'شهري').click();
   await expect(bars(page)).toHaveCount(12);
   await page.waitForTimeout(400); // the fills rise for 300 ms
-  await page.screenshot({ path: '/tmp/dashboard-ar-monthly.png' });
+  await page.screenshot({ path: test.info().outputPath('dashboard-ar-monthly.png') });
 });

@@ -115,6 +115,25 @@ export async function menuTo(page: Page, title: string): Promise<void> {
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 
+/** Taps a menu entry by its translation key, in whatever language. */
+export async function menuEntry(page: Page, key: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator(`[data-entry="${key}"]`).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
+}
+
+/** Waits until the screen pushed (its element name) is the only one shown. */
+export async function pushedOn(page: Page, screen: string): Promise<void> {
+  await expect(page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`)).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** Pops the screen on top by its back button, back to the list beneath. */
+export async function goBack(page: Page): Promise<void> {
+  await activePage(page).locator('ion-back-button').click();
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
 /** What the app holds in the browser's storage (Capacitor's Preferences prefix its keys). */
 export async function storedKeys(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -142,4 +161,35 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
   await page.mouse.up();
+}
+
+/** Pages, menus and dialogs have slid into place: no animation that ends is still running. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Starts the app afresh in a language, as chosen before: its sign-in screen shows. */
+export async function openAppSpeaking(page: Page, code: string): Promise<void> {
+  await openApp(page);
+  await page.evaluate((code) => localStorage.setItem('CapacitorStorage.mdk_def_lng', code), code);
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await expect(activePage(page).locator('ion-input').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/** Signs in on the sign-in screen shown, in whatever language, and waits for the dashboard's bars. */
+export async function signInShown(page: Page, credentials = ADMIN): Promise<void> {
+  await activePage(page).locator('input[type="text"]').fill(credentials.username);
+  await activePage(page).locator('input[type="password"]').fill(credentials.password);
+  await activePage(page).locator('ion-button.submit').click();
+  await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible({ timeout: 15_000 });
 }

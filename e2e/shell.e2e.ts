@@ -77,7 +77,7 @@ test('Arabic lays the app out right to left with the menu on the right, and surv
   expect(Math.round(box!.x + box!.width)).toBe(400);
   expect(box!.x).toBeGreaterThan(0);
   await expect(menu.getByText('لوحة التحكم')).toBeVisible();
-  await page.screenshot({ path: 'test-results/menu-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('menu-ar.png') });
   await menu.locator('.menu-user').click();
   await expect(menu).not.toHaveClass(/show-menu/);
 
@@ -102,7 +102,7 @@ test('the menu shows the signed-in user, the seven entries and the demo footer',
   await expect(menu.getByText('Developed by')).toBeVisible();
   const box = await menu.locator('.menu-inner').boundingBox();
   expect(Math.round(box!.x)).toBe(0);
-  await page.screenshot({ path: 'test-results/menu-en.png' });
+  await page.screenshot({ path: test.info().outputPath('menu-en.png') });
 });
 
 test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys', async ({ page }) => {

@@ -1,13 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { connectDatabaseEmulator, get as readOnce, getDatabase, ref } from 'firebase/database';
 import { startSandbox } from './main';
 import { FREE_PORTS } from './shop/testing';
 
-const dir = mkdtempSync(join(tmpdir(), 'mealdock-app-'));
+// In the repo's ignored test output, never the system's temporary folder.
+const output = resolve(__dirname, '..', 'test-results');
+mkdirSync(output, { recursive: true });
+const dir = mkdtempSync(join(output, 'sandbox-app-'));
 writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Mealdock Admin</title>');
 writeFileSync(join(dir, 'main.js'), 'console.log("app")');
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -67,6 +67,8 @@ export interface StatEntry {
   postdate: string | number;
   total: string | number;
   postmillis?: number;
+  /** The period's figure as received, kept when shaping turns `total` into its percentage. */
+  figure?: string | number;
 }
 
 export interface DashboardStats {

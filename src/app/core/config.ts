@@ -2,7 +2,10 @@ import { InjectionToken } from '@angular/core';
 
 export interface Language {
   code: string;
+  /** Shown as configured, untranslated. */
   name: string;
+  /** The language's name in the language itself ("Français"), shown under `name`. */
+  ownName?: string;
 }
 
 export interface FirebaseConfig {

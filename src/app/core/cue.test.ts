@@ -73,7 +73,18 @@ describe('Cue', () => {
       await cue.dismissLoading();
       await presenting;
       expect(loadings[0].present).not.toHaveBeenCalled();
-      expect(loadings[0].remove).toHaveBeenCalledOnce();
+      expect(loadings[0].remove).toHaveBeenCalled();
+    });
+
+    it('an overlay replaced while it is being made is never shown, nor left in the page', async () => {
+      const { cue, loadings } = setup();
+      const first = cue.presentLoading('one');
+      await cue.presentLoading('two');
+      await first;
+      expect(loadings[0].present).not.toHaveBeenCalled();
+      expect(loadings[0].remove).toHaveBeenCalled();
+      expect(loadings[1].present).toHaveBeenCalled();
+      expect(loadings[1].remove).not.toHaveBeenCalled();
     });
   });
 

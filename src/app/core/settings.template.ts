@@ -11,11 +11,11 @@ export const SETTINGS: AppConfig = {
   // OneSignal application id (36-character UUID).
   oneSignalAppId: 'xxxxxxxx-xxxx-xxxx-xxxx-xxxxxxxxxxxx',
   availableLanguages: [
-    { code: 'en', name: 'English' },
-    { code: 'ar', name: 'Arabic' },
-    { code: 'fr', name: 'French' },
-    { code: 'es', name: 'Spanish' },
-    { code: 'pt', name: 'Portuguese' },
+    { code: 'en', name: 'English', ownName: 'English' },
+    { code: 'ar', name: 'Arabic', ownName: 'العربية' },
+    { code: 'fr', name: 'French', ownName: 'Français' },
+    { code: 'es', name: 'Spanish', ownName: 'Español' },
+    { code: 'pt', name: 'Portuguese', ownName: 'Português' },
   ],
   // Demonstration builds show the newsletter dialog, the maker's footer and the buy-this-app button.
   demoMode: false,

@@ -10,11 +10,11 @@ export const SETTINGS: AppConfig = {
   apiBase: 'http://127.0.0.1:8787/',
   oneSignalAppId: '00000000-0000-4000-8000-000000000000',
   availableLanguages: [
-    { code: 'en', name: 'English' },
-    { code: 'ar', name: 'Arabic' },
-    { code: 'fr', name: 'French' },
-    { code: 'es', name: 'Spanish' },
-    { code: 'pt', name: 'Portuguese' },
+    { code: 'en', name: 'English', ownName: 'English' },
+    { code: 'ar', name: 'Arabic', ownName: 'العربية' },
+    { code: 'fr', name: 'French', ownName: 'Français' },
+    { code: 'es', name: 'Spanish', ownName: 'Español' },
+    { code: 'pt', name: 'Portuguese', ownName: 'Português' },
   ],
   demoMode: true,
   firebaseConfig: {

@@ -33,6 +33,7 @@ describe('LanguageService', () => {
     const { language, translate, store } = setup();
     language.globalize(code);
     expect(translate.getCurrentLang()).toBe(used);
+    expect(document.documentElement.lang).toBe(used);
     expect(document.documentElement.dir).toBe(dir);
     expect(language.rtlSide()).toBe(side);
     expect(store.get(Constants.KEY_LOCALE)).toBe(used);

@@ -23,6 +23,8 @@ export class LanguageService {
     this.translate.setFallbackLang('en');
     const chosen = code || this.config.availableLanguages[0].code;
     this.translate.use(chosen);
+    // Screen readers pick their voice, and the browser its line breaking, by the page's language.
+    this.document.documentElement.lang = chosen;
     this.setDirectionAccordingly(chosen);
     this.store.set(Constants.KEY_LOCALE, chosen);
   }

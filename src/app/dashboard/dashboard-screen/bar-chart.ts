@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { StatEntry } from '../../backend/records';
-import { figureOf } from './dashboard-stats';
+import { figureOf, shortFigure } from './dashboard-stats';
 
 interface Bar {
   label: string | number;
   /** CSS height of the fill, or null for an empty track. */
   fill: string | null;
+  /** The period's figure, shortened; with the currency it is a money text, rendered as markup. */
+  figure: string;
 }
 
 /**
  * Vertical bars side by side from the start edge (so they mirror in right-to-left),
- * each a track filled from the bottom to its entry's percentage, its label below.
+ * each a track filled from the bottom to its entry's percentage, its figure above and
+ * its label below.
  */
 @Component({
   selector: 'app-bar-chart',
@@ -18,6 +21,11 @@ interface Bar {
     <div class="bars" [class.dense]="bars().length > 8">
       @for (bar of bars(); track $index) {
         <div class="bar">
+          @if (currency()) {
+            <bdi class="figure" [innerHTML]="bar.figure"></bdi>
+          } @else {
+            <span class="figure">{{ bar.figure }}</span>
+          }
           <div class="track">
             @if (bar.fill) {
               <div class="fill" [style.height]="bar.fill"></div>
@@ -73,6 +81,16 @@ interface Bar {
       text-align: center;
       color: var(--ion-color-medium, #6b7280);
     }
+    /* One line high even when empty, so every track starts at the same height. */
+    .figure {
+      display: block;
+      min-height: 14px;
+      font-size: 11px;
+      font-weight: 600;
+      line-height: 14px;
+      white-space: nowrap;
+      text-align: center;
+    }
     /* Twelve months fit a phone's width, long month names included: the labels take
        turns on two rows, so each may spread over its neighbours' columns. */
     .dense {
@@ -88,16 +106,31 @@ interface Bar {
     .dense .bar:nth-child(even) .label {
       margin-top: 14px;
     }
+    /* Their figures take turns the same way, on two rows above the tracks. */
+    .dense .bar:nth-child(odd) .figure {
+      margin-top: 14px;
+    }
+    .dense .bar:nth-child(even) .figure {
+      margin-bottom: 14px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BarChart {
   readonly entries = input.required<StatEntry[]>();
+  /** The currency (symbol as markup, or code) when the figures are amounts; null for counts. */
+  readonly currency = input<string | null>(null);
 
-  protected readonly bars = computed<Bar[]>(() =>
-    this.entries().map((entry) => {
+  protected readonly bars = computed<Bar[]>(() => {
+    const currency = this.currency();
+    return this.entries().map((entry) => {
       const percent = figureOf(entry.total);
-      return { label: entry.postdate, fill: Number.isFinite(percent) && percent > 0 ? `${entry.total}%` : null };
-    }),
-  );
+      const figure = shortFigure(figureOf(entry.figure));
+      return {
+        label: entry.postdate,
+        fill: Number.isFinite(percent) && percent > 0 ? `${entry.total}%` : null,
+        figure: currency && figure ? `${currency} ${figure}` : figure,
+      };
+    });
+  });
 }

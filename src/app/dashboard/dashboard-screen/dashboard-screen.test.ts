@@ -70,7 +70,7 @@ const stats = (entries: StatEntry[], total_products = 12, total_categories = 4):
   stats: entries,
 });
 
-const weekly = (...totals: number[]) => totals.map((total, i) => ({ postdate: `2026-03-0${i + 1}`, total }));
+const weekly = (...totals: (string | number)[]) => totals.map((total, i) => ({ postdate: `2026-03-0${i + 1}`, total }));
 const monthly = (...totals: number[]) => totals.map((total, i) => ({ postdate: i + 1, total }));
 const yearly = (...totals: number[]) => totals.map((total, i) => ({ postdate: 2026 - i, total }));
 
@@ -83,7 +83,12 @@ function fakeOverlay() {
   };
 }
 
-async function setup({ demoMode = true } = {}) {
+const DOLLAR = {
+  value: 'USD',
+  options: { USD: 'United States (US) dollar (&#36;) — USD', EUR: 'Euro (&euro;) — EUR' },
+};
+
+async function setup({ demoMode = true, stored = {} } = {}) {
   vi.useFakeTimers({ now: new Date(2026, 2, 9, 12, 0) });
   const client = new FakeClient();
   const loadings: { message: string; overlay: ReturnType<typeof fakeOverlay> }[] = [];
@@ -100,7 +105,7 @@ async function setup({ demoMode = true } = {}) {
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: APP_CONFIG, useValue: { ...SETTINGS, demoMode } },
-      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: 'en' }) },
+      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: 'en', ...stored }) },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: ToastController, useValue: toastCtrl },
     ],
@@ -260,6 +265,55 @@ describe('DashboardScreen', () => {
       await t.render(SWAP_MS);
       expect(t.screen.statsYearly).toEqual([]);
       expect(t.screen.emptyMessage()).toBe('No data to show here');
+    });
+  });
+
+  describe('figures', () => {
+    const total = (t: Awaited<ReturnType<typeof setup>>) => t.host.querySelector('.period-total')?.textContent?.trim();
+    const barFigures = (t: Awaited<ReturnType<typeof setup>>) =>
+      [...t.host.querySelectorAll('app-bar-chart .figure')].map((figure) => figure.textContent);
+
+    it('shows the order count of the drawn period above its bars, and each bar’s count', async () => {
+      const t = await setup();
+      t.screen.ionViewWillEnter();
+      succeed(t.client.request(null).answer, stats(weekly(1200, 2, 0)));
+      await t.render(SWAP_MS);
+      expect(total(t)).toBe('Orders1202');
+      expect(barFigures(t)).toEqual(['0', '2', '1.2k']);
+    });
+
+    it.each([
+      ['its symbol', { mdk_currency: JSON.stringify(DOLLAR) }, '$'],
+      ['its code when it has no symbol', { mdk_currency: JSON.stringify({ value: 'XYZ', options: {} }) }, 'XYZ'],
+    ])('writes revenue in the shop’s currency, by %s', async (_case, stored, unit) => {
+      const t = await setup({ stored });
+      t.screen.ionViewWillEnter();
+      await t.choose('main', 'revenue');
+      succeed(t.client.request(null, 'revenue').answer, stats(weekly('1250.50', '80', '0.25')));
+      await t.render(SWAP_MS);
+      expect(total(t)).toBe(`Revenue${unit} 1330.75`);
+      expect(barFigures(t)).toEqual([`${unit} 0.3`, `${unit} 80`, `${unit} 1.3k`]);
+    });
+
+    it('names the segment of the series drawn, not the one being loaded', async () => {
+      const t = await setup({ stored: { mdk_currency: JSON.stringify(DOLLAR) } });
+      t.screen.ionViewWillEnter();
+      await t.answerAll();
+      await t.choose('main', 'revenue');
+      // The order bars stay until a revenue answer swaps them.
+      expect(total(t)).toBe('Orders4');
+      succeed(t.client.request(null, 'revenue').answer, stats(weekly(5)));
+      await t.render(SWAP_MS);
+      expect(total(t)).toBe('Revenue$ 5');
+    });
+
+    it('shows no total for figures that are not numbers', async () => {
+      const t = await setup();
+      t.screen.ionViewWillEnter();
+      succeed(t.client.request(null).answer, stats([{ postdate: '2026-03-01', total: 'n/a' }]));
+      await t.render(SWAP_MS);
+      expect(total(t)).toBe('Orders');
+      expect(barFigures(t)).toEqual(['']);
     });
   });
 

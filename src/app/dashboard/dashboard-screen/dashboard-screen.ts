@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +22,7 @@ import { Events } from '../../core/events';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
 import { BarChart } from './bar-chart';
-import { MONTH_KEYS, shapeMonthly, shapeWeekly, shapeYearly } from './dashboard-stats';
+import { MONTH_KEYS, periodTotal, shapeMonthly, shapeWeekly, shapeYearly } from './dashboard-stats';
 
 export type MainSegment = 'orders' | 'revenue';
 export type TimelineTab = 'weekly' | 'monthly' | 'yearly';
@@ -88,6 +88,18 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   statsRevenueMonthly: StatEntry[] = [];
   statsRevenueYearly: StatEntry[] = [];
   readonly statsToShow = signal<StatEntry[]>([]);
+  /** The main segment of the series drawn, which the swap sets together with it. */
+  readonly shownSegment = signal<MainSegment>('orders');
+  /** The shop's currency as stored at the latest entry: its symbol (markup), else its code. */
+  readonly currency = signal<string | null>(null);
+  /** The figures' currency: the currency for revenue, none for order counts. */
+  protected readonly figureCurrency = computed(() => (this.shownSegment() === 'revenue' ? this.currency() : null));
+  /** The sum of the drawn series, a money text for revenue; "" when it is no number. */
+  protected readonly shownTotal = computed(() => {
+    const total = periodTotal(this.statsToShow());
+    const currency = this.figureCurrency();
+    return currency && total ? `${currency} ${total}` : total;
+  });
 
   readonly totalProducts = signal<number>(0);
   readonly totalCategories = signal<number>(0);
@@ -102,6 +114,8 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    // Sign-in stores the currency whenever its answer comes, possibly after this screen opened.
+    this.currency.set(this.util.currencySymbol() || this.util.currency()?.value || null);
     const drawn = this.statsToShow().length > 0;
     this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
       this.emptyMessage.set(text);
@@ -132,6 +146,7 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
       if (segment === 'orders') this.indexOrders = index;
       else this.indexRevenue = index;
       this.statsToShow.set(this[SERIES[segment][index]]);
+      this.shownSegment.set(segment);
     }, SWAP_MS);
   }
 

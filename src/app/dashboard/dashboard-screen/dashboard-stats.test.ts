@@ -1,5 +1,13 @@
 import type { StatEntry } from '../../backend/records';
-import { figureOf, percentText, shapeMonthly, shapeWeekly, shapeYearly } from './dashboard-stats';
+import {
+  figureOf,
+  percentText,
+  periodTotal,
+  shapeMonthly,
+  shapeWeekly,
+  shapeYearly,
+  shortFigure,
+} from './dashboard-stats';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -40,6 +48,40 @@ describe('percentText', () => {
   });
 });
 
+describe('shortFigure', () => {
+  it.each([
+    [0, '0'],
+    [7, '7'],
+    [42, '42'],
+    [12.5, '12.5'],
+    [12.46, '12.5'],
+    [9.99, '10'],
+    [0.04, '0'],
+    [123.45, '123'],
+    [999, '999'],
+    [999.96, '1k'],
+    [1000, '1k'],
+    [1234, '1.2k'],
+    [1250.5, '1.3k'],
+    [12345, '12.3k'],
+    [99_960, '100k'],
+    [123_456, '123k'],
+    [950_000, '950k'],
+    [999_600, '1M'],
+    [1_500_000, '1.5M'],
+    [2_340_000_000, '2.3B'],
+    [4_560_000_000_000, '4560B'],
+    [-1234, '-1.2k'],
+    [-0.01, '0'],
+  ])('shows %d as %s', (figure, text) => {
+    expect(shortFigure(figure)).toBe(text);
+  });
+
+  it.each([[NaN], [Infinity], [-Infinity]])('shows nothing for %d', (figure) => {
+    expect(shortFigure(figure)).toBe('');
+  });
+});
+
 describe('percentages of a series', () => {
   const shapers: [string, (list: StatEntry[]) => StatEntry[]][] = [
     ['weekly', (list) => shapeWeekly(list, MONTHS, day)],
@@ -67,10 +109,38 @@ describe('percentages of a series', () => {
       expect(totals(shape(list))).toEqual(['NaN', 'NaN', 'NaN']);
     });
 
+    it('keeps each figure as received beside its percentage', () => {
+      const shaped = shape(entries(postdates[name], '12.50'));
+      expect(shaped.map((e) => [e.figure, e.total])).toEqual(Array(3).fill(['12.50', '33.333333333333336']));
+    });
+
     it('keeps the received entry objects', () => {
       const list = entries(postdates[name]);
       expect(new Set(shape([...list]))).toEqual(new Set(list));
     });
+  });
+});
+
+describe('periodTotal', () => {
+  const shaped = (...figures: (string | number)[]) => shapeYearly(figures.map((figure, i) => entry(2026 - i, figure)));
+
+  it.each([
+    [[3, 2, 37], '42'],
+    [['3', '39'], '42'],
+    [['12.50', '3', '0.25'], '15.75'],
+    [['120.50', '80.50'], '201.00'],
+    [['0.1', '0.2'], '0.3'],
+    [['1.234567'], '1.2346'],
+    [[0, 0], '0'],
+  ])('adds %j up to %s', (figures, total) => {
+    expect(periodTotal(shaped(...figures))).toBe(total);
+  });
+
+  it.each([
+    ['an empty series', []],
+    ['a figure that is no number', ['12', 'n/a']],
+  ])('gives nothing for %s', (_case, figures) => {
+    expect(periodTotal(shaped(...figures))).toBe('');
   });
 });
 

@@ -35,7 +35,58 @@ function byDescending(key: (entry: StatEntry) => number): (a: StatEntry, b: Stat
 
 function replaceTotals(entries: StatEntry[]): void {
   const sum = entries.reduce((total, entry) => total + figureOf(entry.total), 0);
-  for (const entry of entries) entry.total = percentText(figureOf(entry.total), sum);
+  for (const entry of entries) {
+    entry.figure = entry.total;
+    entry.total = percentText(figureOf(entry.total), sum);
+  }
+}
+
+const SHORT_UNITS: readonly [number, string][] = [
+  [1, ''],
+  [1e3, 'k'],
+  [1e6, 'M'],
+  [1e9, 'B'],
+];
+
+function rounded(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
+}
+
+/**
+ * A bar's figure short enough for its narrow column: at most three digits before the
+ * point, one decimal below a hundred ("12.5", "123"), and from a thousand up in k, M or B
+ * ("1.2k", "12.3k", "950k"; 999,960 rounds up to "1M"). A figure that is no number gives "".
+ */
+export function shortFigure(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const size = Math.abs(value);
+  const candidates = SHORT_UNITS.map(([unit, suffix]) => {
+    const scaled = size / unit;
+    return { shown: rounded(scaled, scaled < 100 ? 1 : 0), suffix };
+  });
+  // The smallest unit in which the rounded figure stays below a thousand.
+  const { shown, suffix } = candidates.find((candidate) => candidate.shown < 1000) ?? candidates[candidates.length - 1];
+  return `${value < 0 && shown > 0 ? '-' : ''}${shown}${suffix}`;
+}
+
+/** Digits after the decimal point of a figure as the shop wrote it ("12.50" has two). */
+function decimalsOf(figure: string | number | undefined): number {
+  const text = String(figure ?? '').trim();
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : text.length - point - 1;
+}
+
+/**
+ * The sum of a shaped series' figures, written with as many decimals as the most precise
+ * figure ("12.50" and "3" give "15.50"); "" when a figure is no number or the series is empty.
+ */
+export function periodTotal(entries: readonly StatEntry[]): string {
+  if (entries.length === 0) return '';
+  const sum = entries.reduce((total, entry) => total + figureOf(entry.figure), 0);
+  if (!Number.isFinite(sum)) return '';
+  // No currency has more than four decimals; a longer text is a rounding leftover.
+  return sum.toFixed(Math.min(4, Math.max(...entries.map((entry) => decimalsOf(entry.figure)))));
 }
 
 // Monthly and yearly labels arrive as numbers or numeric texts.

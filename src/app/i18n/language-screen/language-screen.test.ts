@@ -50,6 +50,25 @@ describe('LanguageScreen', () => {
     expect(markedRows(fixture)).toEqual([expect.stringContaining(marked)]);
   });
 
+  it('shows each language under its configured name in its own, marked with its language', async () => {
+    const { fixture } = await setup();
+    const rows = [...fixture.nativeElement.querySelectorAll('ion-label')] as HTMLElement[];
+    expect(
+      rows.map((row) => {
+        const own = row.querySelector('.own-name')!;
+        // The configured name is the label's own text, before the paragraph.
+        const name = own.previousSibling!.textContent!.trim();
+        return [name, own.textContent, own.getAttribute('lang')];
+      }),
+    ).toEqual([
+      ['English', 'English', 'en'],
+      ['Arabic', 'العربية', 'ar'],
+      ['French', 'Français', 'fr'],
+      ['Spanish', 'Español', 'es'],
+      ['Portuguese', 'Português', 'pt'],
+    ]);
+  });
+
   it('a tap moves the mark and nothing else', async () => {
     const { fixture, screen, published, store, navigation } = await setup();
     screen.onLanguageClick(SETTINGS.availableLanguages[3]);

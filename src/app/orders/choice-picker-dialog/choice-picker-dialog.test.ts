@@ -12,7 +12,26 @@ const CHOICES: Choice[] = [
   { key: 'failed', value: 'Failed' },
 ];
 
-async function setup(value: string, choices = CHOICES) {
+/** "None" and eleven delivery guys, one of them listed by e-mail, in several scripts. */
+const ROSTER: Choice[] = [
+  { key: '-1', value: 'None', pinned: true },
+  ...[
+    ['Chloé', 'rider01_chloe@riders.example'],
+    ['Tomás', 'rider02_tomas@riders.example'],
+    ['Zoë', 'rider03_zoe@riders.example'],
+    ['rider04@riders.example', 'rider04@riders.example'],
+    ['أحمد', 'rider05@riders.example'],
+    ['مُحَمَّد', 'rider06@riders.example'],
+    ['Σοφία', 'rider07@riders.example'],
+    ['Ёлка Петрова', 'rider08@riders.example'],
+    ['Jürgen', 'rider09_jurgen@riders.example'],
+    ['İlker', 'rider10@riders.example'],
+    ['ＡＫＩＲＡ', 'rider11@riders.example'],
+    ['آمنة', 'rider12@riders.example'],
+  ].map(([value, searchText], i) => ({ key: String(i + 1), value, searchText, pinned: false })),
+];
+
+async function setup(value: string, valuesFrom = CHOICES) {
   const ui = fakeUi();
   TestBed.configureTestingModule({
     providers: [
@@ -26,32 +45,37 @@ async function setup(value: string, choices = CHOICES) {
   translate.use('en');
   const fixture = TestBed.createComponent(ChoicePickerDialog);
   fixture.componentRef.setInput('heading', 'Update Order Status');
-  fixture.componentRef.setInput('valuesFrom', choices);
+  fixture.componentRef.setInput('valuesFrom', valuesFrom);
   fixture.componentRef.setInput('value', value);
   fixture.detectChanges();
   await fixture.whenStable();
   const host: HTMLElement = fixture.nativeElement;
   const rows = () => [...host.querySelectorAll<HTMLElement>('[role="radio"]')];
-  const chosen = () =>
+  const label = (row: HTMLElement) => row.textContent.trim();
+  const labels = () => rows().map(label);
+  const chosen = () => rows().filter((row) => row.getAttribute('aria-checked') === 'true');
+  const tap = (text: string) => {
     rows()
-      .filter((row) => row.getAttribute('aria-checked') === 'true')
-      .map((row) => row.textContent.trim());
-  const tap = (label: string) => {
-    rows()
-      .find((row) => row.textContent.trim() === label)!
+      .find((row) => label(row) === text)!
       .click();
+    fixture.detectChanges();
+  };
+  const search = host.querySelector<HTMLInputElement>('.picker-search input');
+  const type = (text: string) => {
+    search!.value = text;
+    search!.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
   const confirm = () => host.querySelector<HTMLElement>('ion-button.picker-confirm')!.click();
   const back = () => host.querySelector<HTMLElement>('button.picker-back')!.click();
-  return { ui, host, rows, chosen, tap, confirm, back };
+  return { ui, host, rows, labels, chosen: () => chosen().map(label), tap, confirm, back, search, type };
 }
 
 describe('ChoicePickerDialog', () => {
   it('lists the choices under the heading, the chosen one marked in the accent colour', async () => {
     const t = await setup('completed');
     expect(t.host.querySelector('.picker-heading')!.textContent).toBe('Update Order Status');
-    expect(t.rows().map((row) => row.textContent.trim())).toEqual(['Pending', 'Completed', 'Failed']);
+    expect(t.labels()).toEqual(['Pending', 'Completed', 'Failed']);
     expect(t.chosen()).toEqual(['Completed']);
     expect(t.host.querySelectorAll('.picker-row-chosen')).toHaveLength(1);
     expect(t.host.querySelector('ion-button.picker-confirm')!.textContent.trim()).toBe('Confirm');
@@ -73,7 +97,7 @@ describe('ChoicePickerDialog', () => {
       { key: '12', value: 'Sam &amp; Co' },
       { key: '14', value: '"><img src=x>' },
     ]);
-    expect(t.rows().map((row) => row.textContent.trim())).toEqual(['Sam & Co', '"><img src=x>']);
+    expect(t.labels()).toEqual(['Sam & Co', '"><img src=x>']);
     expect(t.host.querySelector('.picker-rows img')).toBeNull();
   });
 
@@ -88,6 +112,61 @@ describe('ChoicePickerDialog', () => {
     expect(t.chosen()).toEqual(['Failed']);
     t.back();
     expect(t.ui.modalCtrl.dismiss).toHaveBeenCalledWith();
+  });
+});
+
+describe('the search', () => {
+  it.each([
+    ['ten rows', 10, false],
+    ['eleven rows', 11, true],
+  ])('is offered from more than ten rows: %s', async (_case, count, offered) => {
+    const t = await setup('', ROSTER.slice(0, count));
+    expect(t.search !== null).toBe(offered);
+  });
+
+  it('is named in the language in use', async () => {
+    const t = await setup('', ROSTER);
+    expect(t.search!.getAttribute('aria-label')).toBe('Search');
+    expect(t.search!.placeholder).toBe('Search');
+  });
+
+  it.each([
+    ['a name in any case, without its accents', 'CHLOE', ['Chloé']],
+    ['an accented query', 'tomás', ['Tomás']],
+    ['a diaeresis', 'zoe', ['Zoë']],
+    ['part of an e-mail', 'rider04', ['rider04@riders.example']],
+    ['an e-mail behind a name', 'jurgen@', ['Jürgen']],
+    ['Arabic without hamza', 'احمد', ['أحمد']],
+    ['Arabic without vowel signs', 'محمد', ['مُحَمَّد']],
+    ['Arabic without madda', 'امنة', ['آمنة']],
+    ['Greek in lower case without its tonos', 'σοφια', ['Σοφία']],
+    ['Cyrillic without its diaeresis', 'елка', ['Ёлка Петрова']],
+    ['every word, in any order', 'петрова ёлка', ['Ёлка Петрова']],
+    ['a dotted capital I', 'ilker', ['İlker']],
+    ['full-width letters', 'akira', ['ＡＫＩＲＡ']],
+    ['nothing matching', 'zzz', []],
+  ])('finds %s', async (_case, query, found) => {
+    const t = await setup('', ROSTER);
+    t.type(query);
+    expect(t.labels()).toEqual(['None', ...found]);
+  });
+
+  it('lists every row again once the field is emptied', async () => {
+    const t = await setup('', ROSTER);
+    t.type('chloe');
+    t.type('  ');
+    expect(t.labels()).toHaveLength(ROSTER.length);
+  });
+
+  it('keeps the choice of a row the search hides, and a tap on a found row takes it', async () => {
+    const t = await setup('2', ROSTER);
+    t.type('rider04');
+    expect(t.chosen()).toEqual([]);
+    t.confirm();
+    expect(t.ui.modalCtrl.dismiss).toHaveBeenLastCalledWith('2');
+    t.tap('rider04@riders.example');
+    t.type('');
+    expect(t.chosen()).toEqual(['rider04@riders.example']);
   });
 });
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input, model } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  inject,
+  input,
+  model,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,6 +17,21 @@ import { ShopTextPipe } from '../../core/shop-text';
 export interface Choice {
   key: string;
   value: string;
+  /** Further text the search finds the row by, such as a delivery guy's e-mail. */
+  searchText?: string;
+  /** Listed whatever the search, such as "None". */
+  pinned?: boolean;
+}
+
+/** Above this many rows the picker offers a search field. */
+export const SEARCH_FROM_ROWS = 10;
+
+/**
+ * A text as the search compares it: compatibility forms and accents taken apart and the
+ * marks dropped (é, ü, Arabic hamza and vowel signs), then lower case, in any script.
+ */
+export function searchFold(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 export interface ChoicePickerProps {
@@ -50,6 +74,21 @@ export class ChoicePickerDialog {
   readonly valuesFrom = input<Choice[]>([]);
   /** The key chosen so far; tapping a row changes it. */
   readonly value = model('');
+
+  protected readonly searchable = computed(() => this.valuesFrom().length > SEARCH_FROM_ROWS);
+  protected readonly query = signal('');
+  /** Each row's folded texts, made once per list rather than at every key stroke. */
+  private readonly folded = computed(() =>
+    this.valuesFrom().map((choice) => ({ choice, text: searchFold(`${choice.value} ${choice.searchText ?? ''}`) })),
+  );
+  /** The rows holding every word typed, pinned rows always. */
+  protected readonly shownChoices = computed(() => {
+    const words = searchFold(this.query()).split(/\s+/).filter(Boolean);
+    if (!words.length) return this.valuesFrom();
+    return this.folded()
+      .filter(({ choice, text }) => choice.pinned || words.every((word) => text.includes(word)))
+      .map(({ choice }) => choice);
+  });
 
   dismiss(): Promise<boolean> {
     return this.modalCtrl.dismiss();

@@ -321,10 +321,10 @@ describe('OrderDetailScreen', () => {
         heading: 'Select Delivery Guy',
         value: '12',
         valuesFrom: [
-          { key: '-1', value: 'None' },
-          { key: '12', value: 'Driver 12' },
-          { key: '14', value: 'driver14@example.com' },
-          { key: '15', value: 'Driver 15' },
+          { key: '-1', value: 'None', pinned: true },
+          { key: '12', value: 'Driver 12', searchText: 'driver12@example.com', pinned: false },
+          { key: '14', value: 'driver14@example.com', searchText: 'driver14@example.com', pinned: false },
+          { key: '15', value: 'Driver 15', searchText: 'driver15@example.com', pinned: false },
         ],
       });
       await t.closePicker('14');
@@ -356,9 +356,9 @@ describe('OrderDetailScreen', () => {
       await t.tap('delivery-guy');
       expect(t.footer('delivery-guy')).toBe('None');
       expect(t.ui.modals[0].options.componentProps!['valuesFrom']).toEqual([
-        { key: '-1', value: 'None' },
-        { key: '12', value: 'Driver 12' },
-        { key: '20', value: 'Driver 20' },
+        { key: '-1', value: 'None', pinned: true },
+        { key: '12', value: 'Driver 12', searchText: 'driver12@example.com', pinned: false },
+        { key: '20', value: 'Driver 20', searchText: 'driver20@example.com', pinned: false },
       ]);
     });
 

@@ -106,7 +106,12 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   deliveryGuyNone: User | null = null;
   readonly deliveryGuySelected = signal<User | null>(null);
   private readonly deliveryGuyChoices = computed<Choice[]>(() =>
-    this.deliveryGuys().map((guy) => ({ key: String(guy.id), value: guy.first_name || guy.email || '' })),
+    this.deliveryGuys().map((guy) => ({
+      key: String(guy.id),
+      value: guy.first_name || guy.email || '',
+      searchText: guy.email,
+      pinned: guy.id === NONE_ID,
+    })),
   );
 
   subscriptions: Subscription[] = [];
