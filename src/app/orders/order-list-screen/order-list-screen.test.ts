@@ -2,9 +2,10 @@ import type { Order } from '../../backend/records';
 import { FakeClient, TOKEN, fail, order, orders, setupOrdersTest, succeed } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
-import { OrderListScreen, STATUS_FILTERS, SWAP_MS } from './order-list-screen';
+import { OrderListScreen, SWAP_MS } from './order-list-screen';
 
-const PAST = STATUS_FILTERS.others;
+/** The past orders' filter while no status totals are stored: the statuses every shop has but "pending". */
+const PAST = 'processing,on-hold,completed,cancelled,refunded,failed,trash';
 const FAILURE = FAILURE_TOAST.message;
 
 /** An infinite-scroll or pull-to-refresh control as the screen sees it. */
