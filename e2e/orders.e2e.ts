@@ -105,6 +105,12 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
+async function scrollTop(page: Page): Promise<number> {
+  return activePage(page)
+    .locator('ion-content')
+    .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
+}
+
 /** Picks a row of the open choice picker and confirms it. */
 async function pick(page: Page, label: string): Promise<void> {
   const picker = page.locator('ion-modal');
@@ -233,14 +239,21 @@ test("a search finds orders by the customer's name and by the order number in th
   await expect(rows(page)).toHaveCount(10);
   await expect(searchField(page)).toHaveValue('');
   expect(asked.at(-1)).toEqual([1, PAST_FILTER]);
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(20);
   const pastOrders = await rowIds(page);
+  const scrolled = await scrollTop(page);
+  expect(scrolled).toBeGreaterThan(0);
 
   await searchField(page).fill(name);
-  await expect.poll(() => asked.at(-1)).toEqual([1, PAST_FILTER, name]);
+  await expect.poll(() => asked).toContainEqual([1, PAST_FILTER, name]);
   await expect(rows(page).first().locator('.order-name')).toHaveText(name);
+  // The results are short: the infinite scroll may ask once more and learn they are complete.
+  await page.waitForTimeout(500);
   const before = asked.length;
   await activePage(page).getByRole('button', { name: 'Clear search' }).click();
   await expect.poll(() => rowIds(page)).toEqual(pastOrders);
+  await expect.poll(() => scrollTop(page)).toBe(scrolled);
   await tab(page, 'New Orders').click();
   await expect.poll(() => rowIds(page)).toEqual(newOrders);
   await page.waitForTimeout(500);

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -78,6 +88,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
 
   readonly ordersType = signal<OrderSegment>('pending');
   /** Each segment pages on its own; the segment is read when a load starts, and its answer goes there. */
@@ -107,6 +119,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** A search is waiting for the typing to pause or for its first page. */
   protected readonly searching = signal(false);
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** How far the list was scrolled when the search began, to be back there once it is cleared. */
+  private listScrollTop = 0;
 
   readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
   /** The segments' order counts from the shop's status totals; null while none have been read. */
@@ -183,6 +197,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
       this.clearSearch();
       return;
     }
+    if (!this.searchText()) void this.rememberListScroll();
     this.searchText.set(text);
     if (text.trim() !== this.query()) {
       this.search.leave();
@@ -214,6 +229,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.query.set('');
     this.searchRows.set([]);
     this.segmentRows.set(this.shown().items());
+    const top = this.listScrollTop;
+    afterNextRender(() => void this.content()?.scrollToPoint(0, top, 0), { injector: this.injector });
     this.shown().start();
     this.shown().resume();
   }
@@ -268,7 +285,13 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     clearTimeout(this.searchTimer);
     this.query.set(this.searchText().trim());
     this.searchRows.set([]);
+    // Fresh results read from their first row.
+    void this.content()?.scrollToTop(0);
     this.search.reload();
+  }
+
+  private async rememberListScroll(): Promise<void> {
+    this.listScrollTop = (await this.content()?.getScrollElement())?.scrollTop ?? 0;
   }
 
   /** The shown segment's list. */
