@@ -541,6 +541,17 @@ describe('OrderListScreen', () => {
 
     type Step =
       ['type', string] | ['wait', number] | ['answer', number, Order[]] | ['clear'] | ['switch'] | ['shows', number[]];
+    /** "Ann" searched, then "Anna" once the typing pauses again. */
+    const ANN_THEN_ANNA: Step[] = [
+      ['type', 'Ann'],
+      ['wait', SEARCH_DEBOUNCE_MS],
+      ['type', 'Anna'],
+      ['wait', SEARCH_DEBOUNCE_MS],
+    ];
+    const BOTH_ASKED = [
+      [1, 'pending', 'Ann'],
+      [1, 'pending', 'Anna'],
+    ];
     it.each<[string, Step[], unknown[][], number[]]>([
       [
         'a text changed within the pause: only the last one is asked',
@@ -556,18 +567,8 @@ describe('OrderListScreen', () => {
       ],
       [
         'the older answer comes after the newer search was asked',
-        [
-          ['type', 'Ann'],
-          ['wait', SEARCH_DEBOUNCE_MS],
-          ['type', 'Anna'],
-          ['wait', SEARCH_DEBOUNCE_MS],
-          ['answer', 0, ANN],
-          ['answer', 1, ANNA],
-        ],
-        [
-          [1, 'pending', 'Ann'],
-          [1, 'pending', 'Anna'],
-        ],
+        [...ANN_THEN_ANNA, ['answer', 0, ANN], ['answer', 1, ANNA]],
+        BOTH_ASKED,
         [201, 202],
       ],
       [
@@ -581,26 +582,13 @@ describe('OrderListScreen', () => {
           ['wait', SEARCH_DEBOUNCE_MS],
           ['answer', 1, ANNA],
         ],
-        [
-          [1, 'pending', 'Ann'],
-          [1, 'pending', 'Anna'],
-        ],
+        BOTH_ASKED,
         [201, 202],
       ],
       [
         'the newer answer comes first',
-        [
-          ['type', 'Ann'],
-          ['wait', SEARCH_DEBOUNCE_MS],
-          ['type', 'Anna'],
-          ['wait', SEARCH_DEBOUNCE_MS],
-          ['answer', 1, ANNA],
-          ['answer', 0, ANN],
-        ],
-        [
-          [1, 'pending', 'Ann'],
-          [1, 'pending', 'Anna'],
-        ],
+        [...ANN_THEN_ANNA, ['answer', 1, ANNA], ['answer', 0, ANN]],
+        BOTH_ASKED,
         [201, 202],
       ],
       [
@@ -616,10 +604,7 @@ describe('OrderListScreen', () => {
           ['shows', []],
           ['answer', 1, ANNA],
         ],
-        [
-          [1, 'pending', 'Ann'],
-          [1, 'pending', 'Anna'],
-        ],
+        BOTH_ASKED,
         [201, 202],
       ],
       [
