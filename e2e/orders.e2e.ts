@@ -13,7 +13,7 @@ import {
 } from './helpers';
 
 const PAST_STATUSES = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
-/** What "Past Orders" asks for once the sign-in has read the sandbox's statuses: its own ones after those every shop has. */
+/** What "Past Orders" asks for once the sandbox's statuses are read: its own after those every shop has. */
 const PAST_FILTER = [...PAST_STATUSES, 'checkout-draft', 'pickedup'].join(',');
 const STATUS_TEXTS: Record<string, string> = {
   pending: 'Pending',

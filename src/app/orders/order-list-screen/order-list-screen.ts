@@ -258,7 +258,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   private segmentPager(type: OrderSegment): Pager<Order> {
     return new Pager({
-      // The shop's own statuses (a delivery plug-in's "pickedup") belong to past orders, as the totals last read name them.
+      // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
       fetch: (page) => this.service.orders(this.secrets.getToken(), page, this.statuses.filter(type)),
       landed: () => this.onSegmentChange(),
       failed: (error) => this.listCue.failed(error),
