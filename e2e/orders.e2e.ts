@@ -1,4 +1,5 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import {
   SHOP_URL,
   activePage,
@@ -12,6 +13,8 @@ import {
 } from './helpers';
 
 const PAST_STATUSES = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
+/** What "Past Orders" asks for once the sandbox's statuses are read: its own after those every shop has. */
+const PAST_FILTER = [...PAST_STATUSES, 'checkout-draft', 'pickedup'].join(',');
 const STATUS_TEXTS: Record<string, string> = {
   pending: 'Pending',
   processing: 'Processing',
@@ -40,8 +43,13 @@ async function control<T>(path: string): Promise<T> {
   return body;
 }
 
-const pendingCount = async () =>
-  (await control<{ counts: { ordersByStatus: Record<string, number> } }>('facts')).counts.ordersByStatus['pending'];
+interface Facts {
+  counts: { ordersByStatus: Record<string, number>; pastOrdersWithShopStatuses: number };
+  orders: { newestPending: number; pickedup: number };
+  statusNames: Record<string, string>;
+}
+const facts = () => control<Facts>('facts');
+const pendingCount = async () => (await facts()).counts.ordersByStatus['pending'];
 
 const rows = (page: Page) => activePage(page).getByRole('listitem');
 const statuses = (page: Page) => rows(page).locator('.order-status').allTextContents();
@@ -55,17 +63,25 @@ const SELECTED = /segment-button-checked/;
 const toast = (page: Page, text: string, position: 'top' | 'bottom' = 'bottom') =>
   page.locator(`ion-toast .toast-${position}`).getByText(text, { exact: true });
 
-/** The order-list requests the app makes, as [page, status filter]. */
-function watchOrderPages(page: Page): [number, string][] {
-  const asked: [number, string][] = [];
+/** The order-list requests the app makes, as [page, status filter] (and the searched text, if any). */
+function watchOrderPages(page: Page): (number | string)[][] {
+  const asked: (number | string)[][] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'GET' && url.pathname === '/wp-json/wc/v3/orders') {
-      asked.push([Number(url.searchParams.get('page')), url.searchParams.get('status')!]);
+      const search = url.searchParams.get('search');
+      asked.push([Number(url.searchParams.get('page')), url.searchParams.get('status')!, ...(search ? [search] : [])]);
     }
   });
   return asked;
 }
+
+const count = (page: Page, segment: string) => tab(page, segment).locator('.segment-count');
+const searchField = (page: Page, name = 'Search orders') => activePage(page).getByRole('searchbox', { name });
+const rowIds = (page: Page) =>
+  rows(page)
+    .locator('[data-order-id]')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-order-id'))));
 
 async function openOrders(page: Page): Promise<void> {
   await signIn(page);
@@ -87,6 +103,12 @@ async function scrollToEnd(page: Page): Promise<void> {
   await activePage(page)
     .locator('ion-content')
     .evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+async function scrollTop(page: Page): Promise<number> {
+  return activePage(page)
+    .locator('ion-content')
+    .evaluate(async (content) => (await (content as HTMLIonContentElement).getScrollElement()).scrollTop);
 }
 
 /** Picks a row of the open choice picker and confirms it. */
@@ -130,21 +152,22 @@ test('scrolling loads further pages of new orders until an empty page ends them'
 test('"Past Orders" loads its first page on the first switch, and a pull reloads it', async ({ page }) => {
   const asked = watchOrderPages(page);
   await openOrders(page);
+  await expect.poll(async () => (await storedKeys(page))['mdk_status_totals'] ?? '').toContain('"pickedup"');
   await tab(page, 'Past Orders').click();
-  const pastTexts = PAST_STATUSES.map((status) => STATUS_TEXTS[status]);
+  const pastTexts = [...PAST_STATUSES.map((status) => STATUS_TEXTS[status]), 'Picked up'];
   // The rows swap a moment after the switch.
   await expect.poll(async () => (await statuses(page)).every((status) => pastTexts.includes(status))).toBe(true);
   await expect(rows(page)).toHaveCount(10);
   await expect(activePage(page).getByText('No orders to show')).toHaveCount(0);
   expect(asked).toEqual([
     [1, 'pending'],
-    [1, PAST_STATUSES.join(',')],
+    [1, PAST_FILTER],
   ]);
 
   await pullToRefresh(page);
   await expect(toast(page, 'Refreshing..', 'top')).toBeVisible();
   await expect.poll(() => asked.length).toBe(3);
-  expect(asked[2]).toEqual([1, PAST_STATUSES.join(',')]);
+  expect(asked[2]).toEqual([1, PAST_FILTER]);
   await expect(rows(page)).toHaveCount(10);
 
   // Back to new orders: only a swap, no load.
@@ -152,6 +175,135 @@ test('"Past Orders" loads its first page on the first switch, and a pull reloads
   await expect.poll(async () => (await statuses(page)).every((status) => status === 'Pending')).toBe(true);
   await page.waitForTimeout(300);
   expect(asked).toHaveLength(3);
+});
+
+test('a picked-up order shows under "Past Orders" by the shop\'s name; the segments count as the shop does, and a pull recounts', async ({
+  page,
+}) => {
+  const { counts, orders, statusNames } = await facts();
+  const asked = watchOrderPages(page);
+  await openOrders(page);
+  await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending']));
+  await expect(count(page, 'Past Orders')).toHaveText(String(counts.pastOrdersWithShopStatuses));
+
+  await tab(page, 'Past Orders').click();
+  await expect(row(page, orders.pickedup).locator('.order-status')).toHaveText(statusNames['pickedup']);
+  expect(asked.at(-1)).toEqual([1, PAST_FILTER]);
+
+  // An order completed in the app moves from one count to the other at the next pull.
+  await tab(page, 'New Orders').click();
+  await row(page, orders.newestPending).click();
+  await activePage(page).locator('[data-pick="status"]').click();
+  await pick(page, 'Completed');
+  await activePage(page).getByRole('button', { name: 'Update' }).click();
+  await expect(toast(page, 'Updated')).toBeVisible();
+  await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending']));
+  await pullToRefresh(page);
+  await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending'] - 1));
+  await expect(count(page, 'Past Orders')).toHaveText(String(counts.pastOrdersWithShopStatuses + 1));
+});
+
+test("a search finds orders by the customer's name and by the order number in the shown segment; clearing it brings the list back without a request", async ({
+  page,
+}) => {
+  const { orders, statusNames } = await facts();
+  const pending = await control<ShopOrder>(`state/orders/${orders.newestPending}`);
+  const name = pending.billing.first_name;
+  const asked = watchOrderPages(page);
+  await openOrders(page);
+  await expect(rows(page)).toHaveCount(10);
+  const newOrders = await rowIds(page);
+
+  // Letter case aside, every order of the customer's among the new ones, and only those.
+  await searchField(page).fill(name.toLowerCase());
+  await expect(row(page, pending.id)).toBeVisible();
+  await expect.poll(() => asked.at(-1)).toEqual([1, 'pending', name.toLowerCase()]);
+  await expect(rows(page).locator('.order-name')).toHaveText(
+    Array.from({ length: await rows(page).count() }, () => name),
+  );
+  expect(new Set(await statuses(page))).toEqual(new Set(['Pending']));
+
+  // The number of a picked-up order: not a new order, but found once "Past Orders" is shown.
+  await searchField(page).fill(String(orders.pickedup));
+  await expect(activePage(page).locator('.empty')).toHaveText('No orders match your search');
+  await tab(page, 'Past Orders').click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(row(page, orders.pickedup).locator('.order-status')).toHaveText(statusNames['pickedup']);
+  expect(asked.slice(-2)).toEqual([
+    [1, 'pending', String(orders.pickedup)],
+    [1, PAST_FILTER, String(orders.pickedup)],
+  ]);
+
+  // Past orders were never listed: clearing loads their first page, once.
+  await activePage(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(searchField(page)).toHaveValue('');
+  expect(asked.at(-1)).toEqual([1, PAST_FILTER]);
+  await scrollToEnd(page);
+  await expect(rows(page)).toHaveCount(20);
+  const pastOrders = await rowIds(page);
+  const scrolled = await scrollTop(page);
+  expect(scrolled).toBeGreaterThan(0);
+
+  await searchField(page).fill(name);
+  await expect.poll(() => asked).toContainEqual([1, PAST_FILTER, name]);
+  await expect(rows(page).first().locator('.order-name')).toHaveText(name);
+  // The results are short: the infinite scroll may ask once more and learn they are complete.
+  await page.waitForTimeout(500);
+  const before = asked.length;
+  await activePage(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect.poll(() => rowIds(page)).toEqual(pastOrders);
+  await expect.poll(() => scrollTop(page)).toBe(scrolled);
+  await tab(page, 'New Orders').click();
+  await expect.poll(() => rowIds(page)).toEqual(newOrders);
+  await page.waitForTimeout(500);
+  expect(asked).toHaveLength(before);
+});
+
+test('the search field and the counted segments read in every language at 360 px, Arabic right to left', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openOrders(page);
+  await expect(count(page, 'New Orders')).toBeVisible();
+  for (const language of ['en', 'fr', 'es', 'pt', 'ar']) {
+    const texts = JSON.parse(readFileSync(`src/assets/i18n/${language}.json`, 'utf8')) as Record<string, string>;
+    await page.evaluate((code) => localStorage.setItem('CapacitorStorage.mdk_def_lng', code), language);
+    await page.reload();
+    await menuTo(page, texts['orders']);
+    await expect(rows(page).first()).toBeVisible();
+    const field = searchField(page, texts['search_orders']);
+    await expect(field).toHaveAttribute('placeholder', texts['search_orders']);
+    for (const key of ['orders_new', 'orders_past']) {
+      const button = tab(page, texts[key]);
+      await expect(button.locator('.segment-count')).toHaveText(/^\d+$/);
+      // Name and count whole inside the button: wrapped if need be, never cut or spilling over.
+      const fit = await button.evaluate((host) => {
+        const box = host.getBoundingClientRect();
+        const label = host.querySelector('ion-label')!;
+        const inside = [...host.querySelectorAll('.segment-name, .segment-count')].every((part) => {
+          const r = part.getBoundingClientRect();
+          return r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.top >= box.top && r.bottom <= box.bottom;
+        });
+        return { inside, cut: label.scrollWidth > label.clientWidth + 1 };
+      });
+      expect(fit, `${language}: ${texts[key]}`).toEqual({ inside: true, cut: false });
+    }
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/order-list-${language}.png` });
+  }
+  // Arabic: the field runs right to left, its search icon at the right and the clear button at the left.
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const field = searchField(page, 'ابحث في الطلبات');
+  expect(await field.evaluate((input) => getComputedStyle(input).direction)).toBe('rtl');
+  await field.fill('غريس');
+  const fieldBox = (await field.boundingBox())!;
+  const icon = (await activePage(page).locator('.search-icon').boundingBox())!;
+  const clear = (await activePage(page).getByRole('button', { name: 'مسح البحث' }).boundingBox())!;
+  expect(icon.x).toBeGreaterThan(fieldBox.x + fieldBox.width / 2);
+  expect(clear.x).toBeLessThan(fieldBox.x + fieldBox.width / 2);
+  await expect(activePage(page).locator('.empty')).toHaveText('لا توجد طلبات تطابق بحثك');
 });
 
 test("an order's detail shows its items, totals with the service fee, and the customer", async ({ page }) => {

@@ -8,24 +8,18 @@ import type { StatusTotal } from '../backend/records';
 import { Constants } from '../core/constants';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
-import { FakeClient, TOKEN, fail, succeed } from '../testing/fakes';
+import {
+  FakeClient,
+  TOKEN,
+  TOTALS_WITH_PICKEDUP as WITH_PICKEDUP,
+  WOOCOMMERCE_TOTALS as WOOCOMMERCE,
+  fail,
+  succeed,
+} from '../testing/fakes';
 import { memoryBackend } from '../testing/memory-backend';
 import { OrderStatuses, statusNameFallback } from './order-statuses';
 
 const EVERY_SHOPS_PAST = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
-
-/** What WooCommerce answers: every registered status in registration order, with its name and count. */
-const WOOCOMMERCE: StatusTotal[] = [
-  { slug: 'pending', name: 'Pending payment', total: 27 },
-  { slug: 'processing', name: 'Processing', total: 12 },
-  { slug: 'on-hold', name: 'On hold', total: 7 },
-  { slug: 'completed', name: 'Completed', total: 62 },
-  { slug: 'cancelled', name: 'Cancelled', total: 8 },
-  { slug: 'refunded', name: 'Refunded', total: 5 },
-  { slug: 'failed', name: 'Failed', total: 5 },
-  { slug: 'checkout-draft', name: 'Draft', total: 0 },
-];
-const WITH_PICKEDUP: StatusTotal[] = [...WOOCOMMERCE, { slug: 'pickedup', name: 'Picked up', total: 4 }];
 
 async function setup(stored?: unknown, language = 'en') {
   TestBed.configureTestingModule({

@@ -55,6 +55,23 @@ export function orders(from: number, count: number, fields: Partial<Order> = {})
   return Array.from({ length: count }, (_, i) => order(from + i, fields));
 }
 
+/** What WooCommerce answers for the status totals: every registered status in registration order, with its name and count. */
+export const WOOCOMMERCE_TOTALS: StatusTotal[] = [
+  { slug: 'pending', name: 'Pending payment', total: 27 },
+  { slug: 'processing', name: 'Processing', total: 12 },
+  { slug: 'on-hold', name: 'On hold', total: 7 },
+  { slug: 'completed', name: 'Completed', total: 62 },
+  { slug: 'cancelled', name: 'Cancelled', total: 8 },
+  { slug: 'refunded', name: 'Refunded', total: 5 },
+  { slug: 'failed', name: 'Failed', total: 5 },
+  { slug: 'checkout-draft', name: 'Draft', total: 0 },
+];
+/** The same with a delivery plug-in's status of its own. */
+export const TOTALS_WITH_PICKEDUP: StatusTotal[] = [
+  ...WOOCOMMERCE_TOTALS,
+  { slug: 'pickedup', name: 'Picked up', total: 4 },
+];
+
 export function guy(id: number, fields: Partial<User> = {}): User {
   return { id, first_name: `Driver ${id}`, email: `driver${id}@example.com`, ...fields };
 }
@@ -70,8 +87,8 @@ export interface Call<T = unknown> {
 export class FakeClient {
   readonly calls: Call[] = [];
 
-  orders(token: string | null, page: number, status: string): Observable<Order[]> {
-    return this.call('orders', token, page, status);
+  orders(token: string | null, page: number, status: string, search?: string | null): Observable<Order[]> {
+    return this.call('orders', token, page, status, search);
   }
 
   updateOrder(token: string | null, id: number, body: { status: string }): Observable<Order> {

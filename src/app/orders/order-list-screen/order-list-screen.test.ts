@@ -1,11 +1,25 @@
 import type { Order } from '../../backend/records';
-import { FakeClient, TOKEN, fail, order, orders, setupOrdersTest, succeed } from '../../testing/fakes';
+import {
+  FakeClient,
+  TOKEN,
+  TOTALS_WITH_PICKEDUP,
+  WOOCOMMERCE_TOTALS,
+  fail,
+  order,
+  orders,
+  setupOrdersTest,
+  succeed,
+} from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
-import { OrderListScreen, STATUS_FILTERS, SWAP_MS } from './order-list-screen';
+import { OrderListScreen, SEARCH_DEBOUNCE_MS, SWAP_MS } from './order-list-screen';
 
-const PAST = STATUS_FILTERS.others;
+/** The past orders' filter while no status totals are stored: the statuses every shop has but "pending". */
+const PAST = 'processing,on-hold,completed,cancelled,refunded,failed,trash';
 const FAILURE = FAILURE_TOAST.message;
+/** With the shop's totals stored: its own statuses after those every shop has. */
+const PAST_WITH_PICKEDUP = `${PAST},checkout-draft,pickedup`;
+const STORED_TOTALS = { mdk_status_totals: TOTALS_WITH_PICKEDUP };
 
 /** An infinite-scroll or pull-to-refresh control as the screen sees it. */
 function control() {
@@ -34,7 +48,40 @@ async function setup(stored: Record<string, unknown> = {}) {
     host.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await render(SWAP_MS);
   };
-  return { ...edges, client, requests, asked, answer, rows, rowIds, emptyShown, switchTo };
+  const emptyText = () => host.querySelector('.empty')?.textContent?.trim() ?? null;
+  /** Each segment button's text: its name, and its count when the totals are known. */
+  const segmentLabels = () =>
+    [...host.querySelectorAll('ion-segment-button')].map((button) => button.textContent.replace(/\s+/g, ' ').trim());
+  const totalsReads = () => client.of('orderStatusTotals');
+  const field = () => host.querySelector<HTMLInputElement>('input.search-input')!;
+  /** Types `text` into the search field (replacing what was there), then lets `ms` pass. */
+  const type = async (text: string, ms = 0) => {
+    field().value = text;
+    field().dispatchEvent(new Event('input'));
+    await render(ms);
+  };
+  /** The search requests, as [page, status filter, text]. */
+  const searched = () =>
+    requests()
+      .filter(({ args }) => args[3])
+      .map(({ args: [, page, status, text] }) => [page, status, text]);
+  return {
+    ...edges,
+    client,
+    requests,
+    asked,
+    answer,
+    rows,
+    rowIds,
+    emptyShown,
+    switchTo,
+    emptyText,
+    segmentLabels,
+    totalsReads,
+    field,
+    type,
+    searched,
+  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -356,5 +403,404 @@ describe('OrderListScreen', () => {
     t.screen.ionViewWillEnter();
     t.screen.doInfinite(scroll);
     expect(t.asked().at(-1)).toEqual([2, 'pending']);
+  });
+  describe("the shop's statuses", () => {
+    it.each<[string, Record<string, unknown>, ((t: Awaited<ReturnType<typeof setup>>) => void) | null, string]>([
+      ['none stored and none read', {}, null, PAST],
+      ['totals stored at sign-in', STORED_TOTALS, null, PAST_WITH_PICKEDUP],
+      [
+        'totals read as the screen opened',
+        {},
+        (t) => succeed(t.totalsReads()[0], TOTALS_WITH_PICKEDUP),
+        PAST_WITH_PICKEDUP,
+      ],
+      ['a failing read, with none stored', {}, (t) => fail(t.totalsReads()[0]), PAST],
+      ['a failing read keeping those stored', STORED_TOTALS, (t) => fail(t.totalsReads()[0]), PAST_WITH_PICKEDUP],
+    ])('past orders are asked for by the statuses of the totals at that load: %s', async (_, stored, read, filter) => {
+      const t = await setup(stored);
+      expect(t.totalsReads().map((call) => call.args)).toEqual([[TOKEN]]);
+      read?.(t);
+      await t.answer([]);
+      await t.switchTo('others');
+      expect(t.asked().at(-1)).toEqual([1, filter]);
+      expect(t.ui.toasts).toEqual([]);
+    });
+
+    it('a pull reads the totals again, and the next load asks by them', async () => {
+      const t = await setup();
+      fail(t.totalsReads()[0]);
+      await t.answer([]);
+      await t.switchTo('others');
+      expect(t.asked().at(-1)).toEqual([1, PAST]);
+      await t.answer(orders(50, 2, { status: 'completed' }));
+
+      t.screen.doRefresh(control());
+      expect(t.totalsReads()).toHaveLength(2);
+      expect(t.asked().at(-1)).toEqual([1, PAST]);
+      succeed(t.totalsReads()[1], TOTALS_WITH_PICKEDUP);
+      await t.answer(orders(60, 2, { status: 'completed' }));
+      t.screen.doRefresh(control());
+      expect(t.asked().at(-1)).toEqual([1, PAST_WITH_PICKEDUP]);
+      await t.answer([order(4123, { status: 'pickedup' })]);
+      expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Picked up');
+    });
+
+    it('shows each segment with its count, or with its name alone while no totals are known', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 2));
+      expect(t.segmentLabels()).toEqual(['New Orders', 'Past Orders']);
+      expect(t.host.querySelectorAll('.segment-count')).toHaveLength(0);
+
+      succeed(t.totalsReads()[0], TOTALS_WITH_PICKEDUP);
+      await t.render();
+      expect(t.segmentLabels()).toEqual(['New Orders 27', `Past Orders ${12 + 7 + 62 + 8 + 5 + 5 + 0 + 4}`]);
+      expect([...t.host.querySelectorAll('.segment-count')].map((count) => count.textContent.trim())).toEqual([
+        '27',
+        '103',
+      ]);
+    });
+
+    it('a pull refreshes the counts; a failing read leaves them, the list and its feedback alone', async () => {
+      const t = await setup(STORED_TOTALS);
+      succeed(t.totalsReads()[0], TOTALS_WITH_PICKEDUP);
+      await t.answer(orders(1, 3));
+      expect(t.segmentLabels()).toEqual(['New Orders 27', 'Past Orders 103']);
+
+      const pull = control();
+      t.screen.doRefresh(pull);
+      succeed(t.totalsReads()[1], [
+        ...WOOCOMMERCE_TOTALS.slice(1),
+        { slug: 'pending', name: 'Pending payment', total: 28 },
+      ]);
+      await t.answer(orders(1, 4));
+      expect(t.segmentLabels()).toEqual(['New Orders 28', 'Past Orders 99']);
+
+      t.screen.doRefresh(pull);
+      fail(t.totalsReads()[2], 503);
+      await t.answer(orders(1, 5));
+      expect(t.log).toHaveBeenCalledWith('statusTotals', expect.objectContaining({ status: 503 }));
+      expect(t.segmentLabels()).toEqual(['New Orders 28', 'Past Orders 99']);
+      expect(t.rowIds()).toEqual([1, 2, 3, 4, 5]);
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(['Refreshing..', 'Refreshing..']);
+      expect(pull.complete).toHaveBeenCalledTimes(2);
+    });
+
+    it('leaving cancels a totals read in flight', async () => {
+      const t = await setup();
+      const read = t.totalsReads()[0];
+      t.screen.ionViewWillLeave();
+      expect(read.answer.observed).toBe(false);
+    });
+  });
+
+  describe('the search', () => {
+    /** New orders 1 to 20 on show (two pages). */
+    async function listed() {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      t.screen.doInfinite(control());
+      await t.answer(orders(11, 10));
+      return t;
+    }
+    const ANN = orders(101, 3, { billing: { first_name: 'Ann' } });
+    const ANNA = orders(201, 2, { billing: { first_name: 'Anna' } });
+
+    it('has a name in the language in use, and a clear button only while there is text', async () => {
+      const t = await listed();
+      expect(t.field().getAttribute('aria-label')).toBe('Search orders');
+      expect(t.field().placeholder).toBe('Search orders');
+      expect(t.host.querySelector('.search-clear')).toBeNull();
+      await t.type('Ann');
+      expect(t.host.querySelector('.search-clear')!.getAttribute('aria-label')).toBe('Clear search');
+    });
+
+    it("searches the shown segment's statuses once the typing pauses, and pages the results like the list", async () => {
+      const t = await listed();
+      await t.type('An', SEARCH_DEBOUNCE_MS - 100);
+      await t.type(' Ann ', SEARCH_DEBOUNCE_MS - 1);
+      expect(t.searched()).toEqual([]);
+      await t.render(1);
+      expect(t.searched()).toEqual([[1, 'pending', 'Ann']]);
+      expect(t.client.last('orders').args[0]).toBe(TOKEN);
+      expect(t.ui.overlaysShown()).toEqual([]);
+
+      await t.answer(ANN);
+      expect(t.rowIds()).toEqual([101, 102, 103]);
+      const scroll = control();
+      t.screen.doInfinite(scroll);
+      expect(t.searched().at(-1)).toEqual([2, 'pending', 'Ann']);
+      await t.answer(orders(104, 1));
+      expect(t.rowIds()).toEqual([101, 102, 103, 104]);
+      t.screen.doInfinite(scroll);
+      await t.answer([]);
+      t.screen.doInfinite(scroll);
+      expect(t.searched()).toHaveLength(3);
+      expect(scroll.complete).toHaveBeenCalledTimes(3);
+    });
+
+    it('searches at once with the keyboard’s search key', async () => {
+      const t = await listed();
+      await t.type('Ann');
+      t.field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await t.render();
+      expect(t.searched()).toEqual([[1, 'pending', 'Ann']]);
+      await t.render(SEARCH_DEBOUNCE_MS);
+      expect(t.searched()).toHaveLength(1);
+    });
+
+    type Step =
+      ['type', string] | ['wait', number] | ['answer', number, Order[]] | ['clear'] | ['switch'] | ['shows', number[]];
+    /** "Ann" searched, then "Anna" once the typing pauses again. */
+    const ANN_THEN_ANNA: Step[] = [
+      ['type', 'Ann'],
+      ['wait', SEARCH_DEBOUNCE_MS],
+      ['type', 'Anna'],
+      ['wait', SEARCH_DEBOUNCE_MS],
+    ];
+    const BOTH_ASKED = [
+      [1, 'pending', 'Ann'],
+      [1, 'pending', 'Anna'],
+    ];
+    it.each<[string, Step[], unknown[][], number[]]>([
+      [
+        'a text changed within the pause: only the last one is asked',
+        [
+          ['type', 'An'],
+          ['wait', 200],
+          ['type', 'Anna'],
+          ['wait', SEARCH_DEBOUNCE_MS],
+          ['answer', 0, ANNA],
+        ],
+        [[1, 'pending', 'Anna']],
+        [201, 202],
+      ],
+      [
+        'the older answer comes after the newer search was asked',
+        [...ANN_THEN_ANNA, ['answer', 0, ANN], ['answer', 1, ANNA]],
+        BOTH_ASKED,
+        [201, 202],
+      ],
+      [
+        'the older answer comes during the pause after the text changed',
+        [
+          ['type', 'Ann'],
+          ['wait', SEARCH_DEBOUNCE_MS],
+          ['type', 'Anna'],
+          ['wait', 100],
+          ['answer', 0, ANN],
+          ['wait', SEARCH_DEBOUNCE_MS],
+          ['answer', 1, ANNA],
+        ],
+        BOTH_ASKED,
+        [201, 202],
+      ],
+      [
+        'the newer answer comes first',
+        [...ANN_THEN_ANNA, ['answer', 1, ANNA], ['answer', 0, ANN]],
+        BOTH_ASKED,
+        [201, 202],
+      ],
+      [
+        'the results of the older text, once the newer one is asked',
+        [
+          ['type', 'Ann'],
+          ['wait', SEARCH_DEBOUNCE_MS],
+          ['answer', 0, ANN],
+          ['type', 'Anna'],
+          ['wait', SEARCH_DEBOUNCE_MS - 1],
+          ['shows', [101, 102, 103]],
+          ['wait', 1],
+          ['shows', []],
+          ['answer', 1, ANNA],
+        ],
+        BOTH_ASKED,
+        [201, 202],
+      ],
+      [
+        'the answer comes after the text was cleared',
+        [['type', 'Ann'], ['wait', SEARCH_DEBOUNCE_MS], ['clear'], ['answer', 0, ANN]],
+        [[1, 'pending', 'Ann']],
+        Array.from({ length: 20 }, (_, i) => i + 1),
+      ],
+      [
+        'the answer comes after the segment was switched',
+        [['type', 'Ann'], ['wait', SEARCH_DEBOUNCE_MS], ['switch'], ['answer', 0, ANN], ['answer', 1, ANNA]],
+        [
+          [1, 'pending', 'Ann'],
+          [1, PAST, 'Ann'],
+        ],
+        [201, 202],
+      ],
+    ])('never shows an older answer: %s', async (_, steps, searched, shown) => {
+      const t = await listed();
+      const older = new Set<number>();
+      const seen = new Set<number>();
+      for (const step of steps) {
+        if (step[0] === 'type') await t.type(step[1]);
+        if (step[0] === 'wait') await t.render(step[1]);
+        if (step[0] === 'clear') {
+          t.host.querySelector<HTMLButtonElement>('.search-clear')!.click();
+          await t.render();
+        }
+        if (step[0] === 'switch') await t.switchTo('others');
+        if (step[0] === 'shows') expect(t.rowIds()).toEqual(step[1]);
+        if (step[0] === 'answer') {
+          const [, index, page] = step;
+          const searches = t.requests().filter(({ args }) => args[3]);
+          const call = searches[index];
+          // Older: a search since overtaken by another, or for a text no longer in the field.
+          if (call !== searches.at(-1) || call.args[3] !== t.field().value.trim())
+            page.forEach(({ id }) => older.add(id));
+          succeed(call, page);
+          await t.render(SWAP_MS);
+        }
+        t.rowIds().forEach((id) => seen.add(id));
+      }
+      expect(t.searched()).toEqual(searched);
+      expect(t.rowIds()).toEqual(shown);
+      expect([...older].filter((id) => seen.has(id))).toEqual([]);
+    });
+
+    it.each(['its clear button', 'deleting the text'])(
+      'cleared by %s, brings the list back as it was without asking the shop',
+      async (how) => {
+        const t = await listed();
+        await t.type('Ann', SEARCH_DEBOUNCE_MS);
+        await t.answer(ANN);
+        const asked = t.requests().length;
+        if (how === 'its clear button') t.host.querySelector<HTMLButtonElement>('.search-clear')!.click();
+        else await t.type('');
+        await t.render();
+        expect(t.rowIds()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+        expect(t.field().value).toBe('');
+        expect(t.requests()).toHaveLength(asked);
+        // The list pages on from where it was.
+        t.screen.doInfinite(control());
+        expect(t.asked().at(-1)).toEqual([3, 'pending']);
+      },
+    );
+
+    it('shows its own text when nothing matches, and the list’s empty text again once cleared', async () => {
+      const t = await setup();
+      await t.answer([]);
+      await t.type('zzz', SEARCH_DEBOUNCE_MS);
+      // Nothing is said about the result before it has come.
+      expect(t.emptyShown()).toBe(false);
+      expect(t.host.querySelector('ion-progress-bar')).not.toBeNull();
+      await t.answer([]);
+      expect(t.emptyText()).toBe('No orders match your search');
+      expect(t.host.querySelector('ion-progress-bar')).toBeNull();
+      // Typing on: the old result is not given for the new text.
+      await t.type('zzzz');
+      expect(t.emptyShown()).toBe(false);
+      await t.type('');
+      expect(t.emptyText()).toBe('No orders to show');
+    });
+
+    it.each(PAGE_FAILURES)(
+      'failing (%s) shows the failure toast and text, and a pull asks again',
+      async (_, goWrong) => {
+        const t = await listed();
+        await t.type('Ann', SEARCH_DEBOUNCE_MS);
+        goWrong(t.client.last('orders'));
+        await t.render(SWAP_MS);
+        expect(t.log).toHaveBeenCalledWith('searchOrders', expect.anything());
+        expectLoadFailureShown(t);
+        expect(t.rows()).toHaveLength(0);
+
+        t.screen.doRefresh(control());
+        expect(t.searched().at(-1)).toEqual([1, 'pending', 'Ann']);
+        await t.answer(ANN);
+        expect(t.rowIds()).toEqual([101, 102, 103]);
+        expect(t.emptyShown()).toBe(false);
+      },
+    );
+
+    it('a failing further page keeps the results on show', async () => {
+      const t = await listed();
+      await t.type('Ann', SEARCH_DEBOUNCE_MS);
+      await t.answer(ANN);
+      t.screen.doInfinite(control());
+      fail(t.client.last('orders'));
+      await t.render(SWAP_MS);
+      expect(t.ui.toasts).toEqual([FAILURE_TOAST]);
+      expect(t.rowIds()).toEqual([101, 102, 103]);
+    });
+
+    it('a pull refreshes the search, not the list, and reads the totals', async () => {
+      const t = await listed();
+      await t.type('Ann', SEARCH_DEBOUNCE_MS);
+      await t.answer(ANN);
+      const pull = control();
+      t.screen.doRefresh(pull);
+      await t.render();
+      expect(t.searched()).toEqual([
+        [1, 'pending', 'Ann'],
+        [1, 'pending', 'Ann'],
+      ]);
+      expect(t.totalsReads()).toHaveLength(2);
+      expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
+      // The results on show stay until the fresh page lands.
+      expect(t.rowIds()).toEqual([101, 102, 103]);
+      await t.answer(ANN.slice(1));
+      expect(t.rowIds()).toEqual([102, 103]);
+      expect(pull.complete).toHaveBeenCalled();
+
+      await t.type('');
+      expect(t.rowIds()).toHaveLength(20);
+    });
+
+    it("switched to the other segment, searches that segment's statuses; cleared there, that list loads on its first visit", async () => {
+      const t = await setup(STORED_TOTALS);
+      await t.answer(orders(1, 2));
+      await t.type('Ann', SEARCH_DEBOUNCE_MS);
+      await t.answer([]);
+      await t.switchTo('others');
+      expect(t.searched().at(-1)).toEqual([1, PAST_WITH_PICKEDUP, 'Ann']);
+      await t.answer([order(4123, { status: 'pickedup' })]);
+      expect(t.rowIds()).toEqual([4123]);
+
+      await t.type('');
+      expect(t.asked().at(-1)).toEqual([1, PAST_WITH_PICKEDUP]);
+      await t.answer(orders(50, 3, { status: 'completed' }));
+      expect(t.rowIds()).toEqual([50, 51, 52]);
+      await t.switchTo('pending');
+      expect(t.rowIds()).toEqual([1, 2]);
+    });
+
+    it('an order updated from the results shows updated there, and in the list once the search is cleared', async () => {
+      const t = await listed();
+      await t.type('Customer 2', SEARCH_DEBOUNCE_MS);
+      await t.answer([order(2)]);
+      t.rows()[0].click();
+      t.screen.ionViewWillLeave();
+      t.store.setJson('orderupdate', order(2, { status: 'completed' }));
+      t.screen.ionViewWillEnter();
+      await t.render(SWAP_MS);
+      expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Completed');
+      expect(t.requests().filter(({ args }) => args[3])).toHaveLength(1);
+
+      await t.type('');
+      expect(t.rowIds()).toHaveLength(20);
+      expect(t.rows()[1].querySelector('.order-status')!.textContent).toBe('Completed');
+    });
+
+    it.each<[string, boolean]>([
+      ['a search in flight', true],
+      ['a text still waiting for the pause', false],
+    ])('leaving cuts %s short; back again, it is searched', async (_, asked) => {
+      const t = await listed();
+      await t.type('Ann', asked ? SEARCH_DEBOUNCE_MS : 100);
+      const cut = t.searched().length ? t.client.last('orders') : null;
+      t.screen.ionViewWillLeave();
+      expect(cut?.answer.observed ?? false).toBe(false);
+      await t.render(SEARCH_DEBOUNCE_MS);
+      expect(t.searched()).toHaveLength(asked ? 1 : 0);
+
+      t.screen.ionViewWillEnter();
+      expect(t.searched().at(-1)).toEqual([1, 'pending', 'Ann']);
+      await t.answer(ANN);
+      expect(t.rowIds()).toEqual([101, 102, 103]);
+    });
   });
 });

@@ -1,12 +1,24 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -15,28 +27,27 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowDown } from 'ionicons/icons';
+import { arrowDown, closeCircle, search } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { Order } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { LocalStore } from '../../core/local-store';
+import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { Pager } from '../../core/pager';
-
-export type OrdersType = 'pending' | 'others';
+import { OrderSegment, OrderStatuses } from '../order-statuses';
 
 /** Delay before a segment change or a fresh page swaps the drawn list. */
 export const SWAP_MS = 100;
 
-export const STATUS_FILTERS: Record<OrdersType, string> = {
-  pending: 'pending',
-  others: 'processing,on-hold,completed,cancelled,refunded,failed,trash',
-};
+/** Quiet time after a keystroke before the search field's text is searched. */
+export const SEARCH_DEBOUNCE_MS = 300;
 
 const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen);
 
@@ -45,6 +56,8 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
   imports: [
     EmptyView,
     IonHeader,
+    IonIcon,
+    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonMenuButton,
@@ -67,64 +80,159 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
 })
 export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly listCue = new ListCue('orders');
+  private readonly searchCue = new ListCue('searchOrders');
   private readonly service = inject(ClientService);
   private readonly navigation = inject(Navigation);
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
+  private readonly statuses = inject(OrderStatuses);
+  private readonly logger = inject(Logger);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
 
-  readonly ordersType = signal<OrdersType>('pending');
+  readonly ordersType = signal<OrderSegment>('pending');
   /** Each segment pages on its own; the segment is read when a load starts, and its answer goes there. */
-  readonly segments: Record<OrdersType, Pager<Order>> = {
+  readonly segments: Record<OrderSegment, Pager<Order>> = {
     pending: this.segmentPager('pending'),
     others: this.segmentPager('others'),
   };
-  readonly ordersToShow = signal<Order[]>([]);
+  /** The shown segment's rows, swapped in a moment after a change. */
+  private readonly segmentRows = signal<Order[]>([]);
+
+  /** The search field's text as typed. */
+  protected readonly searchText = signal('');
+  /** The text searched for; empty while the segment's list shows. */
+  readonly query = signal('');
+  /** The orders of the shown segment that match `query`, paged like the list; the list keeps its rows meanwhile. */
+  readonly search = new Pager<Order>({
+    fetch: (page) => {
+      if (page === 1) this.searching.set(true);
+      return this.service.orders(this.secrets.getToken(), page, this.statuses.filter(this.ordersType()), this.query());
+    },
+    landed: () => this.searchRows.set(this.search.items()),
+    failed: (error) => this.searchCue.failed(error),
+    ended: () => this.searching.set(false),
+  });
+  /** The search's rows on show: emptied when another text or segment is searched, so no older answer shows. */
+  private readonly searchRows = signal<Order[]>([]);
+  /** A search is waiting for the typing to pause or for its first page. */
+  protected readonly searching = signal(false);
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  /** How far the list was scrolled when the search began, to be back there once it is cleared. */
+  private listScrollTop = 0;
+
+  readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
+  /** The segments' order counts from the shop's status totals; null while none have been read. */
+  protected readonly counts = this.statuses.counts;
+  private totalsRead = Subscription.EMPTY;
   /** Set until the first load has ended. */
   loadingShown = true;
 
-  protected readonly emptyText = computed(() =>
-    placeholderText(this.segments[this.ordersType()], 'empty_orders', this.ordersToShow().length),
-  );
+  protected readonly emptyText = computed(() => {
+    if (!this.query())
+      return placeholderText(this.segments[this.ordersType()], 'empty_orders', this.segmentRows().length);
+    return this.searching() ? null : placeholderText(this.search, 'search_none', this.searchRows().length);
+  });
 
   constructor() {
-    addIcons({ 'arrow-down': arrowDown });
+    addIcons({ 'arrow-down': arrowDown, search, 'close-circle': closeCircle });
     void this.startLoading();
   }
 
-  /** Takes the order the detail screen hands back after an update. */
+  /** Takes the order the detail screen hands back after an update; a search typed before leaving is run. */
   ionViewWillEnter(): void {
     const updated = this.store.getJson<Order>(Constants.ORDER_UPDATE);
     if (updated) {
+      const replaced = (orders: Order[]) => orders.map((order) => (order.id === updated.id ? updated : order));
       const segment = this.shown();
-      const index = segment.items().findIndex((order) => order.id === updated.id);
-      if (index >= 0) {
-        segment.items.update((orders) => orders.map((order, at) => (at === index ? updated : order)));
+      if (segment.items().some((order) => order.id === updated.id)) {
+        segment.items.update(replaced);
         this.onSegmentChange();
       }
+      // Opened from a search's results, the order shows updated there, and in the list once the search is cleared.
+      this.search.items.update(replaced);
+      this.searchRows.update(replaced);
     }
     this.store.remove(Constants.ORDER_UPDATE);
     // The detail may have changed a row's record in place (a status picked without updating).
     this.changeDetector.markForCheck();
-    this.shown().resume();
+    if (this.searchText().trim() !== this.query()) this.searchNow();
+    else this.source().resume();
   }
 
   ionViewWillLeave(): void {
     Object.values(this.segments).forEach((segment) => segment.leave());
+    this.search.leave();
+    clearTimeout(this.searchTimer);
+    this.searching.set(false);
+    this.totalsRead.unsubscribe();
     this.listCue.hideLoading();
   }
 
-  /** The segment control changed: show the other list; the first visit loads it, a later one asks for a page it owes. */
+  /**
+   * The segment control changed: show the other list; the first visit loads it, a later one asks for a page it owes.
+   * While searching, the other segment's statuses are searched.
+   */
   protected selectSegment(value: unknown): void {
     if (value !== 'pending' && value !== 'others') return;
     this.ordersType.set(value);
     this.onSegmentChange();
+    if (this.searchText().trim()) {
+      this.runSearch();
+      return;
+    }
     this.shown().start();
     this.shown().resume();
   }
 
   onSegmentChange(): void {
-    setTimeout(() => this.ordersToShow.set(this.shown().items()), SWAP_MS);
+    setTimeout(() => this.segmentRows.set(this.shown().items()), SWAP_MS);
+  }
+
+  /** A keystroke: a changed text cuts the search in flight short, and is searched once the typing pauses. */
+  protected searchInput(text: string): void {
+    clearTimeout(this.searchTimer);
+    if (!text.trim()) {
+      this.clearSearch();
+      return;
+    }
+    if (!this.searchText()) void this.rememberListScroll();
+    this.searchText.set(text);
+    if (text.trim() !== this.query()) {
+      this.search.leave();
+      this.searching.set(true);
+    }
+    this.searchTimer = setTimeout(() => this.searchNow(), SEARCH_DEBOUNCE_MS);
+  }
+
+  /** Searches the field's text without waiting (the keyboard's search key, a return to the screen). */
+  protected searchNow(): void {
+    clearTimeout(this.searchTimer);
+    const text = this.searchText().trim();
+    if (!text) return;
+    if (text !== this.query()) {
+      this.runSearch();
+      return;
+    }
+    // The same text again: its search goes on where the keystroke cut it.
+    this.searching.set(false);
+    this.search.resume();
+  }
+
+  /** The list as it was before the search, without asking the shop again (a segment never loaded loads now). */
+  protected clearSearch(): void {
+    clearTimeout(this.searchTimer);
+    this.search.leave();
+    this.searching.set(false);
+    this.searchText.set('');
+    this.query.set('');
+    this.searchRows.set([]);
+    this.segmentRows.set(this.shown().items());
+    const top = this.listScrollTop;
+    afterNextRender(() => void this.content()?.scrollToPoint(0, top, 0), { injector: this.injector });
+    this.shown().start();
+    this.shown().resume();
   }
 
   finishLoading(): void {
@@ -132,24 +240,26 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.loadingShown = false;
   }
 
-  /** The shown segment from page 1; its rows on show stay until the swap after the answer. */
+  /** The list (or the search) shown, from page 1, and the segment counts; the rows on show stay until the answer. */
   doRefresh(refresher: HTMLIonRefresherElement): void {
     if (this.loadingShown) void refresher.complete();
     this.listCue.refreshing();
-    this.shown().reload(refresher);
+    this.readTotals();
+    this.source().reload(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
-    this.shown().next(infiniteScroll);
+    this.source().next(infiniteScroll);
   }
 
   ordersInfo(order: Order): Promise<void> {
     return this.navigation.push(loadOrderDetail, { order });
   }
 
-  private segmentPager(type: OrdersType): Pager<Order> {
+  private segmentPager(type: OrderSegment): Pager<Order> {
     return new Pager({
-      fetch: (page) => this.service.orders(this.secrets.getToken(), page, STATUS_FILTERS[type]),
+      // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
+      fetch: (page) => this.service.orders(this.secrets.getToken(), page, this.statuses.filter(type)),
       landed: () => this.onSegmentChange(),
       failed: (error) => this.listCue.failed(error),
       ended: () => this.finishLoading(),
@@ -157,11 +267,40 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   private async startLoading(): Promise<void> {
+    this.readTotals();
     await this.listCue.showLoading();
     this.shown().start();
   }
 
+  /** Reads the status totals again (filter and counts); a failure is only logged and keeps the totals stored. */
+  private readTotals(): void {
+    this.totalsRead.unsubscribe();
+    this.totalsRead = this.statuses.refresh(this.service, this.secrets.getToken()).subscribe({
+      error: (error: unknown) => this.logger.log('statusTotals', error),
+    });
+  }
+
+  /** The field's text, in the shown segment, from page 1; the rows of another text or segment go at once. */
+  private runSearch(): void {
+    clearTimeout(this.searchTimer);
+    this.query.set(this.searchText().trim());
+    this.searchRows.set([]);
+    // Fresh results read from their first row.
+    void this.content()?.scrollToTop(0);
+    this.search.reload();
+  }
+
+  private async rememberListScroll(): Promise<void> {
+    this.listScrollTop = (await this.content()?.getScrollElement())?.scrollTop ?? 0;
+  }
+
+  /** The shown segment's list. */
   private shown(): Pager<Order> {
     return this.segments[this.ordersType()];
+  }
+
+  /** What pulls and scrolls page: the search while one is on, else the shown segment's list. */
+  private source(): Pager<Order> {
+    return this.query() ? this.search : this.shown();
   }
 }
