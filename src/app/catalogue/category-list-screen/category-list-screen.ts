@@ -7,13 +7,11 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowDown } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
@@ -22,9 +20,11 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import type { Category } from '../catalogue-records';
 import { shopText } from '../../core/shop-text';
+import { CatalogueRow } from '../catalogue-row/catalogue-row';
 import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
+import { ListRefresher } from '../../core/list-refresher';
 import { Pager } from '../../core/pager';
 
 /** What a row draws of its record. */
@@ -42,6 +42,7 @@ const loadCategoryEditor = () =>
 @Component({
   selector: 'app-category-list-screen',
   imports: [
+    CatalogueRow,
     EmptyView,
     IonHeader,
     IonToolbar,
@@ -49,8 +50,7 @@ const loadCategoryEditor = () =>
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresher,
     IonFab,
     IonFabButton,
     IonIcon,
@@ -89,7 +89,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_categories'));
 
   constructor() {
-    addIcons({ add, 'arrow-down': arrowDown });
+    addIcons({ add });
     void this.startLoading();
   }
 

@@ -9,15 +9,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowDown } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
@@ -29,9 +27,11 @@ import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
 import { shopText } from '../../core/shop-text';
+import { CatalogueRow } from '../catalogue-row/catalogue-row';
 import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
+import { ListRefresher } from '../../core/list-refresher';
 import { Pager } from '../../core/pager';
 
 /** The shop's product record with the display texts this list adds to it; they travel with it. */
@@ -67,6 +67,7 @@ const loadProductEditor = () =>
 @Component({
   selector: 'app-product-list-screen',
   imports: [
+    CatalogueRow,
     EmptyView,
     IonHeader,
     IonToolbar,
@@ -76,8 +77,7 @@ const loadProductEditor = () =>
     IonSelect,
     IonSelectOption,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresher,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -121,7 +121,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_products'));
 
   constructor() {
-    addIcons({ add, 'arrow-down': arrowDown });
+    addIcons({ add });
     const util = inject(Util);
     this.currencyText = util.currency()?.value || null;
     this.currencyIcon = util.currencySymbol() || null;

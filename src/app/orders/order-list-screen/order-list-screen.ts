@@ -19,15 +19,13 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowDown, closeCircle, search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { Order } from '../../backend/records';
@@ -40,6 +38,7 @@ import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
+import { ListRefresher } from '../../core/list-refresher';
 import { Pager } from '../../core/pager';
 import { OrderSegment, OrderStatuses } from '../order-statuses';
 
@@ -66,8 +65,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonSegmentButton,
     IonLabel,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresher,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
@@ -136,7 +134,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
-    addIcons({ 'arrow-down': arrowDown, search, 'close-circle': closeCircle });
+    addIcons({ search, 'close-circle': closeCircle });
     void this.startLoading();
   }
 
