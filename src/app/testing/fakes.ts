@@ -2,7 +2,7 @@
  * Fakes and record builders shared by the areas' unit tests: the shop client at the screens'
  * edge, Ionic's controllers, the stores, and builders of orders and delivery guys.
  */
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -10,11 +10,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
+import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { ClientService } from '../backend/client';
 import type { Order, StatusTotal, User } from '../backend/records';
 import { Constants } from '../core/constants';
 import { Cue } from '../core/cue';
+import { Events } from '../core/events';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
@@ -138,6 +140,12 @@ function fakeOverlay() {
   };
 }
 
+/** A pull-to-refresh or infinite-scroll control as a list screen sees it; `complete` records its calls. */
+export function loadControl() {
+  return { complete: vi.fn() } as unknown as HTMLIonInfiniteScrollElement &
+    HTMLIonRefresherElement & { complete: ReturnType<typeof vi.fn> };
+}
+
 /** A modal the screen opened; `close` ends it as the dialog would. */
 export interface OpenedModal {
   options: { component: unknown; componentProps?: Record<string, unknown>; cssClass?: string };
@@ -197,16 +205,28 @@ export function fakeUi() {
   return { loadings, toasts, toastAnchors, modals, modalCtrl, navigation, overlaysShown, providers };
 }
 
+/** What a screen's test sets up beside the edges every screen test fakes. */
+export interface ScreenTestEdges {
+  /** The local store's entries as the screen finds them; a value that is not a text is stored as JSON. */
+  stored?: Record<string, unknown>;
+  /** The screen's navigation parameters. */
+  inputs?: Record<string, unknown>;
+  /** Providers after the common ones, so they win over them. */
+  providers?: (Provider | EnvironmentProviders)[];
+  /** The screen's own providers, in place of those it declares. */
+  screenProviders: Provider[];
+  /** The language it opens in, with its table (English is there as the fallback). */
+  lang?: 'en' | 'ar';
+}
+
 /**
- * Makes `screen` with the app's edges faked: in-memory stores (with a session token),
- * the English table, Ionic overlays and navigation, timers, and the screen's own
- * client replaced by `client`. `inputs` are its navigation parameters.
+ * Makes `screen` with the app's edges faked: in-memory stores (with a session token), the
+ * English table, Ionic overlays and navigation, timers, and logging; `published` records the
+ * events. Each area's builder adds its own edges.
  */
-export async function setupOrdersTest<T>(
+export async function setupScreenTest<T>(
   screen: Type<T>,
-  client: FakeClient,
-  stored: Record<string, unknown> = {},
-  inputs: Record<string, unknown> = {},
+  { stored = {}, inputs = {}, providers = [], screenProviders, lang = 'en' }: ScreenTestEdges,
 ) {
   vi.useFakeTimers();
   const ui = fakeUi();
@@ -221,15 +241,18 @@ export async function setupOrdersTest<T>(
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
       ...ui.providers,
+      ...providers,
     ],
   });
-  TestBed.overrideComponent(screen, { set: { providers: [Cue, { provide: ClientService, useValue: client }] } });
+  TestBed.overrideComponent(screen, { set: { providers: screenProviders } });
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
-  translate.use('en');
+  if (lang === 'ar') translate.setTranslation('ar', ar);
+  translate.use(lang);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
+  const published = vi.spyOn(TestBed.inject(Events), 'publish');
   const fixture = TestBed.createComponent(screen);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const host: HTMLElement = fixture.nativeElement;
@@ -243,10 +266,25 @@ export async function setupOrdersTest<T>(
     ui,
     backend,
     log,
+    published,
     store: TestBed.inject(LocalStore),
     fixture,
     screen: fixture.componentInstance,
     host,
     render,
   };
+}
+
+/** A screen of the orders or a catalogue list, with its own client replaced by `client`. */
+export function setupOrdersTest<T>(
+  screen: Type<T>,
+  client: FakeClient,
+  stored: Record<string, unknown> = {},
+  inputs: Record<string, unknown> = {},
+) {
+  return setupScreenTest(screen, {
+    stored,
+    inputs,
+    screenProviders: [Cue, { provide: ClientService, useValue: client }],
+  });
 }

@@ -1,19 +1,25 @@
 /** A row of the catalogue lists: the record's round picture, its name and a line under it. */
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
+/** What a row shows of its record; the list decodes the shop's texts, and an empty description has no line. */
+export interface CatalogueRowView {
+  picture: string;
+  name: string;
+  description?: string;
+}
+
 /**
- * Goes on the row's own button, which the list gives its record's id and tap; what the list adds
- * at the row's end (prices, a count) is projected after the texts. Both texts are shown as plain
- * text, already decoded by the list; an empty `detail` leaves its line out.
+ * Goes on the row's button, to which the list gives its record's id and tap. The texts are bound
+ * as plain text; what the list adds at the row's end (prices, a count) is projected after them.
  */
 @Component({
   selector: 'button[appCatalogueRow]',
   host: { type: 'button', class: 'catalogue-row' },
-  template: `<img class="picture" [src]="picture()" alt="" loading="lazy" />
+  template: `<img class="picture" [src]="row().picture" alt="" loading="lazy" />
     <span class="text">
-      <span class="name" dir="auto">{{ label() }}</span>
-      @if (detail()) {
-        <span class="description" dir="auto">{{ detail() }}</span>
+      <span class="name" dir="auto">{{ row().name }}</span>
+      @if (row().description) {
+        <span class="description" dir="auto">{{ row().description }}</span>
       }
     </span>
     <ng-content />`,
@@ -21,7 +27,5 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CatalogueRow {
-  readonly picture = input.required<string>();
-  readonly label = input.required<string>();
-  readonly detail = input<string | undefined>();
+  readonly row = input.required<CatalogueRowView>({ alias: 'appCatalogueRow' });
 }

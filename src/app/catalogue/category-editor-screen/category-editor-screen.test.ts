@@ -14,19 +14,13 @@ const CACHE = [
 
 async function setup(record: Category | null = null, stored: Record<string, unknown> = { mdk_categories: CACHE }) {
   const t = await setupEditor(CategoryEditorScreen, stored, { category: record });
-  const text = (selector: string) => t.host.querySelector(selector)?.textContent?.trim();
-  const type = async (label: string, value: string) => {
-    const field = t.host.querySelector(`[aria-label="${label}"]`)!.closest('ion-input, ion-textarea')!;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await t.render();
-  };
   const parentChoices = () =>
     [...t.host.querySelectorAll<HTMLIonSelectOptionElement>('ion-select.parent ion-select-option')].map((option) => [
       option.value,
       option.textContent,
     ]);
   const cache = () => JSON.parse(t.backend.data['mdk_categories'] ?? 'null') as Category[] | null;
-  return { ...t, text, type, parentChoices, cache, record: t.screen.category() };
+  return { ...t, parentChoices, cache, record: t.screen.category() };
 }
 
 afterEach(() => vi.useRealTimers());

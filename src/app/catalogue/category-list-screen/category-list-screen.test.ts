@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { FakeClient, TOKEN, fail, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FakeClient, TOKEN, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { CategoryEditorScreen } from '../category-editor-screen/category-editor-screen';
@@ -19,11 +19,6 @@ const FAILURE = FAILURE_TOAST.message;
 
 const categories = (from: number, count: number) => Array.from({ length: count }, (_, i) => category(from + i));
 const ids = (list: Category[]) => list.map((c) => c.id);
-
-/** A pull-to-refresh control as the screen sees it. */
-function control() {
-  return { complete: vi.fn() } as unknown as HTMLIonRefresherElement & { complete: ReturnType<typeof vi.fn> };
-}
 
 async function setup(stored: Record<string, unknown> = {}) {
   const client = new CategoriesClient();
@@ -119,7 +114,7 @@ describe('CategoryListScreen', () => {
     ]);
     expect(t.ui.overlaysShown()).toEqual([]);
 
-    t.screen.doRefresh(control());
+    t.screen.doRefresh(loadControl());
     expect(t.pages()).toEqual([1, 2, 1]);
   });
 
@@ -150,7 +145,7 @@ describe('CategoryListScreen', () => {
     it('keeps the failure text through a pull until a load succeeds', async () => {
       const t = await setup();
       fail(t.client.last('categories'));
-      t.screen.doRefresh(control());
+      t.screen.doRefresh(loadControl());
       await t.render();
       expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
       await t.answer([]);
@@ -162,7 +157,7 @@ describe('CategoryListScreen', () => {
     const t = await setup();
     await t.answer(categories(1, 3));
     await t.answer([]);
-    const pull = control();
+    const pull = loadControl();
     t.screen.doRefresh(pull);
     await t.render();
     expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
@@ -235,7 +230,7 @@ describe('CategoryListScreen', () => {
     it('closes a pull that leaving cut short, so the list can be pulled again', async () => {
       const t = await setup();
       await t.answer([]);
-      const pull = control();
+      const pull = loadControl();
       t.screen.doRefresh(pull);
       await t.answer(categories(1, 20));
       t.screen.ionViewWillLeave();

@@ -20,19 +20,16 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import type { Category } from '../catalogue-records';
 import { shopText } from '../../core/shop-text';
-import { CatalogueRow } from '../catalogue-row/catalogue-row';
+import { CatalogueRow, type CatalogueRowView } from '../catalogue-row/catalogue-row';
 import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { ListRefresher } from '../../core/list-refresher';
 import { Pager } from '../../core/pager';
 
-/** What a row draws of its record. */
-interface CategoryRow {
+/** What a row draws of its record: its description under its name, then its count of products. */
+interface CategoryRow extends CatalogueRowView {
   category: Category;
-  name: string;
-  description: string;
-  picture: string;
   count: number;
 }
 

@@ -34,29 +34,15 @@ function shopProduct(fields: Partial<Product> = {}): Product {
 
 async function setup(product: Product | null = null, stored: Record<string, unknown> = { mdk_categories: CACHE }) {
   const t = await setupEditor(ProductEditorScreen, stored, { product });
-  const text = (selector: string) => t.host.querySelector(selector)?.textContent?.trim();
-  /** Types into the entry with this aria label, as the user would. */
-  const type = async (label: string, value: string) => {
-    // Ionic may have moved the label onto its native entry by now.
-    const field = t.host.querySelector(`[aria-label="${label}"]`)!.closest('ion-input, ion-textarea')!;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await t.render();
-  };
-  const choose = async (label: string, value: unknown) => {
-    t.host
-      .querySelector(`ion-select[aria-label="${label}"]`)!
-      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await t.render();
-  };
   /** Fills in everything a new simple product needs. */
   const fillIn = async () => {
-    await choose('Product Categories', [CACHE[0]]);
-    await type('Product Name', 'Quattro Formaggi');
-    await type('Short Description', 'Four cheeses');
-    await type('Long Description', 'Mozzarella, gorgonzola, fontina, parmesan.');
-    await type('Regular Price', '12.50');
+    await t.choose('Product Categories', [CACHE[0]]);
+    await t.type('Product Name', 'Quattro Formaggi');
+    await t.type('Short Description', 'Four cheeses');
+    await t.type('Long Description', 'Mozzarella, gorgonzola, fontina, parmesan.');
+    await t.type('Regular Price', '12.50');
   };
-  return { ...t, text, type, choose, fillIn, record: t.screen.product() };
+  return { ...t, fillIn, record: t.screen.product() };
 }
 
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
-import { type Call, FakeClient, TOKEN, USD, fail, setupOrdersTest, succeed } from '../../testing/fakes';
+import { type Call, FakeClient, TOKEN, USD, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
@@ -41,12 +41,6 @@ const CATEGORIES = [
   category(30, 'Drinks', null),
   category(31, 'Desserts'),
 ];
-
-/** A control (infinite scroll or refresher) as the screen sees it. */
-function control() {
-  return { complete: vi.fn() } as unknown as HTMLIonInfiniteScrollElement &
-    HTMLIonRefresherElement & { complete: ReturnType<typeof vi.fn> };
-}
 
 async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGORIES, mdk_currency: USD }) {
   const client = new ProductsClient();
@@ -198,7 +192,7 @@ describe('ProductListScreen', () => {
     it('appends pages until an empty one, then completes scrolls without asking', async () => {
       const t = await setup();
       await t.answer(products(1, 10));
-      const scroll = control();
+      const scroll = loadControl();
       for (const from of [11, 21]) {
         t.screen.doInfinite(scroll);
         await t.answer(products(from, 10));
@@ -216,7 +210,7 @@ describe('ProductListScreen', () => {
 
     it('asks for one page at a time', async () => {
       const t = await setup();
-      const scroll = control();
+      const scroll = loadControl();
       t.screen.doInfinite(scroll);
       expect(t.requests()).toHaveLength(1);
       await t.answer(products(1, 10));
@@ -226,7 +220,7 @@ describe('ProductListScreen', () => {
     it('after a failure: logs it, shows the failure toast, keeps the rows and asks for the page again on the next scroll', async () => {
       const t = await setup();
       await t.answer(products(1, 10));
-      const scroll = control();
+      const scroll = loadControl();
       t.screen.doInfinite(scroll);
       fail(t.client.last('products'));
       await t.render();
@@ -276,7 +270,7 @@ describe('ProductListScreen', () => {
     it('keeps the failure text through a pull until a load succeeds, then shows what the shop has', async () => {
       const t = await setup();
       fail(t.client.last('products'));
-      const pull = control();
+      const pull = loadControl();
       t.screen.doRefresh(pull);
       await t.render();
       expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
@@ -285,7 +279,7 @@ describe('ProductListScreen', () => {
       expect(pull.complete).toHaveBeenCalled();
       expect(t.host.querySelector('.empty')!.textContent).toContain(FAILURE);
 
-      t.screen.doRefresh(control());
+      t.screen.doRefresh(loadControl());
       await t.answer([]);
       expect(t.host.querySelector('.empty')!.textContent).toContain('No products to show');
       expect(t.asked()).toHaveLength(3);
@@ -295,10 +289,10 @@ describe('ProductListScreen', () => {
   it('refreshes from page 1 with the refreshing toast at the top, dropping a scroll load it overtook', async () => {
     const t = await setup();
     await t.answer(products(1, 10));
-    const scroll = control();
+    const scroll = loadControl();
     t.screen.doInfinite(scroll);
     const overtaken = t.client.last('products');
-    const pull = control();
+    const pull = loadControl();
     t.screen.doRefresh(pull);
     await t.render();
     expect(overtaken.answer.observed).toBe(false);
@@ -324,7 +318,7 @@ describe('ProductListScreen', () => {
       expect(t.asked().at(-1)).toEqual([1, 28]);
       expect(t.ui.loadings).toHaveLength(1);
       await t.answer(products(40, 2));
-      t.screen.doInfinite(control());
+      t.screen.doInfinite(loadControl());
       expect(t.asked().at(-1)).toEqual([2, 28]);
       await t.answer([]);
 
@@ -380,7 +374,7 @@ describe('ProductListScreen', () => {
   it('cancels its load and closes the overlay and controls on leave; the cut page is asked for again on return', async () => {
     const t = await setup();
     await t.answer(products(1, 10));
-    const scroll = control();
+    const scroll = loadControl();
     t.screen.doInfinite(scroll);
     const cut = t.client.last('products');
     t.screen.ionViewWillLeave();

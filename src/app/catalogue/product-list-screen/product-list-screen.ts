@@ -27,7 +27,7 @@ import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
 import { shopText } from '../../core/shop-text';
-import { CatalogueRow } from '../catalogue-row/catalogue-row';
+import { CatalogueRow, type CatalogueRowView } from '../catalogue-row/catalogue-row';
 import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
@@ -51,11 +51,9 @@ export interface CategoryChoice {
 /** The filter value that asks for every product. */
 export const ALL_PRODUCTS = -1;
 
-/** What a row draws of its record. */
-interface ProductRow {
+/** What a row draws of its record: its categories under its name, then its facts. */
+interface ProductRow extends CatalogueRowView {
   product: Product;
-  name: string;
-  picture: string;
   /** Money markup, or "--". */
   price: string;
   stock: string;
@@ -217,6 +215,7 @@ function toRow(product: Product): ProductRow {
   return {
     product,
     name: shopText(product.name),
+    description: product.categoryText,
     picture: pictureOf(product.images?.[0]),
     price: product.sale_price_html || product.regular_price_html || '--',
     stock: product.stock_status ?? '',

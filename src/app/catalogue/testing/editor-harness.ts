@@ -3,28 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
-import ar from '../../../assets/i18n/ar.json';
-import en from '../../../assets/i18n/en.json';
 import { ClientService, type ShopRecord } from '../../backend/client';
 import { APP_CONFIG } from '../../core/config';
-import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Device } from '../../core/device';
-import { Events } from '../../core/events';
-import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
-import { LocalStore } from '../../core/local-store';
-import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { provideScreens } from '../../shell/screens';
-import { SECRET_BACKEND } from '../../core/secret-backend';
-import { SecretStore } from '../../core/secret-store';
 import { SETTINGS } from '../../core/settings';
-import { memoryBackend } from '../../testing/memory-backend';
-import { memorySecrets } from '../../testing/memory-secrets';
-import { FakeClient, TOKEN, fakeUi } from '../../testing/fakes';
+import { FakeClient, TOKEN, setupScreenTest } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
 import { EditorForm } from '../editor-form/editor-form';
 import { FirebaseService } from '../firebase-service';
@@ -69,11 +56,10 @@ export function pictureFile(type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes')
 }
 
 /**
- * Makes an editor with the app's edges faked: in-memory stores (with a session token),
- * the English table, Ionic overlays and navigation, timers, the shop's client, the
- * Storage upload and the camera. `stored` fills the local store; `inputs` are the
- * navigation parameters. With `edge: 'http'` the editor keeps its real client and the
- * test answers at the HTTP edge instead (`http`); `lang: 'ar'` opens it in Arabic.
+ * Makes an editor with the app's edges faked (see `setupScreenTest`), and also the alerts, the
+ * shop's client, the Storage upload and the camera. `stored` fills the local store; `inputs` are
+ * the navigation parameters. With `edge: 'http'` the editor keeps its real client and the test
+ * answers at the HTTP edge instead (`http`); `lang: 'ar'` opens it in Arabic.
  */
 export async function setupEditor<T>(
   screen: Type<T>,
@@ -81,8 +67,6 @@ export async function setupEditor<T>(
   inputs: Record<string, unknown> = {},
   { edge = 'client', lang = 'en' }: { edge?: 'client' | 'http'; lang?: 'en' | 'ar' } = {},
 ) {
-  vi.useFakeTimers();
-  const ui = fakeUi();
   const client = new FakeCatalogueClient();
   const upload = { uploadBlob: vi.fn<(unit: Blob) => Promise<string>>() };
   const source = {
@@ -101,18 +85,17 @@ export async function setupEditor<T>(
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  const navigation = { ...ui.navigation, setRoot: vi.fn(async () => undefined) };
-  const texts = Object.fromEntries(
-    Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
-  );
-  const backend = memoryBackend(texts);
-  TestBed.configureTestingModule({
+  /** The stack's moves, and the editor's end on success. */
+  const navigation = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(async () => undefined),
+    setRoot: vi.fn(async () => undefined),
+  };
+  const t = await setupScreenTest(screen, {
+    stored,
+    inputs,
+    lang,
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: KEY_VALUE_BACKEND, useValue: backend },
-      { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
-      ...ui.providers,
       { provide: Navigation, useValue: navigation },
       provideScreens(),
       { provide: AlertController, useValue: alertCtrl },
@@ -122,36 +105,32 @@ export async function setupEditor<T>(
         ? [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: SETTINGS }]
         : []),
     ],
+    screenProviders: [
+      Cue,
+      PictureUpload,
+      EditorForm,
+      edge === 'http' ? ClientService : { provide: ClientService, useValue: client },
+      { provide: FirebaseService, useValue: upload },
+    ],
   });
-  TestBed.overrideComponent(screen, {
-    set: {
-      providers: [
-        Cue,
-        PictureUpload,
-        EditorForm,
-        edge === 'http' ? ClientService : { provide: ClientService, useValue: client },
-        { provide: FirebaseService, useValue: upload },
-      ],
-    },
-  });
-  await TestBed.inject(LocalStore).load();
-  await TestBed.inject(SecretStore).load();
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', en);
-  if (lang === 'ar') translate.setTranslation('ar', ar);
-  translate.use(lang);
-  const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
-  const published = vi.spyOn(TestBed.inject(Events), 'publish');
-  const fixture = TestBed.createComponent(screen);
-  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
-  const host: HTMLElement = fixture.nativeElement;
-  /** Lets `ms` of fake time pass, then draws. */
-  const render = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
-  await render();
+  const { ui, host, render } = t;
   const toastTexts = () => ui.toasts.map((toast) => toast.message);
+  /** The trimmed text of the first element that `selector` finds. */
+  const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
+  /** Types into the entry with this aria label, as the user would. */
+  const type = async (label: string, value: string) => {
+    // Ionic may have moved the label onto its native entry by now.
+    const field = host.querySelector(`[aria-label="${label}"]`)!.closest('ion-input, ion-textarea')!;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await render();
+  };
+  /** Confirms `value` in the chooser with this aria label. */
+  const choose = async (label: string, value: unknown) => {
+    host
+      .querySelector(`ion-select[aria-label="${label}"]`)!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await render();
+  };
   /** Taps the footer button. */
   const submit = async () => {
     host.querySelector<HTMLElement>('ion-footer ion-button')!.click();
@@ -165,22 +144,18 @@ export async function setupEditor<T>(
     await render();
   };
   return {
+    ...t,
     ...ui,
     navigation,
     client,
     upload,
     source,
     alerts,
-    backend,
-    log,
-    published,
-    store: TestBed.inject(LocalStore),
     http: edge === 'http' ? TestBed.inject(HttpTestingController) : null,
-    fixture,
-    screen: fixture.componentInstance,
-    host,
-    render,
     toastTexts,
+    text,
+    type,
+    choose,
     submit,
     pickFrom,
   };

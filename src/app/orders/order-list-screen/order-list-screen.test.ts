@@ -5,6 +5,7 @@ import {
   TOTALS_WITH_PICKEDUP,
   WOOCOMMERCE_TOTALS,
   fail,
+  loadControl as control,
   order,
   orders,
   setupOrdersTest,
@@ -20,14 +21,6 @@ const FAILURE = FAILURE_TOAST.message;
 /** With the shop's totals stored: its own statuses after those every shop has. */
 const PAST_WITH_PICKEDUP = `${PAST},checkout-draft,pickedup`;
 const STORED_TOTALS = { mdk_status_totals: TOTALS_WITH_PICKEDUP };
-
-/** An infinite-scroll or pull-to-refresh control as the screen sees it. */
-function control() {
-  return { complete: vi.fn() } as unknown as HTMLIonInfiniteScrollElement &
-    HTMLIonRefresherElement & {
-      complete: ReturnType<typeof vi.fn>;
-    };
-}
 
 async function setup(stored: Record<string, unknown> = {}) {
   const client = new FakeClient();
