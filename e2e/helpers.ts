@@ -153,13 +153,16 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-toast').filter({ visible: true })).toHaveCount(0, { timeout: 6_000 });
 }
 
-/** Drags the list down from its top, as a finger pulling to refresh. */
-export async function pullToRefresh(page: Page): Promise<void> {
+/** Drags the list down from its top, as a finger pulling to refresh; `midway` runs while it is still short of it. */
+export async function pullToRefresh(page: Page, midway?: () => Promise<void>): Promise<void> {
   const box = (await activePage(page).locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(x, box.y + 20 + step * 25);
+    if (step === 3) await midway?.();
+  }
   await page.mouse.up();
 }
 

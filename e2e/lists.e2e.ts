@@ -104,3 +104,40 @@ test('Categories: left for the editor while a refresh is held at page 2, back ag
   expect(cached.map((c) => c.name)).toContain(shopName);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
+
+for (const list of [CATEGORIES, PRODUCTS, ORDERS]) {
+  test(`${list.menu}: a pull shows its text above the rows, asks for page 1 again with the refreshing toast, and closes once the page is in`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    if (list === PRODUCTS) await fillCategories(page);
+    await menuTo(page, list.menu);
+    await expect(rows(page, list)).toHaveCount(list.firstRows);
+    await settled(page);
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (new RegExp(list.firstPage).test(url.pathname + url.search)) firstPages.push(url.search);
+    });
+    const refresher = activePage(page).locator('ion-refresher');
+
+    // The answer is held a moment, so the spinning refresher can be seen.
+    await injectFault({ method: 'GET', path: list.firstPage, count: 1, delayMs: 1500 });
+    await pullToRefresh(page, async () => {
+      const pulling = refresher.locator('.refresher-pulling-text');
+      await expect(pulling).toBeVisible();
+      await expect(pulling).toHaveText('Pull down to refresh');
+      // In the gap the pull opens above the rows, not carried down with them.
+      const text = (await pulling.boundingBox())!;
+      expect(text.y + text.height).toBeLessThanOrEqual((await rows(page, list).first().boundingBox())!.y);
+    });
+    await expect(refresher.locator('.refresher-refreshing-text')).toBeVisible();
+    await expect(refresher.locator('.refresher-refreshing-text')).toHaveText('Refreshing..');
+    await expect(page.locator('ion-toast .toast-top').getByText('Refreshing..', { exact: true })).toBeVisible();
+    await expect.poll(() => firstPages).toHaveLength(1);
+
+    await expect(refresher).not.toHaveClass(/refresher-(active|refreshing)/);
+    await expect(rows(page, list)).toHaveCount(list.firstRows);
+    expect(firstPages).toHaveLength(1);
+  });
+}

@@ -3,7 +3,7 @@ import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import { fail, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
-import { TOKEN, category, setupEditor } from '../testing/editor-harness';
+import { TOKEN, category, expectSentToCategorySetup, setupEditor } from '../testing/editor-harness';
 import { CategoryEditorScreen } from './category-editor-screen';
 
 const CACHE = [
@@ -64,14 +64,7 @@ describe('CategoryEditorScreen', () => {
       'with the categories cache %s, asks for the set-up and stays usable without parent choices',
       async (_, stored) => {
         const t = await setup(null, stored);
-        expect(t.toasts).toEqual([
-          {
-            message: 'Categories setup required first, try again when done loading.',
-            duration: 4000,
-            position: 'bottom',
-          },
-        ]);
-        expect(t.published).toHaveBeenCalledWith('goto', 'category');
+        expectSentToCategorySetup(t);
         expect(t.parentChoices()).toEqual([]);
       },
     );

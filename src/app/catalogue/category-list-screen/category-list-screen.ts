@@ -2,16 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
@@ -20,7 +15,8 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import type { Category } from '../catalogue-records';
 import { shopText } from '../../core/shop-text';
-import { CatalogueRow, type CatalogueRowView } from '../catalogue-row/catalogue-row';
+import { CatalogueRow, type CatalogueRowView } from '../catalogue-list/catalogue-row';
+import { CreateButton } from '../catalogue-list/create-button';
 import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
@@ -40,6 +36,7 @@ const loadCategoryEditor = () =>
   selector: 'app-category-list-screen',
   imports: [
     CatalogueRow,
+    CreateButton,
     EmptyView,
     IonHeader,
     IonToolbar,
@@ -48,9 +45,6 @@ const loadCategoryEditor = () =>
     IonTitle,
     IonContent,
     ListRefresher,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './category-list-screen.html',
@@ -86,7 +80,6 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_categories'));
 
   constructor() {
-    addIcons({ add });
     void this.startLoading();
   }
 

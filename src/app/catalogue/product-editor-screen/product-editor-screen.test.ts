@@ -2,7 +2,7 @@ import { UnexpectedAnswer } from '../../backend/client';
 import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
-import { TOKEN, category, pictureFile, setupEditor } from '../testing/editor-harness';
+import { TOKEN, category, expectSentToCategorySetup, pictureFile, setupEditor } from '../testing/editor-harness';
 import { succeed, fail } from '../../testing/fakes';
 import { ProductEditorScreen } from './product-editor-screen';
 
@@ -82,14 +82,7 @@ describe('ProductEditorScreen', () => {
       ['empty', { mdk_categories: [] }],
     ])('with the categories cache %s, asks for the category set-up and sends the user there', async (_, stored) => {
       const t = await setup(null, stored);
-      expect(t.toasts).toEqual([
-        {
-          message: 'Categories setup required first, try again when done loading.',
-          duration: 4000,
-          position: 'bottom',
-        },
-      ]);
-      expect(t.published).toHaveBeenCalledWith('goto', 'category');
+      expectSentToCategorySetup(t);
       expect(t.host.querySelectorAll('ion-select.categories ion-select-option')).toHaveLength(0);
     });
   });

@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
@@ -14,8 +11,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
@@ -27,7 +22,8 @@ import { SecretStore } from '../../core/secret-store';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
 import { shopText } from '../../core/shop-text';
-import { CatalogueRow, type CatalogueRowView } from '../catalogue-row/catalogue-row';
+import { CatalogueRow, type CatalogueRowView } from '../catalogue-list/catalogue-row';
+import { CreateButton } from '../catalogue-list/create-button';
 import { pictureOf } from '../picture';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
@@ -66,6 +62,7 @@ const loadProductEditor = () =>
   selector: 'app-product-list-screen',
   imports: [
     CatalogueRow,
+    CreateButton,
     EmptyView,
     IonHeader,
     IonToolbar,
@@ -78,9 +75,6 @@ const loadProductEditor = () =>
     ListRefresher,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './product-list-screen.html',
@@ -119,7 +113,6 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_products'));
 
   constructor() {
-    addIcons({ add });
     const util = inject(Util);
     this.currencyText = util.currency()?.value || null;
     this.currencyIcon = util.currencySymbol() || null;

@@ -50,6 +50,20 @@ export interface ShownAlert {
   tap(text: string): void;
 }
 
+/** An editor opened without cached categories: the hint, and the trip to the category list that fills the cache. */
+export function expectSentToCategorySetup(
+  t: Pick<Awaited<ReturnType<typeof setupEditor>>, 'toasts' | 'published'>,
+): void {
+  expect(t.toasts).toEqual([
+    {
+      message: 'Categories setup required first, try again when done loading.',
+      duration: 4000,
+      position: 'bottom',
+    },
+  ]);
+  expect(t.published).toHaveBeenCalledWith('goto', 'category');
+}
+
 /** A picture file at a location, readable or not. */
 export function pictureFile(type = 'image/jpeg', bytes: BlobPart = 'jpeg-bytes'): PictureFile {
   return { type, read: vi.fn(async () => new Blob([bytes], { type: 'application/octet-stream' })) };
