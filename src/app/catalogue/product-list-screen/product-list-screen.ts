@@ -1,14 +1,8 @@
+/** The shop's products page by page, filtered by a top-level category, each row opening the editor on its record. */
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
@@ -16,19 +10,17 @@ import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
+import { ListEnd } from '../../core/list-end';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
+import { shopText } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
-import { shopText } from '../../core/shop-text';
+import { CatalogueListFrame } from '../catalogue-list/catalogue-list-frame';
+import { CataloguePages } from '../catalogue-list/catalogue-pages';
 import { CatalogueRow, type CatalogueRowView } from '../catalogue-list/catalogue-row';
-import { CreateButton } from '../catalogue-list/create-button';
 import { pictureOf } from '../picture';
-import { EmptyView } from '../../core/empty-view';
-import { ListCue, placeholderText } from '../../core/list-cue';
-import { ListRefresher } from '../../core/list-refresher';
-import { Pager } from '../../core/pager';
 
 /** The shop's product record with the display texts this list adds to it; they travel with it. */
 export type Product = ShopProduct & {
@@ -60,30 +52,13 @@ const loadProductEditor = () =>
 
 @Component({
   selector: 'app-product-list-screen',
-  imports: [
-    CatalogueRow,
-    CreateButton,
-    EmptyView,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonSelect,
-    IonSelectOption,
-    IonContent,
-    ListRefresher,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    TranslatePipe,
-  ],
+  imports: [CatalogueListFrame, CatalogueRow, ListEnd, IonToolbar, IonSelect, IonSelectOption, TranslatePipe],
   templateUrl: './product-list-screen.html',
   styleUrl: './product-list-screen.scss',
   providers: [Cue, ClientService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
-  private readonly listCue = new ListCue('products');
   private readonly cue = inject(Cue);
   private readonly service = inject(ClientService);
   private readonly translate = inject(TranslateService);
@@ -99,18 +74,16 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   readonly currencyIcon: string | null;
 
   /** Pages of the filter current when each load starts; each record gets its display texts on arrival. */
-  private readonly pager = new Pager<Product>({
+  private readonly pages = new CataloguePages<Product>('products', 'empty_products', {
     fetch: (page) =>
       this.service
         .products(this.secrets.getToken(), page, this.categoryId())
         .pipe(map((products) => products.map((product) => this.decorate(product)))),
-    failed: (error) => this.listCue.failed(error),
-    ended: () => this.listCue.hideLoading(),
   });
-  readonly productsToShow = this.pager.items;
+  readonly productsToShow = this.pages.items;
 
   protected readonly rows = computed(() => this.productsToShow().map(toRow));
-  protected readonly emptyText = computed(() => placeholderText(this.pager, 'empty_products'));
+  protected readonly emptyText = this.pages.emptyText;
 
   constructor() {
     const util = inject(Util);
@@ -124,20 +97,19 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   ionViewWillEnter(): void {
     // The editor changes a row's record in place: refresh its display texts and draw the rows afresh.
     this.productsToShow.update((products) => products.map((product) => this.decorate(product)));
-    this.pager.resume();
+    this.pages.resume();
   }
 
   ionViewWillLeave(): void {
-    this.pager.leave();
-    this.listCue.hideLoading();
+    this.pages.leave();
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.reload(refresher);
+    this.pages.reload(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
-    this.pager.next(infiniteScroll);
+    this.pages.next(infiniteScroll);
   }
 
   /** The filter's chooser was confirmed; the entry already shown changes nothing. */
@@ -148,8 +120,9 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
     this.refreshBySelectedCat();
   }
 
+  /** From page 1, with the filter now chosen. */
   refreshBySelectedCat(): void {
-    this.reload();
+    this.pages.reload();
   }
 
   getCategoryText(categories: Product['categories']): string {
@@ -166,20 +139,13 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
       { id: ALL_PRODUCTS, name: await this.text('all_pros') },
       ...cached.filter(isTopLevel).map((category) => ({ id: Number(category.id), name: shopText(category.name) })),
     ]);
-    await this.listCue.showLoading();
-    this.pager.start();
+    await this.pages.start();
   }
 
   /** Without cached categories there is nothing to file products under: the category list fills the cache. */
   private async requireCategories(): Promise<void> {
     void this.cue.showToast(await this.text('cat_setup_req'), 4000, 'bottom');
     this.events.publish('goto', 'category');
-  }
-
-  /** From page 1, with the filter now chosen. */
-  private reload(refresher?: HTMLIonRefresherElement): void {
-    this.listCue.refreshing();
-    this.pager.reload(refresher);
   }
 
   /** Adds the display texts to the record itself; they travel with it into the editor. */
