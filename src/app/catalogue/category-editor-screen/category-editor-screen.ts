@@ -38,8 +38,6 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   });
 
   readonly categoriesForParent = signal<Category[]>([]);
-  readonly headerText = signal('Update Category');
-  readonly submitButtonText = signal('Update');
   /** The record's picture as shown; follows each upload. */
   readonly image = signal<Picture | null | undefined>(undefined);
   protected readonly pictureSrc = computed(() => this.image()?.src || NO_PICTURE);
@@ -51,7 +49,7 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     const category = this.category();
     this.image.set(category.image);
     void this.setupParents(category);
-    void this.form.showTexts(this, hasId(category), 'category');
+    void this.form.showTexts(hasId(category), 'category');
   }
 
   ionViewWillLeave(): void {
@@ -68,12 +66,9 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
 
   async createOrUpdate(): Promise<void> {
     const category = this.category();
-    if (!category.name) {
-      await this.form.refuse('err_field_name');
-      return;
-    }
     await this.form.save({
       record: category,
+      fault: category.name ? null : 'err_field_name',
       create: (token, record) => this.service.categoryCreate(token, record),
       update: (token, record) => this.service.categoryUpdate(token, record),
       logTag: 'category',

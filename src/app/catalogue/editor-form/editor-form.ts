@@ -1,4 +1,4 @@
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { ClientService, type ShopRecord } from '../../backend/client';
@@ -16,6 +16,8 @@ import { PictureUpload } from '../picture-upload';
 
 export interface SaveRequest<T extends ShopRecord> {
   record: T;
+  /** Why the record cannot be sent as it is, as the text key of the toast that says so; nothing is sent then. */
+  fault?: string | null;
   /** The shop's operations for a new record and for one it has already (it has an id). */
   create: (token: string | null, record: T) => Observable<T>;
   update: (token: string | null, record: T) => Observable<T>;
@@ -25,15 +27,9 @@ export interface SaveRequest<T extends ShopRecord> {
   saved?: (saved: T, updated: boolean) => void;
 }
 
-/** An editor's title and footer button texts, as its view shows them. */
-export interface EditorTexts {
-  headerText: WritableSignal<string>;
-  submitButtonText: WritableSignal<string>;
-}
-
 /**
- * What both catalogue editors share around their fields: the title and button texts, the
- * save with its feedback and end (dashboard as root on success, back to the list on
+ * What both catalogue editors share around their fields: the title and button texts (which
+ * `EditorFrame` shows), the entry test and the save with its feedback and end (dashboard as root on success, back to the list on
  * failure), the requests to cancel when the editor is left, and the categories cache with
  * the hint shown when it is empty. Provided by each editor, beside its own Cue.
  */
@@ -48,13 +44,23 @@ export class EditorForm {
   private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
 
+  /** The editor's title and footer button texts, for an existing or a new record once `showTexts` has run. */
+  readonly titleText = signal('');
+  readonly buttonText = signal('');
   /** The save requests started; cancelled when the editor is left. */
   subscriptions: Subscription[] = [];
   /** Set from the tap until the save has answered: a quick second tap must not create the record twice. */
   private saving = false;
 
-  /** Saves the record by create or update; does nothing while another save is still running. */
+  /**
+   * Saves the record by create or update; a record with a fault is refused with its text, and
+   * nothing is done while another save is still running.
+   */
   async save<T extends ShopRecord>(request: SaveRequest<T>): Promise<void> {
+    if (request.fault) {
+      void this.cue.showToast(await this.text(request.fault));
+      return;
+    }
     if (this.saving) return;
     this.saving = true;
     const update = hasId(request.record);
@@ -88,17 +94,12 @@ export class EditorForm {
     void this.cue.dismissLoading();
   }
 
-  /** Gives the editor of a `kind` of record ("product_update", ...) its texts for an existing or a new record. */
-  async showTexts(editor: EditorTexts, existing: boolean, kind: 'product' | 'category'): Promise<void> {
+  /** The texts of the editor of a `kind` of record ("product_update", ...), for an existing or a new record. */
+  async showTexts(existing: boolean, kind: 'product' | 'category'): Promise<void> {
     const [title, button] = existing ? [`${kind}_update`, 'update'] : [`${kind}_create`, 'create'];
     const texts = await this.texts([title, button]);
-    editor.headerText.set(texts[title]);
-    editor.submitButtonText.set(texts[button]);
-  }
-
-  /** An entry test failed: its text as a toast, and nothing is sent. */
-  async refuse(key: string): Promise<void> {
-    void this.cue.showToast(await this.text(key));
+    this.titleText.set(texts[title]);
+    this.buttonText.set(texts[button]);
   }
 
   text(key: string): Promise<string> {

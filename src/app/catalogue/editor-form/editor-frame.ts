@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,11 +7,13 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EditorForm } from './editor-form';
 
 /**
  * An editor's page: the title bar with the way back, the fields it is given, and the
- * full-width footer button. Its host is a page of its own (`ion-page`) inside the editor's,
- * so Ionic lays out and animates header, content and footer as on any page.
+ * full-width footer button, with the texts of the editor's `EditorForm`. Its host is a page of
+ * its own (`ion-page`) inside the editor's, so Ionic lays out and animates header, content and
+ * footer as on any page.
  */
 @Component({
   selector: 'app-editor-frame',
@@ -22,7 +24,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditorFrame {
-  readonly titleText = input.required<string>();
-  readonly buttonText = input.required<string>();
+  protected readonly form = inject(EditorForm);
   readonly submitted = output<void>();
 }

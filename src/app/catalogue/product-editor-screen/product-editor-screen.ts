@@ -52,8 +52,6 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
   readonly product = input<Product, Product | null | undefined>(prepareProduct(null), { transform: prepareProduct });
 
   readonly categories = signal<Category[]>([]);
-  readonly headerText = signal('Update Product');
-  readonly submitButtonText = signal('Update');
   /** What the view shows of the record's non-text fields; follows each change made here. */
   readonly images = signal<Picture[]>([]);
   readonly chosenCategories = signal<Category[]>([]);
@@ -74,7 +72,7 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     this.chosenCategories.set(product.categories!);
     this.stockStatus.set(product.stock_status!);
     this.simple.set(product.type === 'simple');
-    void this.form.showTexts(this, hasId(product), 'product');
+    void this.form.showTexts(hasId(product), 'product');
     void this.form
       .texts(STOCK_STATUSES)
       .then((labels) =>
@@ -114,13 +112,9 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
 
   async createOrUpdate(): Promise<void> {
     const product = this.product();
-    const fault = productEntryFault(product);
-    if (fault) {
-      await this.form.refuse(fault);
-      return;
-    }
     await this.form.save({
       record: product,
+      fault: productEntryFault(product),
       create: (token, record) => this.service.productCreate(token, record),
       update: (token, record) => this.service.productUpdate(token, record),
       logTag: 'product',
