@@ -7,7 +7,6 @@ import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
-import { SecretStore } from '../../core/secret-store';
 import { shopText } from '../../core/shop-text';
 import type { Category } from '../catalogue-records';
 import { CatalogueListFrame } from '../catalogue-list/catalogue-list-frame';
@@ -36,13 +35,12 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly service = inject(ClientService);
   private readonly navigation = inject(Navigation);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
 
   /** The records as the shop sent them, for the cache: the rows are the records the editor changes in place. */
   private asSent: Category[] = [];
   /** Every page in turn, each asked for once the one before has landed; the whole list goes to the cache. */
   private readonly pages = new CataloguePages<Category>('categories', 'empty_categories', {
-    fetch: (page) => this.service.categories(this.secrets.getToken(), page),
+    fetch: (token, page) => this.service.categories(token, page),
     chain: true,
     landed: (records, page) => {
       if (page === 1) this.asSent = [];

@@ -13,7 +13,6 @@ import { Events } from '../../core/events';
 import { ListEnd } from '../../core/list-end';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
-import { SecretStore } from '../../core/secret-store';
 import { shopText } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import type { Category, Product as ShopProduct } from '../catalogue-records';
@@ -65,7 +64,6 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
 
   readonly categoryId = signal(ALL_PRODUCTS);
   readonly categoryParents = signal<CategoryChoice[]>([]);
@@ -75,9 +73,9 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
 
   /** Pages of the filter current when each load starts; each record gets its display texts on arrival. */
   private readonly pages = new CataloguePages<Product>('products', 'empty_products', {
-    fetch: (page) =>
+    fetch: (token, page) =>
       this.service
-        .products(this.secrets.getToken(), page, this.categoryId())
+        .products(token, page, this.categoryId())
         .pipe(map((products) => products.map((product) => this.decorate(product)))),
   });
   readonly productsToShow = this.pages.items;
