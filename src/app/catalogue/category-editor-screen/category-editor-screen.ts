@@ -1,3 +1,4 @@
+/** The editor of a category, new or the list's own: picture, name, description and parent. */
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';

@@ -1,3 +1,4 @@
+/** The routine both catalogue editors share: their texts, the save and its end, the categories cache. */
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
@@ -29,9 +30,10 @@ export interface SaveRequest<T extends ShopRecord> {
 
 /**
  * What both catalogue editors share around their fields: the title and button texts (which
- * `EditorFrame` shows), the entry test and the save with its feedback and end (dashboard as root on success, back to the list on
- * failure), the requests to cancel when the editor is left, and the categories cache with
- * the hint shown when it is empty. Provided by each editor, beside its own Cue.
+ * `EditorFrame` shows), the entry test and the save with its feedback and end (dashboard as
+ * root on success, back to the list on failure), the requests to cancel when the editor is
+ * left, and the categories cache with the hint shown when it is empty. Provided by each
+ * editor, beside its own Cue.
  */
 @Injectable()
 export class EditorForm {

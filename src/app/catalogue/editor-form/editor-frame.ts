@@ -1,3 +1,4 @@
+/** The page both catalogue editors stand in: title bar with the way back, their fields, the footer button. */
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';

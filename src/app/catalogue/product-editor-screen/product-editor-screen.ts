@@ -1,3 +1,4 @@
+/** The editor of a product, new or the list's own: pictures, categories, texts, prices and stock. */
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { IonInput } from '@ionic/angular/ion-input';
