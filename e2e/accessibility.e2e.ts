@@ -1,0 +1,197 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect, test } from '@playwright/test';
+import type { Result } from 'axe-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  activePage,
+  animationsDone,
+  goBack,
+  menuEntry,
+  openAppSpeaking,
+  openMenu,
+  pushedOn,
+  resetSandbox,
+  settled,
+  signInShown,
+} from './helpers';
+
+/** WCAG 2.0 and 2.1, levels A and AA. */
+const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface Screen {
+  name: string;
+  /** Gets there from where the screen before it left the app. */
+  reach: (page: Page) => Promise<void>;
+}
+
+const tab = (page: Page, value: string) => activePage(page).locator(`ion-segment-button[value="${value}"]`).click();
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
+async function openPicker(page: Page, pick: string): Promise<void> {
+  await activePage(page).locator(`[data-pick="${pick}"]`).click();
+  await expect(page.locator('ion-modal .picker-confirm')).toBeInViewport({ ratio: 1 });
+}
+
+async function closePicker(page: Page): Promise<void> {
+  await page.locator('ion-modal .picker-back').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function openFirst(page: Page, entry: string, row: string, screen: string): Promise<void> {
+  await menuEntry(page, entry);
+  await activePage(page).locator(row).first().click();
+  await pushedOn(page, screen);
+}
+
+/** The main screens in the order a walk through the app meets them (categories before the products, which need them). */
+const SCREENS: Screen[] = [
+  { name: 'sign-in', reach: async () => {} },
+  { name: 'dashboard', reach: (page) => signInShown(page) },
+  { name: 'side menu', reach: async (page) => void (await openMenu(page)) },
+  {
+    name: 'order list, new orders',
+    reach: async (page) => {
+      await closeMenu(page);
+      await menuEntry(page, 'orders');
+      await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'order list, past orders',
+    reach: async (page) => {
+      await tab(page, 'others');
+      await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'order detail, ordered items',
+    reach: async (page) => {
+      await activePage(page).locator('[data-order-id]').first().click();
+      await pushedOn(page, 'app-order-detail-screen');
+    },
+  },
+  { name: 'order detail, customer', reach: (page) => tab(page, 'customer_info') },
+  { name: 'status picker', reach: (page) => openPicker(page, 'status') },
+  {
+    name: 'delivery-guy picker',
+    reach: async (page) => {
+      await closePicker(page);
+      await openPicker(page, 'delivery-guy');
+    },
+  },
+  {
+    name: 'category list',
+    reach: async (page) => {
+      await closePicker(page);
+      await goBack(page);
+      await menuEntry(page, 'categories');
+      await expect(activePage(page).locator('[data-category-id]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'category editor',
+    reach: async (page) => {
+      await activePage(page).locator('[data-category-id]').first().click();
+      await pushedOn(page, 'app-category-editor-screen');
+    },
+  },
+  {
+    name: 'product list',
+    reach: async (page) => {
+      await goBack(page);
+      await menuEntry(page, 'products');
+      await expect(activePage(page).locator('[data-product-id]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'product editor',
+    reach: async (page) => {
+      await activePage(page).locator('[data-product-id]').first().click();
+      await pushedOn(page, 'app-product-editor-screen');
+    },
+  },
+  {
+    name: 'inbox',
+    reach: async (page) => {
+      await goBack(page);
+      await menuEntry(page, 'messages');
+      await expect(activePage(page).locator('[data-chat-id]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'chat',
+    reach: async (page) => {
+      await activePage(page).locator('[data-chat-id]').first().click();
+      await pushedOn(page, 'app-chat-screen');
+    },
+  },
+  {
+    name: 'language screen',
+    reach: async (page) => {
+      await goBack(page);
+      await menuEntry(page, 'change_language');
+      await expect(activePage(page).locator('ion-item').first()).toBeVisible();
+    },
+  },
+];
+
+/**
+ * The buttons that show only a picture, and the key of the text that names them: the name a
+ * screen reader says comes from the language's table, not from Ionic's English defaults.
+ */
+const ICON_BUTTONS: [selector: string, key: string][] = [
+  ['ion-menu-button button', 'open_menu'],
+  ['ion-back-button button', 'go_back'],
+  ['button.picker-back', 'go_back'],
+  ['ion-button.send button', 'send_message'],
+  ['app-product-list-screen ion-fab-button button', 'product_create'],
+  ['app-category-list-screen ion-fab-button button', 'category_create'],
+];
+
+const table = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
+
+/** One line per element a rule finds at fault: the rule, why, and where. */
+function readable(violations: Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+        `${node.failureSummary?.replace(/\s+/g, ' ')} ${node.html}`,
+    ),
+  );
+}
+
+test.beforeAll(async () => resetSandbox());
+
+for (const code of ['en', 'ar']) {
+  test(`no serious or critical WCAG A/AA violation on the main screens in ${code}, icon buttons named in it`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const texts = table(code);
+    const named = new Set<string>();
+    await openAppSpeaking(page, code);
+    for (const screen of SCREENS) {
+      await screen.reach(page);
+      await settled(page);
+      await animationsDone(page);
+      const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
+      const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+      expect.soft(readable(grave), `${code} ${screen.name}`).toEqual([]);
+      for (const [selector, key] of ICON_BUTTONS) {
+        for (const button of await page.locator(selector).filter({ visible: true }).all()) {
+          await expect.soft(button, `${code} ${screen.name}: ${selector}`).toHaveAccessibleName(texts[key]);
+          named.add(selector);
+        }
+      }
+    }
+    // Each kind of icon button was met on the way.
+    expect([...named].sort()).toEqual(ICON_BUTTONS.map(([selector]) => selector).sort());
+  });
+}
