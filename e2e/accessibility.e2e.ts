@@ -141,16 +141,16 @@ const SCREENS: Screen[] = [
 ];
 
 /**
- * The buttons that show only a picture, and the key of the text that names them: the name a
- * screen reader says comes from the language's table, not from Ionic's English defaults.
+ * The buttons that show only a picture (by the element holding each), and the key of the
+ * text that names them: a screen reader says the language's text, not Ionic's English one.
  */
-const ICON_BUTTONS: [selector: string, key: string][] = [
-  ['ion-menu-button button', 'open_menu'],
-  ['ion-back-button button', 'go_back'],
-  ['button.picker-back', 'go_back'],
-  ['ion-button.send button', 'send_message'],
-  ['app-product-list-screen ion-fab-button button', 'product_create'],
-  ['app-category-list-screen ion-fab-button button', 'category_create'],
+const ICON_BUTTONS: [holder: string, key: string][] = [
+  ['ion-menu-button', 'open_menu'],
+  ['ion-back-button', 'go_back'],
+  ['.picker-head', 'go_back'],
+  ['ion-button.send', 'send_message'],
+  ['app-product-list-screen ion-fab-button', 'product_create'],
+  ['app-category-list-screen ion-fab-button', 'category_create'],
 ];
 
 const table = (code: string): Record<string, string> =>
@@ -184,14 +184,15 @@ for (const code of ['en', 'ar']) {
       const { violations } = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
       const grave = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
       expect.soft(readable(grave), `${code} ${screen.name}`).toEqual([]);
-      for (const [selector, key] of ICON_BUTTONS) {
-        for (const button of await page.locator(selector).filter({ visible: true }).all()) {
-          await expect.soft(button, `${code} ${screen.name}: ${selector}`).toHaveAccessibleName(texts[key]);
-          named.add(selector);
+      // Those a screen reader reaches: not behind an open menu or dialog (aria-hidden).
+      for (const [holder, key] of ICON_BUTTONS) {
+        for (const button of await page.locator(holder).getByRole('button').filter({ visible: true }).all()) {
+          await expect.soft(button, `${code} ${screen.name}: ${holder}`).toHaveAccessibleName(texts[key]);
+          named.add(holder);
         }
       }
     }
     // Each kind of icon button was met on the way.
-    expect([...named].sort()).toEqual(ICON_BUTTONS.map(([selector]) => selector).sort());
+    expect([...named].sort()).toEqual(ICON_BUTTONS.map(([holder]) => holder).sort());
   });
 }
