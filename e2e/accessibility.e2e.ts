@@ -42,12 +42,6 @@ async function closePicker(page: Page): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-async function openFirst(page: Page, entry: string, row: string, screen: string): Promise<void> {
-  await menuEntry(page, entry);
-  await activePage(page).locator(row).first().click();
-  await pushedOn(page, screen);
-}
-
 /** The main screens in the order a walk through the app meets them (categories before the products, which need them). */
 const SCREENS: Screen[] = [
   { name: 'sign-in', reach: async () => {} },
@@ -196,3 +190,20 @@ for (const code of ['en', 'ar']) {
     expect([...named].sort()).toEqual(ICON_BUTTONS.map(([holder]) => holder).sort());
   });
 }
+
+test('after a change of language, the icon buttons of the screens shown next are named in it', async ({ page }) => {
+  const arabic = table('ar');
+  await openAppSpeaking(page, 'en');
+  await signInShown(page);
+  await menuEntry(page, 'change_language');
+  await activePage(page).locator('ion-item', { hasText: 'العربية' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible();
+  await expect(activePage(page).locator('ion-menu-button').getByRole('button')).toHaveAccessibleName(
+    arabic['open_menu'],
+  );
+  await menuEntry(page, 'orders');
+  await activePage(page).locator('[data-order-id]').first().click();
+  await pushedOn(page, 'app-order-detail-screen');
+  await expect(activePage(page).locator('ion-back-button').getByRole('button')).toHaveAccessibleName(arabic['go_back']);
+});
