@@ -197,6 +197,7 @@ test('after a change of language, the icon buttons of the screens shown next are
   await signInShown(page);
   await menuEntry(page, 'change_language');
   await activePage(page).locator('ion-item', { hasText: 'العربية' }).click();
+  await activePage(page).getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible();
   await expect(activePage(page).locator('ion-menu-button').getByRole('button')).toHaveAccessibleName(
