@@ -1,12 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
 import type { Result } from 'axe-core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   activePage,
   animationsDone,
   goBack,
+  languageTable,
   menuEntry,
   openAppSpeaking,
   openMenu,
@@ -19,27 +18,59 @@ import {
 /** WCAG 2.0 and 2.1, levels A and AA. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+type Step = (page: Page) => Promise<void>;
+
 interface Screen {
   name: string;
   /** Gets there from where the screen before it left the app. */
-  reach: (page: Page) => Promise<void>;
+  reach: Step;
 }
 
-const tab = (page: Page, value: string) => activePage(page).locator(`ion-segment-button[value="${value}"]`).click();
+const ORDER = '[data-order-id]';
+const CATEGORY = '[data-category-id]';
+const PRODUCT = '[data-product-id]';
+const CHAT = '[data-chat-id]';
 
-async function closeMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-}
+const steps =
+  (...each: Step[]): Step =>
+  async (page) => {
+    for (const step of each) await step(page);
+  };
 
-async function openPicker(page: Page, pick: string): Promise<void> {
-  await activePage(page).locator(`[data-pick="${pick}"]`).click();
-  await expect(page.locator('ion-modal .picker-confirm')).toBeInViewport({ ratio: 1 });
-}
+const rowsShown =
+  (row: string): Step =>
+  (page) =>
+    expect(activePage(page).locator(row).first()).toBeVisible();
+
+const list = (entry: string, row: string): Step => steps((page) => menuEntry(page, entry), rowsShown(row));
+
+const firstRow =
+  (row: string, screen: string): Step =>
+  async (page) => {
+    await activePage(page).locator(row).first().click();
+    await pushedOn(page, screen);
+  };
+
+const tab =
+  (value: string): Step =>
+  (page) =>
+    activePage(page).locator(`ion-segment-button[value="${value}"]`).click();
+
+const picker =
+  (pick: string): Step =>
+  async (page) => {
+    await activePage(page).locator(`[data-pick="${pick}"]`).click();
+    await expect(page.locator('ion-modal .picker-confirm')).toBeInViewport({ ratio: 1 });
+  };
 
 async function closePicker(page: Page): Promise<void> {
   await page.locator('ion-modal .picker-back').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /** The main screens in the order a walk through the app meets them (categories before the products, which need them). */
@@ -47,91 +78,19 @@ const SCREENS: Screen[] = [
   { name: 'sign-in', reach: async () => {} },
   { name: 'dashboard', reach: (page) => signInShown(page) },
   { name: 'side menu', reach: async (page) => void (await openMenu(page)) },
-  {
-    name: 'order list, new orders',
-    reach: async (page) => {
-      await closeMenu(page);
-      await menuEntry(page, 'orders');
-      await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'order list, past orders',
-    reach: async (page) => {
-      await tab(page, 'others');
-      await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'order detail, ordered items',
-    reach: async (page) => {
-      await activePage(page).locator('[data-order-id]').first().click();
-      await pushedOn(page, 'app-order-detail-screen');
-    },
-  },
-  { name: 'order detail, customer', reach: (page) => tab(page, 'customer_info') },
-  { name: 'status picker', reach: (page) => openPicker(page, 'status') },
-  {
-    name: 'delivery-guy picker',
-    reach: async (page) => {
-      await closePicker(page);
-      await openPicker(page, 'delivery-guy');
-    },
-  },
-  {
-    name: 'category list',
-    reach: async (page) => {
-      await closePicker(page);
-      await goBack(page);
-      await menuEntry(page, 'categories');
-      await expect(activePage(page).locator('[data-category-id]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'category editor',
-    reach: async (page) => {
-      await activePage(page).locator('[data-category-id]').first().click();
-      await pushedOn(page, 'app-category-editor-screen');
-    },
-  },
-  {
-    name: 'product list',
-    reach: async (page) => {
-      await goBack(page);
-      await menuEntry(page, 'products');
-      await expect(activePage(page).locator('[data-product-id]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'product editor',
-    reach: async (page) => {
-      await activePage(page).locator('[data-product-id]').first().click();
-      await pushedOn(page, 'app-product-editor-screen');
-    },
-  },
-  {
-    name: 'inbox',
-    reach: async (page) => {
-      await goBack(page);
-      await menuEntry(page, 'messages');
-      await expect(activePage(page).locator('[data-chat-id]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'chat',
-    reach: async (page) => {
-      await activePage(page).locator('[data-chat-id]').first().click();
-      await pushedOn(page, 'app-chat-screen');
-    },
-  },
-  {
-    name: 'language screen',
-    reach: async (page) => {
-      await goBack(page);
-      await menuEntry(page, 'change_language');
-      await expect(activePage(page).locator('ion-item').first()).toBeVisible();
-    },
-  },
+  { name: 'order list, new orders', reach: steps(closeMenu, list('orders', ORDER)) },
+  { name: 'order list, past orders', reach: steps(tab('others'), rowsShown(ORDER)) },
+  { name: 'order detail, ordered items', reach: firstRow(ORDER, 'app-order-detail-screen') },
+  { name: 'order detail, customer', reach: tab('customer_info') },
+  { name: 'status picker', reach: picker('status') },
+  { name: 'delivery-guy picker', reach: steps(closePicker, picker('delivery-guy')) },
+  { name: 'category list', reach: steps(closePicker, goBack, list('categories', CATEGORY)) },
+  { name: 'category editor', reach: firstRow(CATEGORY, 'app-category-editor-screen') },
+  { name: 'product list', reach: steps(goBack, list('products', PRODUCT)) },
+  { name: 'product editor', reach: firstRow(PRODUCT, 'app-product-editor-screen') },
+  { name: 'inbox', reach: steps(goBack, list('messages', CHAT)) },
+  { name: 'chat', reach: firstRow(CHAT, 'app-chat-screen') },
+  { name: 'language screen', reach: steps(goBack, list('change_language', 'ion-item')) },
 ];
 
 /**
@@ -146,9 +105,6 @@ const ICON_BUTTONS: [holder: string, key: string][] = [
   ['app-product-list-screen ion-fab-button', 'product_create'],
   ['app-category-list-screen ion-fab-button', 'category_create'],
 ];
-
-const table = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
 
 /** One line per element a rule finds at fault: the rule, why, and where. */
 function readable(violations: Result[]): string[] {
@@ -168,7 +124,7 @@ for (const code of ['en', 'ar']) {
     page,
   }) => {
     test.setTimeout(180_000);
-    const texts = table(code);
+    const texts = languageTable(code);
     const named = new Set<string>();
     await openAppSpeaking(page, code);
     for (const screen of SCREENS) {
@@ -192,7 +148,7 @@ for (const code of ['en', 'ar']) {
 }
 
 test('after a change of language, the icon buttons of the screens shown next are named in it', async ({ page }) => {
-  const arabic = table('ar');
+  const arabic = languageTable('ar');
   await openAppSpeaking(page, 'en');
   await signInShown(page);
   await menuEntry(page, 'change_language');
@@ -203,8 +159,6 @@ test('after a change of language, the icon buttons of the screens shown next are
   await expect(activePage(page).locator('ion-menu-button').getByRole('button')).toHaveAccessibleName(
     arabic['open_menu'],
   );
-  await menuEntry(page, 'orders');
-  await activePage(page).locator('[data-order-id]').first().click();
-  await pushedOn(page, 'app-order-detail-screen');
+  await steps(list('orders', ORDER), firstRow(ORDER, 'app-order-detail-screen'))(page);
   await expect(activePage(page).locator('ion-back-button').getByRole('button')).toHaveAccessibleName(arabic['go_back']);
 });
