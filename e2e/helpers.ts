@@ -1,4 +1,6 @@
 import { Page, expect, request as playwrightRequest } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export const SHOP_URL = 'http://127.0.0.1:8787';
 export const ADMIN = { username: 'admin', password: 'mealdock-demo' };
@@ -178,6 +180,11 @@ export async function animationsDone(page: Page): Promise<void> {
       ),
     )
     .toBe(0);
+}
+
+/** The app's texts in a language: its table in src/assets/i18n/, by key. */
+export function languageTable(code: string): Record<string, string> {
+  return JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
 }
 
 /** Starts the app afresh in a language, as chosen before: its sign-in screen shows. */

@@ -1,10 +1,9 @@
 import { Locator, expect, test } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   activePage,
   animationsDone,
   goBack,
+  languageTable,
   menuEntry,
   openAppSpeaking,
   openMenu,
@@ -15,10 +14,6 @@ import {
 } from './helpers';
 
 const LANGUAGES = ['en', 'ar', 'fr', 'es', 'pt'] as const;
-type Code = (typeof LANGUAGES)[number];
-
-const table = (code: Code): Record<string, string> =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'src', 'assets', 'i18n', `${code}.json`), 'utf8'));
 
 interface Cut {
   text: string;
@@ -151,7 +146,7 @@ test.beforeAll(async () => resetSandbox());
 for (const code of LANGUAGES) {
   test(`every text of the ${code} table shows whole at 360 px on the main screens`, async ({ page }) => {
     test.setTimeout(120_000);
-    const texts = Object.values(table(code));
+    const texts = Object.values(languageTable(code));
     const seen: string[] = [];
     const expectWhole = async (screen: string, root: Locator = activePage(page)) => {
       await settled(page);

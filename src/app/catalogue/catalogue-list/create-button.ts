@@ -17,7 +17,7 @@ import { add } from 'ionicons/icons';
   imports: [IonFab, IonFabButton, IonIcon],
   template: `<ion-fab slot="fixed" vertical="bottom" horizontal="end">
     <ion-fab-button [attr.aria-label]="label()" (click)="tapped.emit()">
-      <ion-icon name="add"></ion-icon>
+      <ion-icon name="add" aria-hidden="true"></ion-icon>
     </ion-fab-button>
   </ion-fab>`,
   styles: `

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { InterpolatableTranslationObject, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Events } from '../../core/events';
@@ -88,6 +89,23 @@ describe('LanguageScreen', () => {
     await screen.languageConfirm();
     expect(published).toEqual([code]);
     expect(store.get(Constants.KEY_DEFAULT_LANGUAGE)).toBe(code);
+    expect(navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+  });
+
+  it.each([
+    ['its table loaded', (table: Subject<InterpolatableTranslationObject>) => (table.next({}), table.complete())],
+    ['its table failing', (table: Subject<InterpolatableTranslationObject>) => table.error(new Error('404'))],
+  ])('saving opens the dashboard only with the new language in, or once %s', async (_case, settle) => {
+    const { screen, navigation } = await setup();
+    const table = new Subject<InterpolatableTranslationObject>();
+    const use = vi.spyOn(TestBed.inject(TranslateService), 'use').mockReturnValue(table);
+    screen.onLanguageClick({ code: 'fr', name: '' });
+    const saved = screen.languageConfirm();
+    await Promise.resolve();
+    expect(use).toHaveBeenCalledWith('fr');
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    settle(table);
+    await saved;
     expect(navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
   });
 });

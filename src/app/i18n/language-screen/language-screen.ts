@@ -10,7 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG, Language } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Events } from '../../core/events';
@@ -44,6 +45,7 @@ export class LanguageScreen {
   private readonly events = inject(Events);
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(SCREENS);
+  private readonly translate = inject(TranslateService);
 
   readonly defaultLanguageCode = signal(
     this.store.get(Constants.KEY_DEFAULT_LANGUAGE) || this.config.availableLanguages[0].code,
@@ -53,10 +55,13 @@ export class LanguageScreen {
     this.defaultLanguageCode.set(language.code);
   }
 
-  languageConfirm(): Promise<void> {
+  async languageConfirm(): Promise<void> {
     const code = this.defaultLanguageCode();
     this.events.publish('language:selection', code);
     this.store.set(Constants.KEY_DEFAULT_LANGUAGE, code);
+    // The dashboard opens once the language's table is in: Ionic's menu and back buttons take
+    // their names (aria-label) only as they first show. A table that fails keeps the old texts.
+    await firstValueFrom(this.translate.use(code)).catch(() => undefined);
     return this.navigation.setRoot(this.screens.dashboard);
   }
 }
