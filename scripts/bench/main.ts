@@ -82,8 +82,9 @@ async function newAppPage(bench: Bench, slowdown: number): Promise<AppPage> {
 
 /** The demo build's newsletter dialog opens 15 s after start; it is closed whenever it shows. */
 async function closeNewsletter(page: Page): Promise<void> {
-  const dialog = page.getByText('Stay in touch.');
-  if (await dialog.isVisible()) await page.getByRole('button', { name: 'Close' }).click();
+  await page.evaluate(() =>
+    (document.querySelector('ion-modal.newsletter-modal') as unknown as { dismiss(): Promise<boolean> } | null)?.dismiss(),
+  );
 }
 
 async function openSignedIn(app: AppPage): Promise<void> {
