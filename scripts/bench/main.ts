@@ -25,6 +25,9 @@ const SWAP_MS = 100;
 const LONG_LIST = 2000;
 const PAGE_SIZE = 10;
 const INBOX_SIZE = 1000;
+/** Where the lists draw: changes elsewhere (a screen's transition, the menu) are not theirs. */
+const ORDER_LIST = 'app-order-list-screen ion-content';
+const INBOX_LIST = 'app-inbox-screen ion-content';
 /** Quiet this long means the screen has settled. */
 const QUIET_MS = 400;
 
@@ -83,7 +86,9 @@ async function newAppPage(bench: Bench, slowdown: number): Promise<AppPage> {
 /** The demo build's newsletter dialog opens 15 s after start; it is closed whenever it shows. */
 async function closeNewsletter(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (document.querySelector('ion-modal.newsletter-modal') as unknown as { dismiss(): Promise<boolean> } | null)?.dismiss(),
+    (
+      document.querySelector('ion-modal.newsletter-modal') as unknown as { dismiss(): Promise<boolean> } | null
+    )?.dismiss(),
   );
 }
 
@@ -105,11 +110,13 @@ async function armSettle(page: Page, until: SettleUntil) {
   await page.evaluate((options) => window.__benchArmSettle(options), { quietMs: QUIET_MS, until });
   return {
     settled: () =>
-      page.waitForFunction(() => window.__benchSettle, null, { timeout: 120_000 }).then(async (handle) => {
-        const settled = (await handle.jsonValue()) as Settled;
-        await handle.dispose();
-        return settled;
-      }),
+      page
+        .waitForFunction(() => window.__benchSettle, null, { timeout: 120_000 })
+        .then(async (handle) => {
+          const settled = (await handle.jsonValue()) as Settled;
+          await handle.dispose();
+          return settled;
+        }),
   };
 }
 
@@ -244,7 +251,7 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     for (let run = 0; run < bench.runs; run++) {
       await closeNewsletter(app.page);
       const { result, events } = await traced(app.cdp, async () => {
-        const watch = await armSettle(app.page, { answer: 'wc/v3/orders?' });
+        const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', within: ORDER_LIST });
         const sync = await syncMark(app.page);
         const start = await app.page.evaluate(async () => {
           const at = performance.now();
@@ -342,7 +349,7 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
     try {
       await openSignedIn(app);
       await app.page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
-      const opening = await armSettle(app.page, { report: true, shows: '[data-chat-id]' });
+      const opening = await armSettle(app.page, { report: true, shows: '[data-chat-id]', within: INBOX_LIST });
       await menuTo(app.page, 'messages');
       const opened = await opening.settled();
       open.push(opened.drawnAt - opened.reportAt);
@@ -350,7 +357,7 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
       const [partner, last] = await oldestConversation(bench.sandbox);
       const body = `Bench change ${run + 1}`;
       const { result, events } = await traced(app.cdp, async () => {
-        const watch = await armSettle(app.page, { report: true });
+        const watch = await armSettle(app.page, { report: true, within: INBOX_LIST });
         await app.page.evaluate(() => {
           window.__bench.armed = true;
           window.__bench.reportAt = 0;

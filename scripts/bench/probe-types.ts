@@ -29,6 +29,7 @@ export interface SettleUntil {
   answer?: string;
   report?: boolean;
   shows?: string;
+  within?: string;
 }
 
 declare global {

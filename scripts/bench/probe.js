@@ -32,7 +32,9 @@
 
   const dashboardShown = () => {
     const screen = document.querySelector('ion-nav > app-dashboard-screen');
-    return !!screen && !screen.classList.contains('ion-page-invisible') && !screen.classList.contains('ion-page-hidden');
+    return (
+      !!screen && !screen.classList.contains('ion-page-invisible') && !screen.classList.contains('ion-page-hidden')
+    );
   };
   let dashboardSeen = false;
   const startup = new MutationObserver(() => {
@@ -50,7 +52,8 @@
     const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     const screen = shown[shown.length - 1];
     const host =
-      screen.querySelector('.ion-content-scroll-host') ?? (await screen.querySelector('ion-content').getScrollElement());
+      screen.querySelector('.ion-content-scroll-host') ??
+      (await screen.querySelector('ion-content').getScrollElement());
     host.scrollTop = host.scrollHeight;
   };
 
@@ -65,7 +68,9 @@
    * From now on, watches the DOM; `window.__benchSettle` resolves with the frame after its last
    * change once nothing has changed for `quietMs` and what `until` names has happened: an answer
    * to a request holding `answer` (and `quietMs` since it, so a delayed swap has run), a database
-   * report, an element matching `shows`. `shownDrawnAt` is the frame after `shows` first matched.
+   * report, an element matching `shows`. With `within`, only changes inside elements matching it
+   * count (a screen's list, not the navigation's transition around it). `shownDrawnAt` is the
+   * frame after `shows` first matched.
    */
   window.__benchArmSettle = ({ quietMs, until }) => {
     const armedAt = performance.now();
@@ -83,7 +88,12 @@
       let drawnAt = 0;
       let shownDrawnAt = 0;
       let shown = false;
-      const observer = new MutationObserver(() => {
+      const observer = new MutationObserver((records) => {
+        const inside = (record) => {
+          const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+          return !!node?.closest(until.within);
+        };
+        if (until.within && !records.some(inside)) return;
         const at = performance.now();
         lastChangeAt = at;
         if (until.shows && !shown && document.querySelector(until.shows)) {

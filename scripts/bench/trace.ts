@@ -13,10 +13,16 @@ interface TraceEvent {
 /** The page's clock is tied to the trace's by a mark of this name, set at a known performance.now(). */
 export const SYNC_MARK = 'bench-sync';
 
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'];
+// Only the top-level tasks and the marks: the timeline's detailed categories slow a page of many
+// nodes down by themselves.
+const CATEGORIES = ['toplevel', 'blink.user_timing'];
+const TASK = 'ThreadControllerImpl::RunTask';
 
 /** Records a trace around `action`; answers the action's result and the trace's events. */
-export async function traced<T>(cdp: CDPSession, action: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+export async function traced<T>(
+  cdp: CDPSession,
+  action: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
   await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
   const complete = new Promise<string>((done) => cdp.once('Tracing.tracingComplete', (event) => done(event.stream!)));
   let result: T;
@@ -54,7 +60,7 @@ export function mainThreadWork(
   const offset = mark.ts / 1000 - sync;
   const [start, end] = [from + offset, to + offset];
   const tasks = events.filter(
-    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined,
+    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === TASK && e.dur !== undefined,
   );
   let work = 0;
   let longest = 0;
