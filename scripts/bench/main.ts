@@ -142,6 +142,17 @@ async function signedInProfile(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Opens the signed-in app in a fresh page at 4x, measures on it, and closes it. */
+async function onFreshPage<T>(bench: Bench, measure: (app: AppPage) => Promise<T>): Promise<T> {
+  const app = await newAppPage(bench, CPU_SLOWDOWN);
+  try {
+    await openSignedIn(app);
+    return await measure(app);
+  } finally {
+    await app.page.close();
+  }
+}
+
 async function repeat(bench: Bench, figure: string, once: (run: number) => Promise<number>): Promise<number[]> {
   const values: number[] = [];
   for (let run = 0; run < bench.runs; run++) {
@@ -163,17 +174,13 @@ function measureFirstLoad(): FigureResult[] {
  */
 async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
-  const values = await repeat(bench, 'dashboard', async () => {
-    const app = await newAppPage(bench, CPU_SLOWDOWN);
-    try {
-      await openSignedIn(app);
-      const { splashAt, dashboardDrawnAt } = await app.page.evaluate(() => window.__bench);
+  const values = await repeat(bench, 'dashboard', () =>
+    onFreshPage(bench, async ({ page }) => {
+      const { splashAt, dashboardDrawnAt } = await page.evaluate(() => window.__bench);
       if (!splashAt) throw new Error('The splash never showed.');
       return dashboardDrawnAt - SPLASH_MS;
-    } finally {
-      await app.page.close();
-    }
-  });
+    }),
+  );
   return [{ figure: FIGURES.dashboard, unit: 'ms', values, budget: { max: 300 } }];
 }
 
@@ -183,18 +190,14 @@ async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
  */
 async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
-  const values = await repeat(bench, 'order-ready', async () => {
-    const app = await newAppPage(bench, CPU_SLOWDOWN);
-    try {
-      await openSignedIn(app);
-      const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', shows: '[data-order-id]' });
-      await menuTo(app.page, 'orders');
+  const values = await repeat(bench, 'order-ready', () =>
+    onFreshPage(bench, async ({ page }) => {
+      const watch = await armSettle(page, { answer: 'wc/v3/orders?', shows: '[data-order-id]' });
+      await menuTo(page, 'orders');
       const { answeredAt, shownDrawnAt } = await watch.settled();
       return shownDrawnAt - answeredAt - SWAP_MS;
-    } finally {
-      await app.page.close();
-    }
-  });
+    }),
+  );
   return [{ figure: FIGURES['order-ready'], unit: 'ms', values, budget: { max: 50 } }];
 }
 
@@ -345,24 +348,22 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
   const open: number[] = [];
   const change: number[] = [];
   for (let run = 0; run < bench.runs; run++) {
-    const app = await newAppPage(bench, CPU_SLOWDOWN);
-    try {
-      await openSignedIn(app);
-      await app.page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
-      const opening = await armSettle(app.page, { report: true, shows: '[data-chat-id]', within: INBOX_LIST });
-      await menuTo(app.page, 'messages');
+    await onFreshPage(bench, async ({ page, cdp }) => {
+      await page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
+      const opening = await armSettle(page, { report: true, shows: '[data-chat-id]', within: INBOX_LIST });
+      await menuTo(page, 'messages');
       const opened = await opening.settled();
       open.push(opened.drawnAt - opened.reportAt);
 
       const [partner, last] = await oldestConversation(bench.sandbox);
       const body = `Bench change ${run + 1}`;
-      const { result, events } = await traced(app.cdp, async () => {
-        const watch = await armSettle(app.page, { report: true, within: INBOX_LIST });
-        await app.page.evaluate(() => {
+      const { result, events } = await traced(cdp, async () => {
+        const watch = await armSettle(page, { report: true, within: INBOX_LIST });
+        await page.evaluate(() => {
           window.__bench.armed = true;
           window.__bench.reportAt = 0;
         });
-        const sync = await syncMark(app.page);
+        const sync = await syncMark(page);
         await control(bench.sandbox, `database?path=fire_app/tovr/inbox/1admin/${partner}`, {
           method: 'PUT',
           body: { ...last, body, id: `bench${run}`, dateTimeStamp: String(Date.now()) },
@@ -371,12 +372,10 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
       });
       const { reportAt, drawnAt } = result.settled;
       change.push(mainThreadWork(events, result.sync, reportAt, drawnAt).work);
-      const top = await app.page.locator('[data-chat-id]').first().textContent();
+      const top = await page.locator('[data-chat-id]').first().textContent();
       if (!top?.includes(body)) log(`inbox change #${run + 1}: the changed conversation is not on top`);
       log(`inbox #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
-    } finally {
-      await app.page.close();
-    }
+    });
   }
   const results: FigureResult[] = [];
   if (figures.includes('inbox-open'))
