@@ -229,6 +229,8 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
   // Past orders are four fifths of the shop's; enough for the long list and every run's page.
   const wanted = LONG_LIST + PAGE_SIZE * (bench.runs + 1);
   await resetSandbox(bench.sandbox, { orders: Math.ceil((wanted * 130) / 100) });
+  const facts = (await control(bench.sandbox, 'facts', { method: 'GET' })) as { counts: { pastOrders: number } };
+  if (facts.counts.pastOrders < wanted) throw new Error(`The shop has only ${facts.counts.pastOrders} past orders.`);
   const app = await newAppPage(bench, 1);
   const append: number[] = [];
   const heap: number[] = [];

@@ -18,8 +18,8 @@
       });
     }
     send(data) {
-      // A listen request ("a":"q") for the watched path: its first answer is the first report.
-      if (probe.listenFor && typeof data === 'string' && data.includes('"a":"q"') && data.includes(probe.listenFor)) {
+      // A listen ("a":"q") or read ("a":"g") of the watched path: its first answer is the first report.
+      if (probe.listenFor && typeof data === 'string' && /"a":"[qg]"/.test(data) && data.includes(probe.listenFor)) {
         probe.armed = true;
         probe.reportAt = 0;
       }
