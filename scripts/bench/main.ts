@@ -226,9 +226,10 @@ const rowsOf = (pages: Map<number, unknown[]>) =>
  * collection. The plain-DOM page appends the same ten rows to the same 2,000 in the same run.
  */
 async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
-  // Past orders are four fifths of the shop's; enough for the long list and every run's page.
+  // Of every 130 orders, 99 are past ones by the statuses every shop has: enough for the long
+  // list and every run's page, whichever filter the list uses.
   const wanted = LONG_LIST + PAGE_SIZE * (bench.runs + 1);
-  await resetSandbox(bench.sandbox, { orders: Math.ceil((wanted * 130) / 100) });
+  await resetSandbox(bench.sandbox, { orders: Math.ceil((wanted * 130) / 99) });
   const facts = (await control(bench.sandbox, 'facts', { method: 'GET' })) as { counts: { pastOrders: number } };
   if (facts.counts.pastOrders < wanted) throw new Error(`The shop has only ${facts.counts.pastOrders} past orders.`);
   const app = await newAppPage(bench, 1);
