@@ -5,6 +5,7 @@ import {
   afterNextRender,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -37,10 +38,12 @@ import { SecretStore } from '../../core/secret-store';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { ListRefresher } from '../../core/list-refresher';
+import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
 import { Pager } from '../../core/pager';
 import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
-import { OrderRow, OrderRowTexts } from './order-row';
+import { OrderBlock } from './order-block';
+import type { OrderRowTexts } from './order-row';
 
 /** Delay before a segment change or a fresh page swaps the drawn list. */
 export const SWAP_MS = 100;
@@ -69,7 +72,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    OrderRow,
+    OrderBlock,
   ],
   templateUrl: './order-list-screen.html',
   styleUrl: './order-list-screen.scss',
@@ -121,6 +124,11 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private listScrollTop = 0;
 
   readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
+  /** The rows in blocks; each block that kept its rows is the one drawn before. */
+  protected readonly blocks = linkedSignal<Order[], ListBlock<Order>[]>({
+    source: this.ordersToShow,
+    computation: (rows, previous) => listBlocks(rows, previous?.value),
+  });
   /** The segments' order counts from the shop's status totals; null while none have been read. */
   protected readonly counts = this.statuses.counts;
   private totalsRead = Subscription.EMPTY;

@@ -13,12 +13,12 @@ export interface OrderRowTexts {
 }
 
 /**
- * Goes on the list's `<li>`. OnPush with the record as its input: appending a page checks only
- * the new rows, and the texts are plain text bindings (the total is "symbol amount" with the
+ * Goes on a list item of its block. OnPush with the record as its input, so a row is drawn again
+ * only when its record or the texts change; the texts are plain text bindings (the total is "symbol amount" with the
  * shop's character references, decoded here, never parsed as markup).
  */
 @Component({
-  selector: 'li[appOrderRow]',
+  selector: 'div[appOrderRow]',
   template: `<button type="button" class="order" [attr.data-order-id]="order().id" (click)="opened.emit()">
     <span class="order-head">
       <span class="order-customer">
