@@ -56,6 +56,18 @@ export class ChatDatabase {
     );
   }
 
+  /** Reports each later removal of a child with the value it held. */
+  onChildRemoved(
+    path: string,
+    report: (value: unknown) => void,
+    options: Pick<ListenOptions, 'onError'> = {},
+  ): Unsubscribe {
+    return this.listen(
+      ({ db, sdk }) => sdk.onChildRemoved(sdk.ref(db, path), (snapshot) => report(snapshot.val()), options.onError),
+      options.onError,
+    );
+  }
+
   /** The value stored at a path, or null. */
   async read(path: string): Promise<unknown> {
     const { db, sdk } = await this.connect();
