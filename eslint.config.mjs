@@ -74,7 +74,11 @@ export default tseslint.config(
   {
     // The editors' fields are components on a <section> host, and a catalogue row one on its list's
     // <button>, so they are named as attributes.
-    files: ['src/app/catalogue/editor-form/editor-fields.ts', 'src/app/catalogue/catalogue-list/catalogue-row.ts'],
+    files: [
+      'src/app/catalogue/editor-form/editor-fields.ts',
+      'src/app/catalogue/catalogue-list/catalogue-row.ts',
+      'src/app/orders/order-list-screen/order-row.ts',
+    ],
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
     },

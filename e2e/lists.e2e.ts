@@ -1,5 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
-import { activePage, injectFault, menuTo, pullToRefresh, resetSandbox, settled, signIn, storedKeys } from './helpers';
+import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import {
+  SHOP_URL,
+  activePage,
+  injectFault,
+  menuTo,
+  pullToRefresh,
+  resetSandbox,
+  settled,
+  signIn,
+  storedKeys,
+} from './helpers';
 
 const FAILURE = 'Unable to process your request at this time';
 
@@ -141,3 +151,88 @@ for (const list of [CATEGORIES, PRODUCTS, ORDERS]) {
     expect(firstPages).toHaveLength(1);
   });
 }
+
+test('Orders: scrolled down to 200 rows and back to the top, every row shows once, in the order the pages came', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // A shop with a few hundred past orders.
+  const api = await playwrightRequest.newContext();
+  expect((await api.post(`${SHOP_URL}/__sandbox/reset`, { data: { orders: 320 } })).ok()).toBeTruthy();
+  await api.dispose();
+  const answered = new Map<number, number[]>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/wp-json/wc/v3/orders' || url.searchParams.get('status') === 'pending') return;
+    const orders = (await response.json()) as { id: number }[];
+    answered.set(
+      Number(url.searchParams.get('page')),
+      orders.map((order) => order.id),
+    );
+  });
+  await signIn(page);
+  await menuTo(page, ORDERS.menu);
+  await activePage(page).locator('ion-segment-button[value="others"]').click();
+  await expect(rows(page, ORDERS)).toHaveCount(10);
+  const scroller = await activePage(page)
+    .locator('ion-content')
+    .evaluateHandle((content) => (content as HTMLIonContentElement).getScrollElement());
+  while ((await rows(page, ORDERS).count()) < 200) {
+    const count = await rows(page, ORDERS).count();
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect(rows(page, ORDERS)).toHaveCount(count + 10);
+  }
+  await settled(page);
+  const pages = [...answered.keys()].sort((a, b) => a - b);
+  expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => i + 1));
+  const expected = pages.flatMap((number) => answered.get(number)!);
+  // The next page is held, so the list stays as it is while the screen goes down to its end and back.
+  await injectFault({
+    method: 'GET',
+    path: `^/wp-json/wc/v3/orders\\?.*&page=${pages.length + 1}&`,
+    count: 1,
+    delayMs: 60_000,
+  });
+  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  const rowIds = () => rows(page, ORDERS).evaluateAll((buttons) => buttons.map((b) => Number(b.dataset['orderId'])));
+  expect(await rowIds()).toEqual(expected);
+
+  // Up a screenful less a little at a time: the rows on the screen are drawn, and follow on from those seen before.
+  const seen: number[] = [];
+  const scrollUp = (share: number) =>
+    scroller.evaluate(async (element, share) => {
+      element.scrollTop = Math.max(0, element.scrollTop - element.clientHeight * share);
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+      return element.scrollTop;
+    }, share);
+  for (let top = await scrollUp(0); ; top = await scrollUp(0.8)) {
+    const edge = await scroller.evaluate((element) => {
+      const { top, bottom } = element.getBoundingClientRect();
+      return { top, bottom };
+    });
+    const shown = await rows(page, ORDERS).evaluateAll(
+      (buttons: HTMLElement[], { top, bottom }) =>
+        buttons
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.bottom > top && box.top < bottom;
+          })
+          .map((row) => ({
+            id: Number(row.dataset['orderId']),
+            drawn:
+              row.checkVisibility({ contentVisibilityAuto: true }) && row.innerText.includes(row.dataset['orderId']!),
+          })),
+      edge,
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((row) => !row.drawn)).toEqual([]);
+    const ids = shown.map((row) => row.id);
+    // Each screenful is a run of the list, overlapping the one below it.
+    const start = expected.indexOf(ids[0]);
+    expect(ids).toEqual(expected.slice(start, start + ids.length));
+    if (seen.length) expect(ids).toContain(seen[0]);
+    seen.unshift(...ids.filter((id) => !seen.includes(id)));
+    if (top === 0) break;
+  }
+  expect(seen).toEqual(expected);
+});

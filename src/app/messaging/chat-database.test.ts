@@ -11,10 +11,10 @@ type Report = (snapshot: { val: () => unknown }) => void;
 /** The firebase database functions the service calls, recording their order. */
 function fakeSdk() {
   const calls: string[] = [];
-  const listeners: { query: unknown; report: Report; stop: ReturnType<typeof vi.fn> }[] = [];
-  const listen = (query: unknown, report: Report) => {
+  const listeners: { event: string; query: unknown; report: Report; stop: ReturnType<typeof vi.fn> }[] = [];
+  const listenTo = (event: string) => (query: unknown, report: Report) => {
     const stop = vi.fn();
-    listeners.push({ query, report, stop });
+    listeners.push({ event, query, report, stop });
     return stop;
   };
   const sdk = {
@@ -25,8 +25,9 @@ function fakeSdk() {
     query: (at: { path: string }, ...constraints: string[]) => ({ ...at, constraints }),
     orderByKey: () => 'orderByKey',
     limitToLast: (count: number) => `limitToLast ${count}`,
-    onChildAdded: listen,
-    onChildChanged: listen,
+    onChildAdded: listenTo('added'),
+    onChildChanged: listenTo('changed'),
+    onChildRemoved: listenTo('removed'),
     get: async (at: { path: string }) => ({ val: () => `value of ${at.path}` }),
     push: (at: { path: string }) => ({ key: `-Nnew-under-${at.path}` }),
     set: vi.fn(async (_at: { path: string }, _value: unknown) => undefined),
@@ -67,6 +68,27 @@ describe('ChatDatabase', () => {
     const t = setup({ ...SETTINGS, firebaseEmulators: undefined });
     await t.database.read('fire_app/tovr/adminuser');
     expect(t.calls).toEqual(['getDatabase', 'ref fire_app/tovr/adminuser']);
+  });
+
+  it.each([
+    [
+      'changed',
+      (database: ChatDatabase, report: (value: unknown) => void) =>
+        database.onChildChanged('fire_app/tovr/inbox/1admin', report),
+    ],
+    [
+      'removed',
+      (database: ChatDatabase, report: (value: unknown) => void) =>
+        database.onChildRemoved('fire_app/tovr/inbox/1admin', report),
+    ],
+  ])('listens to children %s under a path and reports their values', async (event, start) => {
+    const t = setup();
+    const reports: unknown[] = [];
+    start(t.database, (value) => reports.push(value));
+    await vi.waitFor(() => expect(t.listeners).toHaveLength(1));
+    expect(t.listeners[0]).toMatchObject({ event, query: { path: 'fire_app/tovr/inbox/1admin' } });
+    t.listeners[0].report({ val: () => ({ body: 'Hi' }) });
+    expect(reports).toEqual([{ body: 'Hi' }]);
   });
 
   it('listens to the last children by key and reports their values', async () => {

@@ -9,6 +9,7 @@ export type Unsubscribe = () => void;
 
 type DatabaseSdk = typeof import('firebase/database');
 type Connection = { db: Database; sdk: DatabaseSdk };
+type ChildListenOptions = Pick<ListenOptions, 'onError'>;
 
 /** Loads the firebase database code on first use; tests put a fake in its place. */
 export const DATABASE_SDK = new InjectionToken<() => Promise<DatabaseSdk>>('database sdk', {
@@ -45,15 +46,13 @@ export class ChatDatabase {
   }
 
   /** Reports each later change of a child with its new value. */
-  onChildChanged(
-    path: string,
-    report: (value: unknown) => void,
-    options: Pick<ListenOptions, 'onError'> = {},
-  ): Unsubscribe {
-    return this.listen(
-      ({ db, sdk }) => sdk.onChildChanged(sdk.ref(db, path), (snapshot) => report(snapshot.val()), options.onError),
-      options.onError,
-    );
+  onChildChanged(path: string, report: (value: unknown) => void, options: ChildListenOptions = {}): Unsubscribe {
+    return this.onChild('onChildChanged', path, report, options);
+  }
+
+  /** Reports each later removal of a child with the value it held. */
+  onChildRemoved(path: string, report: (value: unknown) => void, options: ChildListenOptions = {}): Unsubscribe {
+    return this.onChild('onChildRemoved', path, report, options);
   }
 
   /** The value stored at a path, or null. */
@@ -74,6 +73,18 @@ export class ChatDatabase {
   async write(path: string, value: unknown): Promise<void> {
     const { db, sdk } = await this.connect();
     await sdk.set(sdk.ref(db, path), value);
+  }
+
+  private onChild(
+    event: 'onChildChanged' | 'onChildRemoved',
+    path: string,
+    report: (value: unknown) => void,
+    options: ChildListenOptions,
+  ): Unsubscribe {
+    return this.listen(
+      ({ db, sdk }) => sdk[event](sdk.ref(db, path), (snapshot) => report(snapshot.val()), options.onError),
+      options.onError,
+    );
   }
 
   private listen(start: (connection: Connection) => Unsubscribe, onError?: (error: Error) => void): Unsubscribe {

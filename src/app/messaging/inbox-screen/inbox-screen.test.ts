@@ -236,6 +236,19 @@ describe('InboxScreen', () => {
       expect(t.screen.chatsAll).toHaveLength(2);
     });
 
+    it('takes out the row of a conversation removed from the inbox, and only that one', async () => {
+      const t = await setup({
+        entries: { '1customer': lastOf(1, 10), '2customer': lastOf(2, 20), '3customer': lastOf(3, 30) },
+      });
+      await t.enter();
+      t.database.remove(`${INBOX}/2customer`);
+      await t.render();
+      expect(t.names()).toEqual(['Customer 1', 'Customer 3']);
+      t.database.put(`${INBOX}/2customer`, lastOf(2, 0));
+      await t.render();
+      expect(t.names()).toEqual(['Customer 2', 'Customer 1', 'Customer 3']);
+    });
+
     it('never adds a row for a change of a conversation that is not listed', async () => {
       // Skipped when added, so the database reports its repair as a change.
       const t = await setup({ entries: { '3customer': lastOf(3, 30, { id: '' }), '5customer': lastOf(5, 5) } });
@@ -264,16 +277,16 @@ describe('InboxScreen', () => {
       expect(t.push.mock.calls[0][1]!['chat']).toBe(t.screen.chats()[0]);
     });
 
-    it('stops both listeners when left and listens afresh when shown again', async () => {
+    it('stops its three listeners (added, changed, removed) when left and listens afresh when shown again', async () => {
       const t = await setup({ entries: { '3customer': lastOf(3, 30) } });
       await t.enter();
-      expect(t.database.listening(INBOX)).toBe(2);
+      expect(t.database.listening(INBOX)).toBe(3);
       t.screen.ionViewWillLeave();
       expect(t.database.listening(INBOX)).toBe(0);
       // Meanwhile the conversation screen wrote a newer last message.
       t.database.put(`${INBOX}/5customer`, lastOf(5, 1));
       await t.enter();
-      expect(t.database.listening(INBOX)).toBe(2);
+      expect(t.database.listening(INBOX)).toBe(3);
       expect(t.names()).toEqual(['Customer 5', 'Customer 3']);
     });
 

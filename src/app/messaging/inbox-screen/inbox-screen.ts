@@ -19,6 +19,7 @@ import { Util } from '../../core/util';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
 import { Chat, Message, adminChatId, isDatabaseKey } from '../chat-records';
 import { EmptyView } from '../../core/empty-view';
+import { InboxChat, InboxRows, Report, stampTime } from './inbox-order';
 
 export const TOAST_MS = 2000;
 /** The height of every row, in px: a card with a two-line name and the last message, and the gap to the next. */
@@ -40,34 +41,6 @@ export function entryFault(message: object, myId: string): string | null {
   }
   if (entry.senderId !== myId && entry.recipientId !== myId) return `not a conversation of ${myId}: ${entry.chatId}`;
   return null;
-}
-
-/** A stamp as a time; one that is not a number sorts below every real time. */
-function stampTime(stamp: string): number {
-  const time = Number(stamp);
-  return Number.isFinite(time) ? time : -Infinity;
-}
-
-/** A listed conversation with its stamp as a number, worked out once. */
-export type InboxChat = Chat & { readonly time: number };
-
-const newestFirst = (a: InboxChat, b: InboxChat) => b.time - a.time;
-
-/** A listener's report of one conversation: added (reported again on return) or changed. */
-interface Report {
-  chat: InboxChat;
-  changed: boolean;
-}
-
-/** Where a conversation of this time goes in a list that is newest first: before the first older one. */
-function placeOf(list: readonly InboxChat[], time: number): number {
-  let [low, high] = [0, list.length];
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (list[middle].time >= time) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
 
 @Component({
@@ -104,11 +77,10 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   private readonly myId = this.ownChatId();
 
   /** Newest first; kept when the screen is left, and brought up to date in place on return. */
-  chatsAll: InboxChat[] = [];
-  readonly chats = signal<InboxChat[]>([]);
+  chatsAll: readonly InboxChat[] = [];
+  readonly chats = signal<readonly InboxChat[]>([]);
   toast: HTMLIonToastElement | null = null;
-  /** The listed rows by the partner's chat id. */
-  private readonly listed = new Map<string, InboxChat>();
+  private readonly rows = new InboxRows();
   private reports: Report[] = [];
   private listeners: Unsubscribe[] = [];
 
@@ -125,7 +97,8 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     const onError = (error: Error) => this.logger.log('inbox', error);
     this.listeners = [
       this.database.onChildAdded(inbox, (value) => this.onAdded(value), { onError }),
-      this.database.onChildChanged(inbox, (value) => this.onChanged(value), { onError }),
+      this.database.onChildChanged(inbox, (value) => this.onReport(value, 'changed'), { onError }),
+      this.database.onChildRemoved(inbox, (value) => this.onReport(value, 'removed'), { onError }),
     ];
   }
 
@@ -144,7 +117,7 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
 
   protected onRowClick(event: Event): void {
     const id = (event.target as Element).closest('[data-chat-id]')?.getAttribute('data-chat-id');
-    const chat = id ? this.listed.get(id) : undefined;
+    const chat = id ? this.rows.byChatId(id) : undefined;
     if (chat) void this.chatscreen(chat);
   }
 
@@ -165,13 +138,13 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   private onAdded(value: unknown): void {
     const chat = this.chatOf(value);
     if (!chat) return;
-    this.report({ chat, changed: false });
+    this.report({ chat, kind: 'added' });
     this.dismissToast();
   }
 
-  private onChanged(value: unknown): void {
+  private onReport(value: unknown, kind: Report['kind']): void {
     const chat = this.chatOf(value);
-    if (chat) this.report({ chat, changed: true });
+    if (chat) this.report({ chat, kind });
   }
 
   /**
@@ -186,38 +159,9 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   private applyReports(): void {
     const reports = this.reports;
     this.reports = [];
-    const rows = [...this.chatsAll];
-    let touched = false;
-    /** New conversations in a row, put in together: all of them at once into an empty list. */
-    let arrivals: InboxChat[] = [];
-    const putArrivals = () => {
-      if (!rows.length) rows.push(...arrivals.sort(newestFirst));
-      else for (const chat of arrivals) rows.splice(placeOf(rows, chat.time), 0, chat);
-      arrivals = [];
-    };
-    for (const { chat, changed } of reports) {
-      const listed = this.listed.get(chat.chatId);
-      if (!listed) {
-        // A change never adds a row.
-        if (changed) continue;
-        this.listed.set(chat.chatId, chat);
-        arrivals.push(chat);
-        touched = true;
-        continue;
-      }
-      // On return every listed conversation is reported again: only one that changed moves.
-      if (!changed && sameLastMessage(listed, chat)) continue;
-      putArrivals();
-      rows.splice(rows.indexOf(listed), 1);
-      // A new last message moves the conversation to the top, whatever its stamp; one found changed on return goes to its place by time.
-      rows.splice(changed ? 0 : placeOf(rows, chat.time), 0, chat);
-      this.listed.set(chat.chatId, chat);
-      touched = true;
-    }
-    putArrivals();
-    if (!touched) return;
-    this.chatsAll = rows;
-    this.chats.set(rows);
+    if (!this.rows.apply(reports)) return;
+    this.chatsAll = this.rows.all;
+    this.chats.set(this.rows.all);
   }
 
   /** The row of an inbox entry, or null for one that cannot be listed (logged, unless it holds nothing). */
@@ -240,13 +184,4 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     this.logger.log('inbox', `the user id gives no database key: ${JSON.stringify(id)}`);
     return null;
   }
-}
-
-/** Whether a report brings nothing new for a listed conversation. */
-function sameLastMessage(listed: Chat, chat: Chat): boolean {
-  return (
-    listed.dateTimeStamp === chat.dateTimeStamp &&
-    listed.lastMessage === chat.lastMessage &&
-    listed.chatName === chat.chatName
-  );
 }

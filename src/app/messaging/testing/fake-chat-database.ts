@@ -2,7 +2,7 @@ import type { ChatDatabase, ListenOptions, Unsubscribe } from '../chat-database'
 
 interface Listener {
   path: string;
-  kind: 'added' | 'changed';
+  kind: 'added' | 'changed' | 'removed';
   report: (value: unknown) => void;
   last?: number;
   onError?: (error: Error) => void;
@@ -19,7 +19,7 @@ const isTree = (value: unknown): value is Tree => typeof value === 'object' && v
  */
 export class FakeChatDatabase implements Pick<
   ChatDatabase,
-  'onChildAdded' | 'onChildChanged' | 'read' | 'newKey' | 'write'
+  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'newKey' | 'write'
 > {
   readonly root: Tree = {};
   /** What the app wrote, in order. */
@@ -49,6 +49,11 @@ export class FakeChatDatabase implements Pick<
 
   onChildChanged(path: string, report: (value: unknown) => void): Unsubscribe {
     const listener = this.add({ path, kind: 'changed', report, active: true });
+    return () => (listener.active = false);
+  }
+
+  onChildRemoved(path: string, report: (value: unknown) => void): Unsubscribe {
+    const listener = this.add({ path, kind: 'removed', report, active: true });
     return () => (listener.active = false);
   }
 
@@ -101,6 +106,18 @@ export class FakeChatDatabase implements Pick<
     }
   }
 
+  /** Removes a child as another app would; listeners hear of it at once, with the value it held. */
+  remove(path: string): void {
+    const value = this.valueAt(path);
+    const parts = path.split('/');
+    parts.pop();
+    const parent = parts.join('/');
+    this.restore(path, null);
+    for (const listener of this.listeners) {
+      if (listener.active && listener.kind === 'removed' && listener.path === parent) listener.report(value);
+    }
+  }
+
   /** Makes the listeners on a path fail, as the database does when it refuses them. */
   refuse(path: string, error: Error): void {
     for (const listener of this.listeners) {
@@ -119,7 +136,7 @@ export class FakeChatDatabase implements Pick<
     return node ?? null;
   }
 
-  /** Puts back what a path held, without reports: the app listens to no removals. */
+  /** Puts back what a path held, without reports. */
   private restore(path: string, value: unknown): void {
     const parts = path.split('/');
     const key = parts.pop()!;

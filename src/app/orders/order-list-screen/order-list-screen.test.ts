@@ -93,7 +93,7 @@ describe('OrderListScreen', () => {
     expect(t.host.querySelector('.empty')!.textContent).toContain('No orders to show');
   });
 
-  it('draws a row per order with its amount as markup, its facts and its status text', async () => {
+  it('draws a row per order with its amount as text, its facts and its status text', async () => {
     const t = await setup();
     await t.answer([
       order(7, { status: 'on-hold', total_html: '&#36; 25.00', date_created: '05 Mar, 14:07' }),
@@ -111,12 +111,12 @@ describe('OrderListScreen', () => {
       /Order ID\s*7\s*Ordered on\s*05 Mar, 14:07\s*Orderd Status\s*On Hold/,
     );
     // A status of the shop's own that the shop has not named shows as it is, never as its key;
-    // markup in an amount is sanitised.
+    // an amount reads its character references and, like a name, shows markup as written.
     expect(second.querySelector('.order-status')!.textContent).toBe('pickup-ready');
     // A customer's name reads its character references and shows markup as written.
     expect(second.querySelector('.order-name')!.textContent).toBe('Zoë & <b>Ann</b>');
-    expect(second.querySelector('.order-total')!.innerHTML).not.toContain('onerror');
-    expect(second.querySelector('.order-total')!.textContent).toBe('€ 3.00');
+    expect(second.querySelector('.order-total img')).toBeNull();
+    expect(second.querySelector('.order-total')!.textContent).toBe('<img src="x" onerror="alert(1)">€ 3.00');
   });
 
   it('leaves the status line of an order without a status empty', async () => {

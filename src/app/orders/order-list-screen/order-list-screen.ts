@@ -1,11 +1,11 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   Injector,
   afterNextRender,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -23,7 +23,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -35,12 +35,15 @@ import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
-import { ShopTextPipe } from '../../core/shop-text';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { ListRefresher } from '../../core/list-refresher';
+import { ListBlock, listBlocks } from '../../core/list-blocks';
+import { listTexts, remembered } from '../../core/list-texts';
 import { Pager } from '../../core/pager';
-import { OrderSegment, OrderStatuses } from '../order-statuses';
+import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
+import { OrderBlock } from './order-block';
+import type { OrderRowTexts } from './order-row';
 
 /** Delay before a segment change or a fresh page swaps the drawn list. */
 export const SWAP_MS = 100;
@@ -69,7 +72,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     TranslatePipe,
-    ShopTextPipe,
+    OrderBlock,
   ],
   templateUrl: './order-list-screen.html',
   styleUrl: './order-list-screen.scss',
@@ -85,8 +88,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly secrets = inject(SecretStore);
   private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
   private readonly content = viewChild(IonContent);
 
   readonly ordersType = signal<OrderSegment>('pending');
@@ -121,11 +124,36 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private listScrollTop = 0;
 
   readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
+  /** The rows in blocks; each block that kept its rows is the one drawn before. */
+  protected readonly blocks = linkedSignal<Order[], ListBlock<Order>[]>({
+    source: this.ordersToShow,
+    computation: (rows, previous) => listBlocks(rows, previous?.value),
+  });
   /** The segments' order counts from the shop's status totals; null while none have been read. */
   protected readonly counts = this.statuses.counts;
   private totalsRead = Subscription.EMPTY;
   /** Set until the first load has ended. */
   loadingShown = true;
+
+  /** Counts the screen's entries. */
+  private readonly visits = signal(0);
+  private readonly captions = listTexts(['orderid', 'orderon', 'order_status']);
+  /**
+   * What every row shows alike, once per language. A status without a text of its own shows the
+   * shop's name for it, so the status texts are worked out afresh when the totals change.
+   */
+  protected readonly rowTexts = computed<OrderRowTexts>(() => {
+    const captions = this.captions();
+    this.statuses.totals();
+    // Handed out afresh at each entry, so the rows draw again what the detail changed in their records.
+    this.visits();
+    return {
+      orderId: captions?.orderid ?? '',
+      orderedOn: captions?.orderon ?? '',
+      status: captions?.order_status ?? '',
+      statusText: remembered((status) => this.translate.instant(statusKey(status)) as string),
+    };
+  });
 
   protected readonly emptyText = computed(() => {
     if (!this.query())
@@ -154,7 +182,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     }
     this.store.remove(Constants.ORDER_UPDATE);
     // The detail may have changed a row's record in place (a status picked without updating).
-    this.changeDetector.markForCheck();
+    this.visits.update((visits) => visits + 1);
     if (this.searchText().trim() !== this.query()) this.searchNow();
     else this.source().resume();
   }
