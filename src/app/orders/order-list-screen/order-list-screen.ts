@@ -14,8 +14,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -38,6 +36,7 @@ import { SecretStore } from '../../core/secret-store';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { ListRefresher } from '../../core/list-refresher';
+import { ListEnd } from '../../core/list-end';
 import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
 import { Pager } from '../../core/pager';
@@ -69,8 +68,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonLabel,
     IonContent,
     ListRefresher,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ListEnd,
     TranslatePipe,
     OrderBlock,
   ],
