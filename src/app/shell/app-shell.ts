@@ -7,9 +7,11 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  EnvironmentInjector,
   Injector,
   OnDestroy,
   afterNextRender,
+  createEnvironmentInjector,
   inject,
   signal,
   viewChild,
@@ -22,7 +24,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -77,7 +78,6 @@ export class AppShell implements OnDestroy {
   private readonly secrets = inject(SecretStore);
   private readonly navigation = inject(Navigation);
   private readonly menuCtrl = inject(MenuController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
@@ -173,8 +173,11 @@ export class AppShell implements OnDestroy {
   async alertLogout(): Promise<void> {
     if (!this.secrets.getToken()) return;
     const keys = ['logout', 'logout_message', 'no', 'yes'];
-    const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    const alert = await this.alertCtrl.create({
+    const [texts, { AlertController }] = await Promise.all([
+      firstValueFrom(this.translate.get(keys)) as Promise<Record<string, string>>,
+      import('@ionic/angular/alert-controller'),
+    ]);
+    const alert = await this.injector.get(AlertController).create({
       header: texts['logout'],
       message: texts['logout_message'],
       buttons: [
@@ -229,7 +232,7 @@ export class AppShell implements OnDestroy {
     void this.injector.get(LostPictureNotice).listen();
   }
 
-  // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
+  // Push, the roster, the dialogs and the overlay machinery load only when first needed, outside the first load.
   private withPush(run: (push: PushService) => void): void {
     // One shared import, so the steps run in the order they were asked for.
     this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
@@ -246,9 +249,12 @@ export class AppShell implements OnDestroy {
       import('../promo/newsletter-dialog/newsletter-dialog'),
       import('@ionic/angular/modal-controller'),
     ]);
-    const modal = await this.injector
-      .get(ModalController)
-      .create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
+    // Ionic's modal controller is not provided in root, where it would bring its component into the
+    // first load: the shell makes its own here, unless one is provided above it (as a test's fake is).
+    const modals =
+      this.injector.get(ModalController, null) ??
+      createEnvironmentInjector([ModalController], this.injector.get(EnvironmentInjector)).get(ModalController);
+    const modal = await modals.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }
 }
