@@ -33,6 +33,8 @@ export interface SandboxOptions {
   appPort?: number;
   /** How many conversations the administrator's inbox holds (6 written ones by default; more are short). */
   conversations?: number;
+  /** How many orders the shop holds (130 by default; more make a busier shop of the same kind). */
+  orders?: number;
   /** Customers answer the administrator's chat messages (off unless asked for; tests switch it through the control interface). */
   customers?: boolean;
   /** The clock; the seed is anchored to its reading at start. */
@@ -96,8 +98,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const closers: (() => Promise<void>)[] = [];
   const close = () => Promise.all(closers.map((closeOne) => closeOne())).then(() => undefined);
   try {
-    const ctx = createContext(options.now);
-    const database = new RealtimeDatabase(() => chatTree(ctx, { conversations: options.conversations }));
+    const ctx = createContext(options.now, { orders: options.orders, conversations: options.conversations });
+    const database = new RealtimeDatabase(() => chatTree(ctx, { conversations: ctx.sizes.conversations }));
     const bucket = new Bucket(FIREBASE.storageBucket);
     const customers = new Customers(ctx, { answering: options.customers, log: options.log });
     ctx.onReset.push(
@@ -157,6 +159,7 @@ async function cli() {
       app: { type: 'string' },
       'app-port': { type: 'string' },
       conversations: { type: 'string' },
+      orders: { type: 'string' },
       customers: { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -165,7 +168,7 @@ async function cli() {
   if (values.help) {
     console.log(
       'Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]' +
-        ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--customers] [--quiet]',
+        ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--orders 130] [--customers] [--quiet]',
     );
     return;
   }
@@ -174,10 +177,10 @@ async function cli() {
     if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`Not a port: ${flag}`);
     return n;
   };
-  const count = (flag: string | undefined) => {
+  const count = (flag: string | undefined, least = 0) => {
     if (flag === undefined) return undefined;
     const n = Number(flag);
-    if (!Number.isInteger(n) || n < 0) throw new Error(`Not a count: ${flag}`);
+    if (!Number.isInteger(n) || n < least) throw new Error(`Not a count from ${least}: ${flag}`);
     return n;
   };
   const sandbox = await startSandbox({
@@ -187,6 +190,7 @@ async function cli() {
     appDir: values.app,
     appPort: port(values['app-port'], DEFAULT_APP_PORT),
     conversations: count(values.conversations),
+    orders: count(values.orders, 1),
     customers: values.customers,
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });

@@ -289,9 +289,12 @@ export function chatTree(ctx: ShopContext, options: ChatSeedOptions = {}) {
   for (const c of CONVERSATIONS.slice(0, size)) {
     const user = ctx.state.users.find((u) => u.id === c.customerId && u.role === 'customer');
     if (!user) throw new Error(`The chat seed names customer ${c.customerId}, who is not in the shop's seed.`);
-    const orders = ctx.state.orders
+    const own = ctx.state.orders
       .filter((o) => o.customerId === user.id)
       .sort((a, b) => b.created.getTime() - a.created.getTime());
+    // In a shop smaller than the default one, a customer may have no order to talk about: the
+    // talk is then about the shop's newest.
+    const orders = own.length ? own : ctx.state.orders;
     const customer = {
       name: displayName(user),
       image: c.picture ? ctx.siteUrl + avatarPath(user.id) : NO_PICTURE,

@@ -2,6 +2,12 @@ import type { Fault } from './faults';
 import type { ShopState } from './model';
 import { seedShop } from './seed';
 
+/** How big the seed is: orders in the shop, conversations in the administrator's inbox. */
+export interface SeedSizes {
+  orders?: number;
+  conversations?: number;
+}
+
 /** What every part of the sandbox shares while it runs. */
 export interface ShopContext {
   state: ShopState;
@@ -13,16 +19,33 @@ export interface ShopContext {
   faults: Fault[];
   /** The stand-ins beside the shop (the firebase ones), which go back to their seed with it. */
   onReset: (() => void)[];
+  /** The sizes given at the start, which every reset goes back to unless it names others. */
+  startSizes: SeedSizes;
+  /** The sizes of the current seed. */
+  sizes: SeedSizes;
 }
 
-export function createContext(now: () => Date = () => new Date()): ShopContext {
+export function createContext(now: () => Date = () => new Date(), sizes: SeedSizes = {}): ShopContext {
   const anchor = now();
-  return { state: seedShop(anchor), siteUrl: '', now, anchor, faults: [], onReset: [] };
+  return {
+    state: seedShop(anchor, sizes),
+    siteUrl: '',
+    now,
+    anchor,
+    faults: [],
+    onReset: [],
+    startSizes: sizes,
+    sizes,
+  };
 }
 
-/** Back to the seed: data, records, faults and the stand-ins beside the shop as they were at the start. */
-export function resetContext(ctx: ShopContext): void {
-  ctx.state = seedShop(ctx.anchor);
+/**
+ * Back to the seed: data, records, faults and the stand-ins beside the shop as they were at the
+ * start, or with the sizes given here instead (until the next reset).
+ */
+export function resetContext(ctx: ShopContext, sizes: SeedSizes = {}): void {
+  ctx.sizes = { ...ctx.startSizes, ...sizes };
+  ctx.state = seedShop(ctx.anchor, ctx.sizes);
   ctx.faults.length = 0;
   for (const reset of ctx.onReset) reset();
 }

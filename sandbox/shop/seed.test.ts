@@ -79,6 +79,90 @@ describe('seed orders', () => {
   });
 });
 
+describe('seed sizes', () => {
+  const reset = (body: Record<string, unknown>) => shop.call('__sandbox/reset', { method: 'POST', body, token: null });
+  const facts = async (base = shop.urls.shop) => (await fetch(new URL('__sandbox/facts', base))).json();
+
+  it.each([2000, 25, 5, 1])('holds %i orders when a reset asks for them, newest first, none ahead', async (size) => {
+    expect((await reset({ orders: size })).status).toBe(200);
+    const orders = await shop.all('wc/v3/orders');
+    expect(orders).toHaveLength(size);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(size);
+    const dates = orders.map((o) => o.date_created as string);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(dates.every((d) => d <= '2026-03-15T14:30:00')).toBe(true);
+    // A small shop is the default's newest: last week's orders come first.
+    if (size <= 14) expect(dates.every((d) => d >= '2026-03-09')).toBe(true);
+  });
+
+  it('grows every status and every day alike in a busier shop, paging as ever', async () => {
+    await reset({ orders: 1300 });
+    const orders = await shop.all('wc/v3/orders');
+    const counts: Record<string, number> = {};
+    for (const o of orders) counts[o.status] = (counts[o.status] ?? 0) + 1;
+    expect(counts).toEqual({
+      pending: 270,
+      processing: 120,
+      'on-hold': 70,
+      completed: 620,
+      cancelled: 80,
+      refunded: 50,
+      failed: 50,
+      pickedup: 40,
+    });
+    expect(orders.filter((o) => o.date_created >= '2026-03-09T00:00:00')).toHaveLength(140);
+    expect(orders.filter((o) => o.date_created < '2025-01-01')).toHaveLength(10);
+    const last = await shop.call('wp-json/wc/v3/orders?status=pending&page=27');
+    expect(last.json).toHaveLength(10);
+    expect(last.headers.get('x-wp-totalpages')).toBe('27');
+    expect((await shop.call('wp-json/wc/v3/orders?status=pending&page=28')).json).toEqual([]);
+    expect((await facts()).pages.pendingOrders).toBe(27);
+  });
+
+  it('is the same on every reset of a size, and the next reset without one goes back to the start', async () => {
+    await reset({ orders: 500 });
+    const first = await shop.all('wc/v3/orders');
+    await reset({ orders: 500 });
+    expect(await shop.all('wc/v3/orders')).toEqual(first);
+    await reset({});
+    expect((await facts()).counts.orders).toBe(130);
+  });
+
+  it('keeps the sizes given at the start for every reset, orders and conversations alike', async () => {
+    const sized = await startSandbox({ ...FREE_PORTS, orders: 300, conversations: 40 });
+    try {
+      const inbox = async () => {
+        const url = new URL('__sandbox/database?path=fire_app/tovr/inbox/1admin', sized.urls.shop);
+        return Object.keys((await (await fetch(url)).json()) as object).length;
+      };
+      expect([(await facts(sized.urls.shop)).counts.orders, await inbox()]).toEqual([300, 40]);
+      await fetch(new URL('__sandbox/reset', sized.urls.shop), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ conversations: 1000 }),
+      });
+      expect([(await facts(sized.urls.shop)).counts.orders, await inbox()]).toEqual([300, 1000]);
+      await fetch(new URL('__sandbox/reset', sized.urls.shop), { method: 'POST' });
+      expect([(await facts(sized.urls.shop)).counts.orders, await inbox()]).toEqual([300, 40]);
+    } finally {
+      await sized.close();
+    }
+  });
+
+  it.each([
+    ['a shop without orders', { orders: 0 }],
+    ['a fraction', { orders: 2.5 }],
+    ['a number as text', { orders: '300' }],
+    ['too many conversations', { conversations: 1_000_000 }],
+  ])('turns down %s and leaves the shop as it was', async (_case, body) => {
+    await reset({ orders: 40 });
+    const answer = await reset(body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(/whole number/);
+    expect((await facts()).counts.orders).toBe(40);
+  });
+});
+
 describe('seed catalogue', () => {
   it('has 60 dishes of every kind', async () => {
     const products = await shop.all('wc/v3/products');

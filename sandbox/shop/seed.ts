@@ -40,8 +40,20 @@ const OLD_ORDERS = 10;
 const NEW_POOL = { pending: 27, processing: 8, pickedup: 4, 'on-hold': 4, failed: 2 };
 const OLD_POOL = { processing: 4, 'on-hold': 3, completed: 62, cancelled: 8, refunded: 5, failed: 3 };
 
+/** How many orders the seed holds unless asked for another number. */
+export const SEEDED_ORDERS = RECENT_PER_DAY.reduce((sum, n) => sum + n, 0) + SPREAD_ORDERS + OLD_ORDERS;
+
+export interface ShopSeedOptions {
+  /**
+   * How many orders the shop holds (130 by default). Fewer stop short of the default's oldest
+   * ones (the last week's come first); more make a busier shop of the same kind: the orders of
+   * every day and of every status grow alike, the ten of the years before stay ten.
+   */
+  orders?: number;
+}
+
 /** The whole seed, built from scratch: the same records on every start, dated relative to `anchor`. */
-export function seedShop(anchor: Date): ShopState {
+export function seedShop(anchor: Date, options: ShopSeedOptions = {}): ShopState {
   const rnd = seededRandom(SEED);
   const state: ShopState = {
     users: [],
@@ -55,7 +67,7 @@ export function seedShop(anchor: Date): ShopState {
   seedUsers(state, rnd, anchor);
   seedCategories(state, anchor);
   seedProducts(state, rnd, anchor);
-  seedOrders(state, rnd, anchor);
+  seedOrders(state, rnd, anchor, options.orders ?? SEEDED_ORDERS);
   return state;
 }
 
@@ -210,11 +222,16 @@ function seedProducts(state: ShopState, rnd: Random, anchor: Date) {
 
 const cents = (price: string) => Math.round(Number(price) * 100);
 
-function orderDates(rnd: Random, anchor: Date): Date[] {
+/** A busier shop than the default one has this many times its orders every day. */
+const busier = (total: number) => Math.max(1, total / SEEDED_ORDERS);
+
+function orderDates(rnd: Random, anchor: Date, total: number): Date[] {
   const dates: Date[] = [];
   const today = siteMidnight(anchor);
   const elapsed = anchor.getTime() - today.getTime();
-  RECENT_PER_DAY.forEach((count, daysAgo) => {
+  const recentPerDay = RECENT_PER_DAY.map((count) => Math.round(count * busier(total)));
+  const spread = Math.max(0, total - recentPerDay.reduce((sum, n) => sum + n, 0) - OLD_ORDERS);
+  recentPerDay.forEach((count, daysAgo) => {
     for (let k = 0; k < count; k++) {
       // Today's orders fall in the part of the day already gone, so none lies in the future.
       dates.push(
@@ -224,17 +241,28 @@ function orderDates(rnd: Random, anchor: Date): Date[] {
       );
     }
   });
-  for (let j = 0; j < SPREAD_ORDERS; j++) {
-    const daysAgo = 7 + Math.floor(413 * (j / (SPREAD_ORDERS - 1)) ** 1.5) + rnd.int(4);
+  for (let j = 0; j < spread; j++) {
+    const daysAgo = 7 + Math.floor(413 * (spread > 1 ? j / (spread - 1) : 0) ** 1.5) + rnd.int(4);
     dates.push(new Date(siteMidnight(anchor, daysAgo).getTime() + minutes(600 + rnd.int(750))));
   }
   for (let j = 0; j < OLD_ORDERS; j++) {
     dates.push(new Date(siteMidnight(anchor, 450 + j * 65).getTime() + minutes(600 + rnd.int(750))));
   }
-  return dates.sort((a, b) => b.getTime() - a.getTime());
+  return dates.sort((a, b) => b.getTime() - a.getTime()).slice(0, total);
 }
 
-const pool = (counts: Record<string, number>) => Object.entries(counts).flatMap(([s, n]) => Array<string>(n).fill(s));
+/** Each status as often as its count says, the counts grown alike by `times` (largest remainders first). */
+function pool(counts: Record<string, number>, times = 1): string[] {
+  const entries = Object.entries(counts);
+  const wanted = Math.round(entries.reduce((sum, [, n]) => sum + n, 0) * times);
+  const sized = entries.map(([status, n]) => ({ status, n: Math.floor(n * times), rest: (n * times) % 1 }));
+  const short = wanted - sized.reduce((sum, e) => sum + e.n, 0);
+  [...sized]
+    .sort((a, b) => b.rest - a.rest)
+    .slice(0, short)
+    .forEach((e) => e.n++);
+  return sized.flatMap(({ status, n }) => Array<string>(n).fill(status));
+}
 
 const NOTES = [
   '',
@@ -247,9 +275,11 @@ const NOTES = [
   'Leave at the door.',
 ];
 
-function seedOrders(state: ShopState, rnd: Random, anchor: Date) {
-  const dates = orderDates(rnd, anchor);
-  const statuses = [...rnd.shuffle(pool(NEW_POOL)), ...rnd.shuffle(pool(OLD_POOL))];
+function seedOrders(state: ShopState, rnd: Random, anchor: Date, total: number) {
+  const dates = orderDates(rnd, anchor, total);
+  const newer = rnd.shuffle(pool(NEW_POOL, busier(total)));
+  const older = rnd.shuffle(pool(OLD_POOL, Math.max(1, (total - newer.length) / pool(OLD_POOL).length)));
+  const statuses = [...newer, ...older];
   const customers = state.users.filter((u) => u.role === 'customer');
   const drivers = state.users.filter((u) => u.role === 'driver');
   const products = state.products.filter((p) => p.regularPrice !== '' || p.type === 'variable');

@@ -1,6 +1,6 @@
 import express from 'express';
 import { ADMIN, MEMBER_PASSWORD } from '../../settings';
-import { resetContext, type ShopContext } from '../context';
+import { resetContext, type SeedSizes, type ShopContext } from '../context';
 import { parseFault } from '../faults';
 import type { Order } from '../model';
 import { categoryJson } from './categories';
@@ -89,13 +89,38 @@ function patchOrderTexts(order: Order, body: OrderTexts): string | null {
   return null;
 }
 
+/** A seed big enough for any list test, small enough to build in a moment. */
+const MAX_SEED_SIZE = 20_000;
+
+/** The sizes a reset asks for; what is wrong with them otherwise. */
+function seedSizes(body: Record<string, unknown>): SeedSizes | string {
+  const sizes: SeedSizes = {};
+  // The written chats talk about orders, so the shop keeps at least one.
+  for (const [name, least] of [
+    ['orders', 1],
+    ['conversations', 0],
+  ] as const) {
+    const value = body[name];
+    if (value === undefined) continue;
+    if (!Number.isInteger(value) || (value as number) < least || (value as number) > MAX_SEED_SIZE)
+      return `${name} is a whole number from ${least} to ${MAX_SEED_SIZE}`;
+    sizes[name] = value as number;
+  }
+  return sizes;
+}
+
 /** The test-only control interface under /__sandbox/. */
 export function controlRouter(ctx: ShopContext): express.Router {
   const router = express.Router();
   router.use(express.json());
-  router.post('/reset', (_req, res) => {
-    resetContext(ctx);
-    res.json({ ok: true });
+  router.post('/reset', (req, res) => {
+    const sizes = seedSizes((req.body ?? {}) as Record<string, unknown>);
+    if (typeof sizes === 'string') {
+      res.status(400).json({ error: sizes });
+      return;
+    }
+    resetContext(ctx, sizes);
+    res.json({ ok: true, sizes: ctx.sizes });
   });
   router.post('/fault', (req, res) => {
     const fault = parseFault((req.body ?? {}) as Record<string, unknown>);
