@@ -15,6 +15,14 @@ async function resolve(ref: ScreenRef): Promise<Type<unknown>> {
   return isLoader(ref) ? ref() : ref;
 }
 
+/**
+ * Starts loading a screen's code ahead of its first use. A failure is left to the navigation
+ * that needs the screen, which reports it.
+ */
+export function preloadScreen(ref: ScreenRef): void {
+  void resolve(ref).catch(() => undefined);
+}
+
 /** The root navigation stack, owned by the shell and used by every screen. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {

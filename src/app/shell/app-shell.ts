@@ -37,9 +37,10 @@ import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
-import { Navigation, ScreenRef } from '../core/navigation';
+import { whenIdle } from '../core/idle';
+import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
 import { BackButton } from './back-button';
-import { Screens } from './screens';
+import { PUSHED_FROM, PushedScreens, Screens } from './screens';
 import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
@@ -125,12 +126,14 @@ export class AppShell implements OnDestroy {
     void this.backButton.start().then((stop) => this.unsubscribers.push(stop));
     void this.device.setDefaultStatusBar();
     void this.device.showSplash();
+    // The first screen's code loads during the splash; which one shows is decided as it ends.
+    preloadScreen(this.firstScreen());
     this.firebase.initialize(this.config.firebaseConfig);
     this.user.set(this.store.getJson<User>(Constants.KEY_USER));
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
-        void this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
+        void this.navigation.setRoot(this.firstScreen());
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
       }, SPLASH_MS),
@@ -144,6 +147,14 @@ export class AppShell implements OnDestroy {
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+  }
+
+  /** Once a screen shows, the code of the screens it pushes loads in idle time. */
+  protected async preloadPushedScreens(): Promise<void> {
+    for (const [main, pushed] of PUSHED_FROM) {
+      if (await this.navigation.isActive(Screens[main]))
+        whenIdle(() => pushed.forEach((name) => preloadScreen(PushedScreens[name])));
+    }
   }
 
   home(): Promise<void> {
@@ -198,6 +209,10 @@ export class AppShell implements OnDestroy {
   protected async select(run?: () => unknown): Promise<void> {
     await this.menuCtrl.close('Menu');
     await run?.();
+  }
+
+  private firstScreen(): ScreenRef {
+    return this.secrets.getToken() ? Screens.dashboard : Screens.signIn;
   }
 
   private logout(): void {

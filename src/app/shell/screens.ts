@@ -17,6 +17,20 @@ export const Screens = {
     import('../i18n/language-screen/language-screen').then((m) => m.LanguageScreen),
 } satisfies ScreenRegistry;
 
+/**
+ * Screens that a main screen pushes, by their own import of the same chunk. Their code loads
+ * ahead, in idle time while that main screen shows, so that the first push does not wait for it.
+ */
+export const PushedScreens = {
+  orderDetail: (): Promise<Type<unknown>> =>
+    import('../orders/order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen),
+};
+
+/** What each main screen pushes, by name. */
+export const PUSHED_FROM: readonly [keyof typeof Screens, readonly (keyof typeof PushedScreens)[]][] = [
+  ['orders', ['orderDetail']],
+];
+
 /** Makes the registry reachable through `SCREENS` for the areas' screens. */
 export function provideScreens(): Provider {
   return { provide: SCREENS, useValue: Screens };
