@@ -6,25 +6,24 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
-  EnvironmentInjector,
+  ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
-  createEnvironmentInjector,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
@@ -35,6 +34,7 @@ import { Constants, SESSION_KEYS } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
+import { IonicScreens } from '../core/ionic';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { whenIdle } from '../core/idle';
@@ -54,18 +54,10 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  imports: [
-    NgTemplateOutlet,
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [NgTemplateOutlet, TranslatePipe],
+  // Ionic's elements as they are, without their Angular wrappers: those come with Ionic's whole
+  // Angular entry point (and @angular/router and @angular/forms in it) into the first load.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,12 +70,12 @@ export class AppShell implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
   private readonly navigation = inject(Navigation);
-  private readonly menuCtrl = inject(MenuController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
+  private readonly ionicScreens = inject(IonicScreens);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
@@ -98,19 +90,22 @@ export class AppShell implements OnDestroy {
     { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
   ];
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pushService?: Promise<PushService>;
 
   constructor() {
+    [defineApp, defineMenu, defineContent, defineList, defineItem, defineAvatar, defineLabel, defineNav].forEach(
+      (define) => define(),
+    );
     this.unsubscribers.push(
       this.events.subscribe('language:selection', (code) => this.language.globalize(code)),
       this.events.subscribe('user:login', (user) => this.onUserLogin(user)),
       this.events.subscribe('goto', (target) => this.goto(target)),
     );
     afterNextRender(() => {
-      this.navigation.attach(this.nav());
+      this.navigation.attach(this.nav().nativeElement);
       void this.initializeApp();
     });
     if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
@@ -207,7 +202,8 @@ export class AppShell implements OnDestroy {
 
   /** Closes the menu, then runs what the tapped item stands for. */
   protected async select(run?: () => unknown): Promise<void> {
-    await this.menuCtrl.close('Menu');
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    await this.injector.get(MenuController).close('Menu');
     await run?.();
   }
 
@@ -264,11 +260,10 @@ export class AppShell implements OnDestroy {
       import('../promo/newsletter-dialog/newsletter-dialog'),
       import('@ionic/angular/modal-controller'),
     ]);
-    // Ionic's modal controller is not provided in root, where it would bring its component into the
-    // first load: the shell makes its own here, unless one is provided above it (as a test's fake is).
+    // Ionic's modal controller lives with the screens, out of the first load; one provided in
+    // root (as a test's fake is) takes its place.
     const modals =
-      this.injector.get(ModalController, null) ??
-      createEnvironmentInjector([ModalController], this.injector.get(EnvironmentInjector)).get(ModalController);
+      this.injector.get(ModalController, null) ?? (await this.ionicScreens.environment()).get(ModalController);
     const modal = await modals.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }

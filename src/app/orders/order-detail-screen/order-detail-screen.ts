@@ -70,7 +70,7 @@ const NONE_ID = -1;
   ],
   templateUrl: './order-detail-screen.html',
   styleUrl: './order-detail-screen.scss',
-  providers: [Cue, ClientService, ModalController],
+  providers: [Cue, ClientService],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetailScreen implements OnInit, ViewWillLeave {
