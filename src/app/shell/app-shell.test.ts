@@ -322,6 +322,15 @@ describe('AppShell', () => {
     });
   });
 
+  it('links the side menu to the navigation host, under the name the screens open it by', async () => {
+    const { fixture } = await createShell();
+    const host: HTMLElement = fixture.nativeElement;
+    const menu = host.querySelector<HTMLIonMenuElement>('ion-menu')!;
+    await vi.waitFor(() => expect(menu.contentId).toBe('main-content'));
+    expect(menu.menuId).toBe('Menu');
+    expect(host.querySelector('#main-content')?.tagName).toBe('ION-NAV');
+  });
+
   it('each menu entry makes its screen the root unless it is on top', async () => {
     const { shell, navigation } = await createShell();
     await shell.home();
