@@ -37,6 +37,11 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // Installed into the pages the benchmark drives.
+    files: ['scripts/bench/probe.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
+  {
     files: ['src/sw.js'],
     languageOptions: { sourceType: 'script', globals: globals.serviceworker },
   },

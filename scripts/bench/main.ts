@@ -1,0 +1,437 @@
+// `npm run bench`: builds the production app, serves it with the sandbox, drives Chromium at 4x
+// CPU slow-down through the DevTools Protocol and prints each figure's median, min and max beside
+// its budget (and beside a plain-DOM page's where there is one). Timings on a shared machine are
+// noisy, so CI never runs this; it checks only the first-load budget (`npm run size`).
+// Runs on the sandbox's fixed ports: start it inside `/work/tools/isolated` where others test too.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import e2e, { APP_URL } from '../../playwright.config';
+import { startSandbox, type Sandbox } from '../../sandbox/main';
+import { ADMIN } from '../../sandbox/settings';
+import { FIRST_LOAD_LIMIT_GZIP, firstLoad } from '../first-load.mjs';
+import { PLAIN_LIST_PAGE } from './plain-list';
+import type { Settled, SettleUntil } from './probe-types';
+import { resultTable, withinBudget, type FigureResult } from './stats';
+import { SYNC_MARK, mainThreadWork, traced } from './trace';
+
+/** The slow-down every timed figure is measured at: a mid-range phone's CPU, roughly. */
+const CPU_SLOWDOWN = 4;
+/** The shell's splash and the lists' delayed swap, which the figures count beyond. */
+const SPLASH_MS = 3000;
+const SWAP_MS = 100;
+/** Rows in the long order list before an append is timed; the page size of the shop. */
+const LONG_LIST = 2000;
+const PAGE_SIZE = 10;
+const INBOX_SIZE = 1000;
+/** Where the lists draw: changes elsewhere (a screen's transition, the menu) are not theirs. */
+const ORDER_LIST = 'app-order-list-screen ion-content';
+const INBOX_LIST = 'app-inbox-screen ion-content';
+/** Quiet this long means the screen has settled. */
+const QUIET_MS = 400;
+
+const FIGURES = {
+  'first-load': 'first-load JavaScript, gzip',
+  dashboard: 'signed in: dashboard drawn, beyond the 3000 ms splash',
+  'order-ready': 'order list ready after its data, beyond the 100 ms swap',
+  'order-append': `order list of ${LONG_LIST}: main-thread work to append a page`,
+  'order-heap': `JavaScript heap with ${LONG_LIST} orders loaded`,
+  'inbox-open': `inbox of ${INBOX_SIZE}: first report to rows drawn`,
+  'inbox-change': `inbox of ${INBOX_SIZE}: main-thread work for one changed conversation`,
+} as const;
+type Figure = keyof typeof FIGURES;
+
+interface Bench {
+  browser: Browser;
+  sandbox: Sandbox;
+  runs: number;
+  /**
+   * The browser profile the administrator signed in with (the token is sealed in IndexedDB by a
+   * key that never leaves the browser), so each repetition opens the app in a fresh page, signed in.
+   */
+  signedIn: BrowserContext;
+}
+
+interface AppPage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+const log = (line: string) => console.error(`bench: ${line}`);
+
+async function control(sandbox: Sandbox, path: string, init: { method: string; body?: unknown }): Promise<unknown> {
+  const response = await fetch(new URL(path, sandbox.urls.control), {
+    method: init.method,
+    headers: init.body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok) throw new Error(`Sandbox ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+const resetSandbox = (sandbox: Sandbox, sizes: { orders?: number; conversations?: number } = {}) =>
+  control(sandbox, 'reset', { method: 'POST', body: sizes });
+
+const VIEWPORT = e2e.use?.viewport ?? { width: 400, height: 820 };
+
+/** A fresh page of the signed-in profile at the given slow-down, the app not yet opened. */
+async function newAppPage(bench: Bench, slowdown: number): Promise<AppPage> {
+  const page = await bench.signedIn.newPage();
+  const cdp = await bench.signedIn.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { page, cdp };
+}
+
+/** The demo build's newsletter dialog opens 15 s after start; it is closed whenever it shows. */
+async function closeNewsletter(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      document.querySelector('ion-modal.newsletter-modal') as unknown as { dismiss(): Promise<boolean> } | null
+    )?.dismiss(),
+  );
+}
+
+async function openSignedIn(app: AppPage): Promise<void> {
+  await app.page.goto(`${APP_URL}/`);
+  await app.page.waitForFunction(() => window.__bench.dashboardDrawnAt > 0, null, { timeout: 60_000 });
+}
+
+async function menuTo(page: Page, entry: string): Promise<void> {
+  await closeNewsletter(page);
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button').click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator(`ion-menu [data-entry="${entry}"]`).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'hidden' });
+}
+
+/** Watches the page's DOM from now until it settles (see probe.js); `settled()` waits for that. */
+async function armSettle(page: Page, until: SettleUntil) {
+  await page.evaluate((options) => window.__benchArmSettle(options), { quietMs: QUIET_MS, until });
+  return {
+    settled: () =>
+      page
+        .waitForFunction(() => window.__benchSettle, null, { timeout: 120_000 })
+        .then(async (handle) => {
+          const settled = (await handle.jsonValue()) as Settled;
+          await handle.dispose();
+          return settled;
+        }),
+  };
+}
+
+/** The page's clock reading at the trace's sync mark. */
+const syncMark = (page: Page) =>
+  page.evaluate((name) => {
+    const at = performance.now();
+    performance.mark(name);
+    return at;
+  }, SYNC_MARK);
+
+/** A browser profile with the probe in every page, in which the administrator has signed in. */
+async function signedInProfile(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ path: fileURLToPath(new URL('probe.js', import.meta.url)) });
+  const page = await context.newPage();
+  await page.goto(`${APP_URL}/`);
+  await page.getByPlaceholder('Enter Username').fill(ADMIN.username);
+  await page.getByPlaceholder('Enter Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForFunction(() => window.__bench.dashboardDrawnAt > 0, null, { timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
+/** Opens the signed-in app in a fresh page at 4x, measures on it, and closes it. */
+async function onFreshPage<T>(bench: Bench, measure: (app: AppPage) => Promise<T>): Promise<T> {
+  const app = await newAppPage(bench, CPU_SLOWDOWN);
+  try {
+    await openSignedIn(app);
+    return await measure(app);
+  } finally {
+    await app.page.close();
+  }
+}
+
+async function repeat(bench: Bench, figure: string, once: (run: number) => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let run = 0; run < bench.runs; run++) {
+    values.push(await once(run));
+    log(`${figure} #${run + 1}: ${values[run].toFixed(1)}`);
+  }
+  return values;
+}
+
+/** The first-load JavaScript, gzip, as `npm run size` counts it; the same on every run. */
+function measureFirstLoad(): FigureResult[] {
+  const kib = firstLoad('www').gzip / 1024;
+  return [{ figure: FIGURES['first-load'], unit: 'KiB', values: [kib], budget: { max: 180 } }];
+}
+
+/**
+ * A signed-in start: from the start of the page's navigation to the frame after the dashboard
+ * screen shows (in the navigation, no longer invisible), less the 3000 ms splash. Fresh page each run.
+ */
+async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
+  await resetSandbox(bench.sandbox);
+  const values = await repeat(bench, 'dashboard', () =>
+    onFreshPage(bench, async ({ page }) => {
+      const { splashAt, dashboardDrawnAt } = await page.evaluate(() => window.__bench);
+      if (!splashAt) throw new Error('The splash never showed.');
+      return dashboardDrawnAt - SPLASH_MS;
+    }),
+  );
+  return [{ figure: FIGURES.dashboard, unit: 'ms', values, budget: { max: 300 } }];
+}
+
+/**
+ * The order list opened from the menu: from the end of the answer of its first page to the
+ * frame after its first row shows, less the 100 ms swap. Fresh page each run.
+ */
+async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
+  await resetSandbox(bench.sandbox);
+  const values = await repeat(bench, 'order-ready', () =>
+    onFreshPage(bench, async ({ page }) => {
+      const watch = await armSettle(page, { answer: 'wc/v3/orders?', shows: '[data-order-id]' });
+      await menuTo(page, 'orders');
+      const { answeredAt, shownDrawnAt } = await watch.settled();
+      return shownDrawnAt - answeredAt - SWAP_MS;
+    }),
+  );
+  return [{ figure: FIGURES['order-ready'], unit: 'ms', values, budget: { max: 50 } }];
+}
+
+/** The past orders' pages as the app got them, in page order. */
+function collectOrderPages(page: Page): Map<number, unknown[]> {
+  const pages = new Map<number, unknown[]>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/wc/v3/orders') || url.searchParams.get('status') === 'pending') return;
+    if (url.searchParams.get('search')) return;
+    void response
+      .json()
+      .then((rows: unknown[]) => pages.set(Number(url.searchParams.get('page')), rows))
+      .catch(() => undefined);
+  });
+  return pages;
+}
+
+const rowsOf = (pages: Map<number, unknown[]>) =>
+  [...pages.entries()].sort(([a], [b]) => a - b).flatMap(([, rows]) => rows);
+
+/**
+ * The past orders filled to 2,000 rows (at full speed), then, at 4x, each run appends one more
+ * page: the renderer main thread's task time from the scroll that asks for it to the frame
+ * after the DOM settled (CDP trace). After each append, the JavaScript heap after a garbage
+ * collection. The plain-DOM page appends the same ten rows to the same 2,000 in the same run.
+ */
+async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
+  // Past orders are four fifths of the shop's; enough for the long list and every run's page.
+  const wanted = LONG_LIST + PAGE_SIZE * (bench.runs + 1);
+  await resetSandbox(bench.sandbox, { orders: Math.ceil((wanted * 130) / 100) });
+  const app = await newAppPage(bench, 1);
+  const append: number[] = [];
+  const heap: number[] = [];
+  let orders: unknown[];
+  try {
+    const pages = collectOrderPages(app.page);
+    await openSignedIn(app);
+    await menuTo(app.page, 'orders');
+    await app.page.locator('[data-order-id]').first().waitFor();
+    await app.page.locator('ion-segment-button[value="others"]').click();
+    while (rowsOf(pages).length < LONG_LIST) {
+      const before = pages.size;
+      await closeNewsletter(app.page);
+      await app.page.evaluate(() => window.__benchScrollToEnd());
+      const deadline = Date.now() + 20_000;
+      while (pages.size === before && Date.now() < deadline) await app.page.waitForTimeout(20);
+      if (pages.size === before) throw new Error(`The order list stopped paging at ${rowsOf(pages).length} rows.`);
+      await app.page.waitForTimeout(SWAP_MS + 50);
+      if (pages.size % 40 === 0) log(`order list: ${rowsOf(pages).length} rows`);
+    }
+    await app.page.waitForTimeout(QUIET_MS);
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    for (let run = 0; run < bench.runs; run++) {
+      await closeNewsletter(app.page);
+      const { result, events } = await traced(app.cdp, async () => {
+        const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', within: ORDER_LIST });
+        const sync = await syncMark(app.page);
+        const start = await app.page.evaluate(async () => {
+          const at = performance.now();
+          await window.__benchScrollToEnd();
+          return at;
+        });
+        return { sync, start, settled: await watch.settled() };
+      });
+      append.push(mainThreadWork(events, result.sync, result.start, result.settled.drawnAt).work);
+      await app.cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await app.cdp.send('Runtime.getHeapUsage');
+      heap.push(usedSize / 1e6);
+      log(`order list append #${run + 1}: ${append[run].toFixed(1)} ms, heap ${heap[run].toFixed(1)} MB`);
+    }
+    orders = rowsOf(pages);
+  } finally {
+    await app.page.close();
+  }
+  const plain = await measurePlainAppend(bench, orders);
+  const results: FigureResult[] = [];
+  if (figures.includes('order-append'))
+    results.push({
+      figure: FIGURES['order-append'],
+      unit: 'ms',
+      values: append,
+      budget: { max: 16, plainShare: 0.5 },
+      plain,
+    });
+  if (figures.includes('order-heap'))
+    results.push({ figure: FIGURES['order-heap'], unit: 'MB', values: heap, budget: { max: 25 } });
+  return results;
+}
+
+/** The plain-DOM page: the first 2,000 orders drawn, then each run's ten appended, timed as the app's append. */
+async function measurePlainAppend(bench: Bench, orders: unknown[]): Promise<number[]> {
+  const context = await bench.browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent(PLAIN_LIST_PAGE);
+    await page.evaluate((rows) => window.plainList.append(rows), orders.slice(0, LONG_LIST));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await repeat(bench, 'plain-DOM append', async (run) => {
+      const from = LONG_LIST + run * PAGE_SIZE;
+      const rows = orders.slice(from, from + PAGE_SIZE);
+      await page.evaluate(() => {
+        const scroller = document.querySelector('main')!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await page.waitForTimeout(QUIET_MS);
+      const { result, events } = await traced(cdp, async () => {
+        const sync = await syncMark(page);
+        const times = await page.evaluate(
+          (more) =>
+            new Promise<{ start: number; drawnAt: number }>((done) => {
+              const start = performance.now();
+              window.plainList.append(more);
+              requestAnimationFrame(() => requestAnimationFrame(() => done({ start, drawnAt: performance.now() })));
+            }),
+          rows,
+        );
+        return { sync, ...times };
+      });
+      return mainThreadWork(events, result.sync, result.start, result.drawnAt).work;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The conversation at the bottom of the administrator's inbox: the one with the oldest last message. */
+async function oldestConversation(sandbox: Sandbox): Promise<[string, Record<string, unknown>]> {
+  const inbox = (await control(sandbox, 'database?path=fire_app/tovr/inbox/1admin', { method: 'GET' })) as Record<
+    string,
+    Record<string, unknown>
+  >;
+  const entries = Object.entries(inbox);
+  entries.sort(([, a], [, b]) => Number(a.dateTimeStamp) - Number(b.dateTimeStamp));
+  return entries[0];
+}
+
+/**
+ * The inbox of 1,000 conversations opened from the menu (fresh page each run): from the
+ * first database message answering its listen request to the frame after the DOM settled.
+ * Then, on the same page, the oldest conversation gets a new last message (written to the
+ * database as another app would): the main thread's task time from that message's arrival to
+ * the frame after the DOM settled.
+ */
+async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
+  await resetSandbox(bench.sandbox, { conversations: INBOX_SIZE });
+  const open: number[] = [];
+  const change: number[] = [];
+  for (let run = 0; run < bench.runs; run++) {
+    await onFreshPage(bench, async ({ page, cdp }) => {
+      await page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
+      const opening = await armSettle(page, { report: true, shows: '[data-chat-id]', within: INBOX_LIST });
+      await menuTo(page, 'messages');
+      const opened = await opening.settled();
+      open.push(opened.drawnAt - opened.reportAt);
+
+      const [partner, last] = await oldestConversation(bench.sandbox);
+      const body = `Bench change ${run + 1}`;
+      const { result, events } = await traced(cdp, async () => {
+        const watch = await armSettle(page, { report: true, within: INBOX_LIST });
+        await page.evaluate(() => {
+          window.__bench.armed = true;
+          window.__bench.reportAt = 0;
+        });
+        const sync = await syncMark(page);
+        await control(bench.sandbox, `database?path=fire_app/tovr/inbox/1admin/${partner}`, {
+          method: 'PUT',
+          body: { ...last, body, id: `bench${run}`, dateTimeStamp: String(Date.now()) },
+        });
+        return { sync, settled: await watch.settled() };
+      });
+      const { reportAt, drawnAt } = result.settled;
+      change.push(mainThreadWork(events, result.sync, reportAt, drawnAt).work);
+      const top = await page.locator('[data-chat-id]').first().textContent();
+      if (!top?.includes(body)) log(`inbox change #${run + 1}: the changed conversation is not on top`);
+      log(`inbox #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
+    });
+  }
+  const results: FigureResult[] = [];
+  if (figures.includes('inbox-open'))
+    results.push({ figure: FIGURES['inbox-open'], unit: 'ms', values: open, budget: { max: 300 } });
+  if (figures.includes('inbox-change'))
+    results.push({ figure: FIGURES['inbox-change'], unit: 'ms', values: change, budget: { max: 16 } });
+  return results;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: 'string', default: '5' },
+      only: { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  const names = Object.keys(FIGURES) as Figure[];
+  if (values.help) {
+    console.log(`Usage: npm run bench -- [--runs 5] [--only ${names.join('|')}[,...]] [--no-build]`);
+    return;
+  }
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`Not a number of runs: ${values.runs}`);
+  const only = values.only ? (values.only.split(',') as Figure[]) : names;
+  const unknown = only.filter((name) => !names.includes(name));
+  if (unknown.length) throw new Error(`No such figure: ${unknown.join(', ')} (figures: ${names.join(', ')})`);
+
+  if (!values['no-build']) execSync('npx ng build', { stdio: 'inherit' });
+  const results: FigureResult[] = [];
+  if (only.includes('first-load')) results.push(...measureFirstLoad());
+  const timed = only.filter((name) => name !== 'first-load');
+  if (timed.length) {
+    const sandbox = await startSandbox({ appDir: 'www' });
+    const browser = await chromium.launch(e2e.use?.launchOptions);
+    try {
+      const bench: Bench = { browser, sandbox, runs, signedIn: await signedInProfile(browser) };
+      if (timed.includes('dashboard')) results.push(...(await measureDashboard(bench)));
+      if (timed.includes('order-ready')) results.push(...(await measureOrderReady(bench)));
+      if (timed.includes('order-append') || timed.includes('order-heap'))
+        results.push(...(await measureLongOrderList(bench, timed)));
+      if (timed.includes('inbox-open') || timed.includes('inbox-change'))
+        results.push(...(await measureInbox(bench, timed)));
+    } finally {
+      await browser.close();
+      await sandbox.close();
+    }
+  }
+  console.log(`\nChromium at ${CPU_SLOWDOWN}x CPU slow-down, ${runs} runs each, production build.\n`);
+  console.log(resultTable(results));
+  console.log(`\n(first-load limit of \`npm run size\`: ${(FIRST_LOAD_LIMIT_GZIP / 1024).toFixed(0)} KiB)`);
+  if (results.some((result) => !withinBudget(result))) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,120 @@
+// What the bench watches inside the app's page, installed before the app's own scripts run
+// (context.addInitScript): database messages as they arrive, the splash and the dashboard, and
+// DOM changes settling. It only watches; the app's code is left as it is. Plain browser
+// JavaScript, so that nothing a TypeScript compiler adds has to exist in the page.
+(() => {
+  const probe = { splashAt: 0, dashboardDrawnAt: 0, listenFor: '', armed: false, reportAt: 0 };
+  window.__bench = probe;
+  // The app pages its lists; every answer's timing is kept, not only the first 250.
+  performance.setResourceTimingBufferSize(100000);
+
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      // Added before the SDK sets its own handler, so this runs first for each message.
+      this.addEventListener('message', () => {
+        if (probe.armed && !probe.reportAt) probe.reportAt = performance.now();
+      });
+    }
+    send(data) {
+      // A listen request ("a":"q") for the watched path: its first answer is the first report.
+      if (probe.listenFor && typeof data === 'string' && data.includes('"a":"q"') && data.includes(probe.listenFor)) {
+        probe.armed = true;
+        probe.reportAt = 0;
+      }
+      super.send(data);
+    }
+  };
+
+  /** The frame after the one being prepared has been drawn. */
+  const afterFrame = (done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+
+  const dashboardShown = () => {
+    const screen = document.querySelector('ion-nav > app-dashboard-screen');
+    return (
+      !!screen && !screen.classList.contains('ion-page-invisible') && !screen.classList.contains('ion-page-hidden')
+    );
+  };
+  let dashboardSeen = false;
+  const startup = new MutationObserver(() => {
+    if (!probe.splashAt && document.querySelector('.web-splash')) probe.splashAt = performance.now();
+    if (!dashboardSeen && dashboardShown()) {
+      dashboardSeen = true;
+      startup.disconnect();
+      afterFrame((at) => (probe.dashboardDrawnAt = at));
+    }
+  });
+  startup.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+
+  /** Scrolls the screen on top to its end, whichever element scrolls it (ion-content's or a list's own). */
+  window.__benchScrollToEnd = async () => {
+    const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const screen = shown[shown.length - 1];
+    const host =
+      screen.querySelector('.ion-content-scroll-host') ??
+      (await screen.querySelector('ion-content').getScrollElement());
+    host.scrollTop = host.scrollHeight;
+  };
+
+  /** The newest answer, after `since`, of a request whose address holds `pattern`. */
+  const answeredAt = (pattern, since) =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes(pattern) && entry.responseEnd > since)
+      .reduce((latest, entry) => Math.max(latest, entry.responseEnd), 0);
+
+  /**
+   * From now on, watches the DOM; `window.__benchSettle` resolves with the frame after its last
+   * change once nothing has changed for `quietMs` and what `until` names has happened: an answer
+   * to a request holding `answer` (and `quietMs` since it, so a delayed swap has run), a database
+   * report, an element matching `shows`. With `within`, only changes inside elements matching it
+   * count (a screen's list, not the navigation's transition around it). `shownDrawnAt` is the
+   * frame after `shows` first matched.
+   */
+  window.__benchArmSettle = ({ quietMs, until }) => {
+    const armedAt = performance.now();
+    const ready = (now) => {
+      if (until.answer) {
+        const at = answeredAt(until.answer, armedAt);
+        if (!at || now - at < quietMs) return false;
+      }
+      if (until.report && !probe.reportAt) return false;
+      if (until.shows && !document.querySelector(until.shows)) return false;
+      return true;
+    };
+    window.__benchSettle = new Promise((resolve) => {
+      let lastChangeAt = 0;
+      let drawnAt = 0;
+      let shownDrawnAt = 0;
+      let shown = false;
+      const observer = new MutationObserver((records) => {
+        const inside = (record) => {
+          const node = record.target.nodeType === Node.ELEMENT_NODE ? record.target : record.target.parentElement;
+          return !!node?.closest(until.within);
+        };
+        if (until.within && !records.some(inside)) return;
+        const at = performance.now();
+        lastChangeAt = at;
+        if (until.shows && !shown && document.querySelector(until.shows)) {
+          shown = true;
+          afterFrame((drawn) => (shownDrawnAt = drawn));
+        }
+        afterFrame((drawn) => {
+          if (lastChangeAt === at) drawnAt = drawn;
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+      const check = () => {
+        const now = performance.now();
+        if (lastChangeAt && drawnAt > lastChangeAt && now - lastChangeAt >= quietMs && ready(now)) {
+          observer.disconnect();
+          const answered = until.answer ? answeredAt(until.answer, armedAt) : 0;
+          resolve({ armedAt, lastChangeAt, drawnAt, shownDrawnAt, answeredAt: answered, reportAt: probe.reportAt });
+        } else setTimeout(check, 25);
+      };
+      setTimeout(check, quietMs);
+    });
+    return armedAt;
+  };
+})();
