@@ -221,12 +221,14 @@ describe('AppShell', () => {
     });
 
     it.each([
-      ['the order list', () => Screens.orders, ['orderDetail']],
-      ['the dashboard', () => Screens.dashboard, []],
+      ['the order list', () => Screens.orders(), ['orderDetail']],
+      ['the dashboard', () => Screens.dashboard(), []],
+      ['a screen pushed over the list', async () => (await Screens.orders(), class {}), []],
     ])('once %s shows, the code of what it pushes loads in idle time', async (_case, shown, expected) => {
       const loaded = recordLoads(PushedScreens, ['orderDetail']);
+      const active = await shown();
       const { fixture, navigation } = await createShell();
-      Object.assign(navigation, { isActive: vi.fn(async (screen: unknown) => screen === shown()) });
+      Object.assign(navigation, { activeScreen: vi.fn(async () => active) });
       fixture.nativeElement.querySelector('ion-nav').dispatchEvent(new CustomEvent('ionNavDidChange'));
       await vi.advanceTimersByTimeAsync(1000);
       expect(loaded).toEqual(expected);

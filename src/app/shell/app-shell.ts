@@ -40,7 +40,7 @@ import { Logger } from '../core/logger';
 import { whenIdle } from '../core/idle';
 import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
 import { BackButton } from './back-button';
-import { PUSHED_FROM, PushedScreens, Screens } from './screens';
+import { PUSHED_FROM, PushedScreens, Screens, mainScreenName } from './screens';
 import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
@@ -144,12 +144,12 @@ export class AppShell implements OnDestroy {
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
   }
 
-  /** Once a screen shows, the code of the screens it pushes loads in idle time. */
+  /** Once a main screen shows, the code of the screens it pushes loads in idle time. */
   protected async preloadPushedScreens(): Promise<void> {
-    for (const [main, pushed] of PUSHED_FROM) {
-      if (await this.navigation.isActive(Screens[main]))
-        whenIdle(() => pushed.forEach((name) => preloadScreen(PushedScreens[name])));
-    }
+    const active = await this.navigation.activeScreen();
+    const main = active && mainScreenName(active);
+    const pushed = main ? PUSHED_FROM[main] : undefined;
+    if (pushed) whenIdle(() => pushed.forEach((name) => preloadScreen(PushedScreens[name])));
   }
 
   home(): Promise<void> {
