@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** At most this much first-load JavaScript, gzip; `npm run size` fails above it. */
-export const FIRST_LOAD_LIMIT_GZIP = 250 * 1024;
+export const FIRST_LOAD_LIMIT_GZIP = 180 * 1024;
 
 /**
  * The scripts index.html starts: `<script src>` tags, and, in a build with Angular's autoCsp,

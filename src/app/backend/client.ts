@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, OperatorFunction, defer, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Util } from '../core/util';
+import { Shape, Shapes } from './shapes';
 import type { AuthCredentials, DashboardStats, Order, StatusTotal, User } from './records';
 
 type Query = [name: string, value: string | number][];
@@ -20,35 +21,6 @@ export class UnexpectedAnswer extends Error {
     this.name = 'UnexpectedAnswer';
   }
 }
-
-interface Shape {
-  what: string;
-  test: (answer: unknown) => boolean;
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const hasId = (value: unknown): boolean =>
-  isObject(value) && (typeof value['id'] === 'number' || (typeof value['id'] === 'string' && value['id'] !== ''));
-
-const isStatusTotal = (value: unknown): boolean =>
-  isObject(value) &&
-  typeof value['slug'] === 'string' &&
-  value['slug'] !== '' &&
-  typeof value['name'] === 'string' &&
-  Number.isFinite(value['total']);
-
-/** What each operation may answer; anything else is handled as that request's failure. */
-export const Shapes = {
-  object: { what: 'an object', test: isObject },
-  record: { what: 'a record with an id', test: hasId },
-  records: { what: 'a list of records', test: (answer) => Array.isArray(answer) && answer.every(hasId) },
-  statusTotals: {
-    what: 'a list of status totals',
-    test: (answer) => Array.isArray(answer) && answer.every(isStatusTotal),
-  },
-} satisfies Record<string, Shape>;
 
 function shaped<T>(shape: Shape): OperatorFunction<unknown, T> {
   return map((answer) => {

@@ -1,10 +1,15 @@
-import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import { Injectable, Type, inject } from '@angular/core';
+import { IonicScreens } from './ionic';
 
 /** A screen class, or a loader of its lazy chunk. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
 export type ScreenParams = Record<string, unknown>;
+
+/** What the navigation asks of `ion-nav`. */
+type NavHost = Pick<HTMLIonNavElement, 'setRoot' | 'push' | 'pop' | 'getActive' | 'getByIndex' | 'canGoBack'> & {
+  delegate?: HTMLIonNavElement['delegate'];
+};
 
 function isLoader(ref: ScreenRef): ref is () => Promise<Type<unknown>> {
   // Classes have a prototype; arrow loaders don't.
@@ -15,21 +20,35 @@ async function resolve(ref: ScreenRef): Promise<Type<unknown>> {
   return isLoader(ref) ? ref() : ref;
 }
 
+/**
+ * Starts loading a screen's code ahead of its first use. A failure is left to the navigation
+ * that needs the screen, which reports it.
+ */
+export function preloadScreen(ref: ScreenRef): void {
+  void resolve(ref).catch(() => undefined);
+}
+
 /** The root navigation stack, owned by the shell and used by every screen. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private nav?: IonNav;
+  private readonly ionic = inject(IonicScreens);
+  private nav?: NavHost;
+  private delegated?: Promise<void>;
 
-  attach(nav: IonNav): void {
+  /** Takes `nav` as the stack; its screens are made as Angular components once that machinery has loaded. */
+  attach(nav: NavHost): void {
     this.nav = nav;
+    this.delegated = this.ionic.delegate().then((delegate) => void (nav.delegate = delegate));
   }
 
   async setRoot(ref: ScreenRef, params?: ScreenParams): Promise<void> {
-    await this.host().setRoot(await resolve(ref), params);
+    const [screen] = await Promise.all([resolve(ref), this.delegated]);
+    await this.host().setRoot(screen, params);
   }
 
   async push(ref: ScreenRef, params?: ScreenParams): Promise<void> {
-    await this.host().push(await resolve(ref), params);
+    const [screen] = await Promise.all([resolve(ref), this.delegated]);
+    await this.host().push(screen, params);
   }
 
   async pop(): Promise<void> {
@@ -55,7 +74,7 @@ export class Navigation {
   /** Makes a new screen of this kind the root, unless one is already on top. */
   async setRootUnlessActive(ref: ScreenRef): Promise<void> {
     if (await this.isActive(ref)) return;
-    await this.host().setRoot(await resolve(ref));
+    await this.setRoot(ref);
   }
 
   /**
@@ -67,10 +86,10 @@ export class Navigation {
     const screen = await resolve(ref);
     const root = await this.host().getByIndex(0);
     if (root?.component === screen) return;
-    await this.host().setRoot(screen);
+    await this.setRoot(screen);
   }
 
-  private host(): IonNav {
+  private host(): NavHost {
     if (!this.nav) throw new Error('navigation used before the shell attached it');
     return this.nav;
   }

@@ -6,7 +6,8 @@ import {
   provideMissingTranslationHandler,
 } from '@ngx-translate/core';
 import { Observable, map, tap } from 'rxjs';
-import { ClientService, Shapes } from '../backend/client';
+import type { ClientService } from '../backend/client';
+import { Shapes } from '../backend/shapes';
 import type { StatusTotal } from '../backend/records';
 import { Constants } from '../core/constants';
 import { LocalStore } from '../core/local-store';

@@ -16,7 +16,7 @@ import { HardwareBack } from '../core/hardware-back';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Navigation } from '../core/navigation';
-import { Screens, provideScreens } from './screens';
+import { PushedScreens, Screens, provideScreens } from './screens';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
@@ -197,6 +197,44 @@ describe('AppShell', () => {
     );
   });
 
+  describe('loading ahead', () => {
+    const registries = [Screens, PushedScreens] as const;
+    const originals = registries.map((registry) => ({ ...registry }));
+    afterEach(() => registries.forEach((registry, i) => Object.assign(registry, originals[i])));
+
+    /** Puts loaders that record their runs in place of the registry's own (arrows, as those are). */
+    function recordLoads<T extends object>(registry: T, names: (keyof T)[]): (keyof T)[] {
+      const loaded: (keyof T)[] = [];
+      for (const name of names) Object.assign(registry, { [name]: async () => (loaded.push(name), class {}) });
+      return loaded;
+    }
+
+    it.each([
+      ['no token', undefined, 'signIn'],
+      ['an empty token', '', 'signIn'],
+      ['a token', 'Bearer abc', 'dashboard'],
+    ] as const)("with %s the first screen's code loads during the splash", async (_case, token, first) => {
+      const loaded = recordLoads(Screens, ['signIn', 'dashboard']);
+      const { navigation } = await createShell({ token });
+      expect(loaded).toEqual([first]);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the order list', () => Screens.orders(), ['orderDetail']],
+      ['the dashboard', () => Screens.dashboard(), []],
+      ['a screen pushed over the list', async () => (await Screens.orders(), class {}), []],
+    ])('once %s shows, the code of what it pushes loads in idle time', async (_case, shown, expected) => {
+      const loaded = recordLoads(PushedScreens, ['orderDetail']);
+      const active = await shown();
+      const { fixture, navigation } = await createShell();
+      Object.assign(navigation, { activeScreen: vi.fn(async () => active) });
+      fixture.nativeElement.querySelector('ion-nav').dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(loaded).toEqual(expected);
+    });
+  });
+
   describe('newsletter', () => {
     it.each([
       [true, 1],
@@ -284,6 +322,15 @@ describe('AppShell', () => {
       expect(shell.user()).toBeNull();
       expect(navigation.setRoot).toHaveBeenCalledWith(Screens.signIn);
     });
+  });
+
+  it('links the side menu to the navigation host, under the name the screens open it by', async () => {
+    const { fixture } = await createShell();
+    const host: HTMLElement = fixture.nativeElement;
+    const menu = host.querySelector<HTMLIonMenuElement>('ion-menu')!;
+    await vi.waitFor(() => expect(menu.contentId).toBe('main-content'));
+    expect(menu.menuId).toBe('Menu');
+    expect(host.querySelector('#main-content')?.tagName).toBe('ION-NAV');
   });
 
   it('each menu entry makes its screen the root unless it is on top', async () => {

@@ -6,7 +6,9 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -14,16 +16,14 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
@@ -34,11 +34,13 @@ import { Constants, SESSION_KEYS } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
+import { IonicScreens } from '../core/ionic';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
-import { Navigation, ScreenRef } from '../core/navigation';
+import { whenIdle } from '../core/idle';
+import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
 import { BackButton } from './back-button';
-import { Screens } from './screens';
+import { PUSHED_FROM, PushedScreens, Screens, mainScreenName } from './screens';
 import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
@@ -52,18 +54,10 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  imports: [
-    NgTemplateOutlet,
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [NgTemplateOutlet, TranslatePipe],
+  // Ionic's elements as they are, without their Angular wrappers: those come with Ionic's whole
+  // Angular entry point (and @angular/router and @angular/forms in it) into the first load.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,13 +70,12 @@ export class AppShell implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
   private readonly navigation = inject(Navigation);
-  private readonly menuCtrl = inject(MenuController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
+  private readonly ionicScreens = inject(IonicScreens);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
@@ -97,19 +90,22 @@ export class AppShell implements OnDestroy {
     { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
   ];
 
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pushService?: Promise<PushService>;
 
   constructor() {
+    [defineApp, defineMenu, defineContent, defineList, defineItem, defineAvatar, defineLabel, defineNav].forEach(
+      (define) => define(),
+    );
     this.unsubscribers.push(
       this.events.subscribe('language:selection', (code) => this.language.globalize(code)),
       this.events.subscribe('user:login', (user) => this.onUserLogin(user)),
       this.events.subscribe('goto', (target) => this.goto(target)),
     );
     afterNextRender(() => {
-      this.navigation.attach(this.nav());
+      this.navigation.attach(this.nav().nativeElement);
       void this.initializeApp();
     });
     if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
@@ -125,12 +121,14 @@ export class AppShell implements OnDestroy {
     void this.backButton.start().then((stop) => this.unsubscribers.push(stop));
     void this.device.setDefaultStatusBar();
     void this.device.showSplash();
+    // The first screen's code loads during the splash; which one shows is decided as it ends.
+    preloadScreen(this.firstScreen());
     this.firebase.initialize(this.config.firebaseConfig);
     this.user.set(this.store.getJson<User>(Constants.KEY_USER));
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
-        void this.navigation.setRoot(this.secrets.getToken() ? Screens.dashboard : Screens.signIn);
+        void this.navigation.setRoot(this.firstScreen());
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
       }, SPLASH_MS),
@@ -144,6 +142,14 @@ export class AppShell implements OnDestroy {
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+  }
+
+  /** Once a main screen shows, the code of the screens it pushes loads in idle time. */
+  protected async preloadPushedScreens(): Promise<void> {
+    const active = await this.navigation.activeScreen();
+    const main = active && mainScreenName(active);
+    const pushed = main ? PUSHED_FROM[main] : undefined;
+    if (pushed) whenIdle(() => pushed.forEach((name) => preloadScreen(PushedScreens[name])));
   }
 
   home(): Promise<void> {
@@ -173,8 +179,11 @@ export class AppShell implements OnDestroy {
   async alertLogout(): Promise<void> {
     if (!this.secrets.getToken()) return;
     const keys = ['logout', 'logout_message', 'no', 'yes'];
-    const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, string>;
-    const alert = await this.alertCtrl.create({
+    const [texts, { AlertController }] = await Promise.all([
+      firstValueFrom(this.translate.get(keys)) as Promise<Record<string, string>>,
+      import('@ionic/angular/alert-controller'),
+    ]);
+    const alert = await this.injector.get(AlertController).create({
       header: texts['logout'],
       message: texts['logout_message'],
       buttons: [
@@ -193,8 +202,13 @@ export class AppShell implements OnDestroy {
 
   /** Closes the menu, then runs what the tapped item stands for. */
   protected async select(run?: () => unknown): Promise<void> {
-    await this.menuCtrl.close('Menu');
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    await this.injector.get(MenuController).close('Menu');
     await run?.();
+  }
+
+  private firstScreen(): ScreenRef {
+    return this.secrets.getToken() ? Screens.dashboard : Screens.signIn;
   }
 
   private logout(): void {
@@ -229,7 +243,7 @@ export class AppShell implements OnDestroy {
     void this.injector.get(LostPictureNotice).listen();
   }
 
-  // Push, the roster, the dialog and the modal machinery load only when first needed, outside the first load.
+  // Push, the roster, the dialogs and the overlay machinery load only when first needed, outside the first load.
   private withPush(run: (push: PushService) => void): void {
     // One shared import, so the steps run in the order they were asked for.
     this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
@@ -246,9 +260,11 @@ export class AppShell implements OnDestroy {
       import('../promo/newsletter-dialog/newsletter-dialog'),
       import('@ionic/angular/modal-controller'),
     ]);
-    const modal = await this.injector
-      .get(ModalController)
-      .create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
+    // Ionic's modal controller lives with the screens, out of the first load; one provided in
+    // root (as a test's fake is) takes its place.
+    const modals =
+      this.injector.get(ModalController, null) ?? (await this.ionicScreens.environment()).get(ModalController);
+    const modal = await modals.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }
 }

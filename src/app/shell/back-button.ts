@@ -1,5 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { HardwareBack } from '../core/hardware-back';
 import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
@@ -28,7 +27,7 @@ type Overlay = HTMLElement & {
 export class BackButton {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly navigation = inject(Navigation);
-  private readonly menuCtrl = inject(MenuController);
+  private readonly injector = inject(Injector);
   private readonly screens = inject(SCREENS);
   private readonly document = inject(DOCUMENT);
   private readonly logger = inject(Logger);
@@ -58,8 +57,11 @@ export class BackButton {
       if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
       return;
     }
-    if (await this.menuCtrl.isOpen()) {
-      await this.menuCtrl.close();
+    // Ionic's Angular entry point, which the menu controller comes with, stays out of the first load.
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    const menu = this.injector.get(MenuController);
+    if (await menu.isOpen()) {
+      await menu.close();
       return;
     }
     if (await this.navigation.canGoBack()) {
