@@ -19,7 +19,6 @@ import { SYNC_MARK, mainThreadWork, traced } from './trace';
 /** The slow-down every timed figure is measured at: a mid-range phone's CPU, roughly. */
 const CPU_SLOWDOWN = 4;
 /** The shell's splash and the lists' delayed swap, which the figures count beyond. */
-const SPLASH_MS = 3000;
 const SWAP_MS = 100;
 /** Rows in the long order list before an append is timed; the page size of the shop. */
 const LONG_LIST = 2000;
@@ -169,16 +168,17 @@ function measureFirstLoad(): FigureResult[] {
 }
 
 /**
- * A signed-in start: from the start of the page's navigation to the frame after the dashboard
- * screen shows (in the navigation, no longer invisible), less the 3000 ms splash. Fresh page each run.
+ * A signed-in start: the navigation to the dashboard once the 3000 ms splash is over, from the
+ * splash leaving the page (its timer's end, when the navigation starts) to the frame after the
+ * dashboard screen shows (in the navigation, no longer invisible). Fresh page each run.
  */
 async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
   const values = await repeat(bench, 'dashboard', () =>
     onFreshPage(bench, async ({ page }) => {
-      const { splashAt, dashboardDrawnAt } = await page.evaluate(() => window.__bench);
-      if (!splashAt) throw new Error('The splash never showed.');
-      return dashboardDrawnAt - SPLASH_MS;
+      const { splashEndAt, dashboardDrawnAt } = await page.evaluate(() => window.__bench);
+      if (!splashEndAt) throw new Error('The splash never showed or never left.');
+      return dashboardDrawnAt - splashEndAt;
     }),
   );
   return [{ figure: FIGURES.dashboard, unit: 'ms', values, budget: { max: 300 } }];
@@ -221,8 +221,9 @@ const rowsOf = (pages: Map<number, unknown[]>) =>
 
 /**
  * The past orders filled to 2,000 rows (at full speed), then, at 4x, each run appends one more
- * page: the renderer main thread's task time from the scroll that asks for it to the frame
- * after the DOM settled (CDP trace). After each append, the JavaScript heap after a garbage
+ * page: the renderer main thread's task time from the end of the page's answer to the frame
+ * after the DOM settled (CDP trace), as the plain-DOM page is timed from its rows being there;
+ * the scroll and the request before the answer are not appending. After each append, the JavaScript heap after a garbage
  * collection. The plain-DOM page appends the same ten rows to the same 2,000 in the same run.
  */
 async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
@@ -259,14 +260,10 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
       const { result, events } = await traced(app.cdp, async () => {
         const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', within: ORDER_LIST });
         const sync = await syncMark(app.page);
-        const start = await app.page.evaluate(async () => {
-          const at = performance.now();
-          await window.__benchScrollToEnd();
-          return at;
-        });
-        return { sync, start, settled: await watch.settled() };
+        await app.page.evaluate(() => window.__benchScrollToEnd());
+        return { sync, settled: await watch.settled() };
       });
-      append.push(mainThreadWork(events, result.sync, result.start, result.settled.drawnAt).work);
+      append.push(mainThreadWork(events, result.sync, result.settled.answeredAt, result.settled.drawnAt).work);
       await app.cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await app.cdp.send('Runtime.getHeapUsage');
       heap.push(usedSize / 1e6);

@@ -3,7 +3,7 @@
 // DOM changes settling. It only watches; the app's code is left as it is. Plain browser
 // JavaScript, so that nothing a TypeScript compiler adds has to exist in the page.
 (() => {
-  const probe = { splashAt: 0, dashboardDrawnAt: 0, listenFor: '', armed: false, reportAt: 0 };
+  const probe = { splashAt: 0, splashEndAt: 0, dashboardDrawnAt: 0, listenFor: '', armed: false, reportAt: 0 };
   window.__bench = probe;
   // The app pages its lists; every answer's timing is kept, not only the first 250.
   performance.setResourceTimingBufferSize(100000);
@@ -38,7 +38,10 @@
   };
   let dashboardSeen = false;
   const startup = new MutationObserver(() => {
-    if (!probe.splashAt && document.querySelector('.web-splash')) probe.splashAt = performance.now();
+    const splash = document.querySelector('.web-splash');
+    if (!probe.splashAt && splash) probe.splashAt = performance.now();
+    // The splash leaves as its timer ends, in the same turn as the navigation to the first screen starts.
+    if (probe.splashAt && !probe.splashEndAt && !splash) probe.splashEndAt = performance.now();
     if (!dashboardSeen && dashboardShown()) {
       dashboardSeen = true;
       startup.disconnect();
