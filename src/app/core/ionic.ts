@@ -1,5 +1,6 @@
 import {
   DOCUMENT,
+  DestroyRef,
   EnvironmentInjector,
   EnvironmentProviders,
   Injectable,
@@ -43,6 +44,11 @@ export class IonicScreens {
   private readonly root = inject(EnvironmentInjector);
   private readonly config = inject(IONIC_CONFIG, { optional: true }) ?? {};
   private made?: Promise<{ environment: EnvironmentInjector; delegate: FrameworkDelegate }>;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /** The screens' environment. */
   async environment(): Promise<EnvironmentInjector> {
@@ -56,6 +62,8 @@ export class IonicScreens {
 
   private make() {
     this.made ??= import('./ionic-angular').then(({ ionicAngularProviders, screenDelegate }) => {
+      // The app was torn down while the code loaded: there is nothing left to make screens for.
+      if (this.destroyed) return new Promise<never>(() => undefined);
       const environment = createEnvironmentInjector(ionicAngularProviders(this.config), this.root);
       return { environment, delegate: screenDelegate(environment) };
     });
