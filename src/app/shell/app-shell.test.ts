@@ -1,3 +1,4 @@
+import { EnvironmentInjector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -13,6 +14,7 @@ import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
 import { HardwareBack } from '../core/hardware-back';
+import { IonicScreens } from '../core/ionic';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Navigation } from '../core/navigation';
@@ -86,6 +88,11 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
       { provide: Device, useValue: device },
       { provide: AlertController, useValue: alertCtrl },
       { provide: ModalController, useValue: modalCtrl },
+      // The screens' environment is the test's root, which holds the fake modal controller.
+      {
+        provide: IonicScreens,
+        useFactory: (root = inject(EnvironmentInjector)) => ({ environment: async () => root }),
+      },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
       { provide: PushService, useValue: push },

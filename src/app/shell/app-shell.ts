@@ -260,10 +260,8 @@ export class AppShell implements OnDestroy {
       import('../promo/newsletter-dialog/newsletter-dialog'),
       import('@ionic/angular/modal-controller'),
     ]);
-    // Ionic's modal controller lives with the screens, out of the first load; one provided in
-    // root (as a test's fake is) takes its place.
-    const modals =
-      this.injector.get(ModalController, null) ?? (await this.ionicScreens.environment()).get(ModalController);
+    // Ionic's modal controller lives with the screens, out of the first load.
+    const modals = (await this.ionicScreens.environment()).get(ModalController);
     const modal = await modals.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }
