@@ -1,12 +1,17 @@
 /** A block of the order list's rows, drawn only near the screen (see `listBlocks`). */
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { Order } from '../../backend/records';
 import { OrderRow, OrderRowTexts } from './order-row';
+
+/** A row's usual height, card and spacing, in CSS pixels. */
+const ROW_HEIGHT = 136;
 
 @Component({
   selector: 'app-order-block',
   imports: [OrderRow],
-  host: { role: 'none', '[style.--block-rows]': 'rows().length' },
+  // Set as the property itself: a custom property would be inherited, and restyle every row of the block
+  // each time a page adds to it.
+  host: { role: 'none', '[style.contain-intrinsic-size]': 'intrinsicSize()' },
   template: `@for (order of rows(); track order.id) {
     <div role="listitem" [appOrderRow]="order" [texts]="texts()" (opened)="opened.emit(order)"></div>
   }`,
@@ -14,8 +19,6 @@ import { OrderRow, OrderRowTexts } from './order-row';
     :host {
       display: block;
       content-visibility: auto;
-      // The block's height before it is first drawn, by a row's usual height; once drawn, the height it had.
-      contain-intrinsic-size: auto calc(var(--block-rows) * 136px);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -24,4 +27,7 @@ export class OrderBlock {
   readonly rows = input.required<readonly Order[]>();
   readonly texts = input.required<OrderRowTexts>();
   readonly opened = output<Order>();
+
+  /** The block's height before it is first drawn, by a row's usual height; once drawn, the height it had. */
+  protected readonly intrinsicSize = computed(() => `auto ${this.rows().length * ROW_HEIGHT}px`);
 }
