@@ -179,7 +179,8 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     }
     const message = value as Message;
     const chat = Chat.fromMessage(message, message.senderId === this.myId, this.util);
-    return { ...chat, time: stampTime(chat.dateTimeStamp) };
+    // Not spread: that would format the time the row may never draw.
+    return Object.assign(chat, { time: stampTime(chat.dateTimeStamp) });
   }
 
   private ownChatId(): string | null {
