@@ -196,7 +196,10 @@ describe('InboxScreen', () => {
       ['the screen is left', async (t: Awaited<ReturnType<typeof setup>>) => t.screen.ionViewWillLeave()],
     ])('never shows a toast made after %s', async (_when, wait) => {
       let made!: () => void;
-      const t = await setup({ entries: { '3customer': lastOf(3, 1) }, toastMade: new Promise((done) => (made = done)) });
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 1) },
+        toastMade: new Promise((done) => (made = done)),
+      });
       await wait(t);
       made();
       await t.render();
