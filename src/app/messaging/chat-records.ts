@@ -59,6 +59,7 @@ export const Chat = {
           status: message.recipientStatus,
         }
       : { id: message.senderId, name: message.senderName, image: message.senderImage, status: message.senderStatus };
+    let time: string | undefined;
     return {
       chatId: partner.id,
       myId: sentByMe ? message.senderId : message.recipientId,
@@ -66,7 +67,10 @@ export const Chat = {
       chatImage: partner.image,
       chatStatus: partner.status,
       dateTimeStamp: message.dateTimeStamp,
-      timeDiff: messageTime(message, util),
+      // Formatting a time costs: an inbox of a thousand formats only the rows it draws, each once.
+      get timeDiff() {
+        return (time ??= messageTime(message, util));
+      },
       lastMessage: message.body,
     };
   },

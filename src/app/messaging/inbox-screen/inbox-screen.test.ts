@@ -33,7 +33,16 @@ const lastOf = (n: number, minutesAgo: number, overrides: Partial<Message> = {})
 /** The height the list gets: jsdom lays nothing out, and the list draws only the rows its height shows. */
 const SCREEN_HEIGHT = 760;
 
-async function setup({ entries = {}, user = ADMIN }: { entries?: Record<string, unknown>; user?: User | null } = {}) {
+async function setup({
+  entries = {},
+  user = ADMIN,
+  toastMade = Promise.resolve(),
+}: {
+  entries?: Record<string, unknown>;
+  user?: User | null;
+  /** Holds back the toast controller's answer, as a slow first toast would. */
+  toastMade?: Promise<void>;
+} = {}) {
   vi.useFakeTimers({ now: NOW });
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.localName === 'cdk-virtual-scroll-viewport' ? SCREEN_HEIGHT : 0;
@@ -46,6 +55,7 @@ async function setup({ entries = {}, user = ADMIN }: { entries?: Record<string, 
   }[] = [];
   const toastCtrl = {
     create: vi.fn(async (options: { message: string; duration: number; position: string }) => {
+      await toastMade;
       const toast = fakeToast();
       toasts.push({ options, toast });
       return toast;
@@ -179,6 +189,23 @@ describe('InboxScreen', () => {
       ]);
       await t.enter();
       expect(t.toasts[0].toast.dismiss).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the first entry arrives', async (t: Awaited<ReturnType<typeof setup>>) => t.enter()],
+      ['the screen is left', async (t: Awaited<ReturnType<typeof setup>>) => t.screen.ionViewWillLeave()],
+    ])('never shows a toast made after %s', async (_when, wait) => {
+      let made!: () => void;
+      const t = await setup({
+        entries: { '3customer': lastOf(3, 1) },
+        toastMade: new Promise((done) => (made = done)),
+      });
+      await wait(t);
+      made();
+      await t.render();
+      expect(t.toasts).toHaveLength(1);
+      expect(t.toasts[0].toast.present).not.toHaveBeenCalled();
+      expect(t.screen.toast).toBeNull();
     });
 
     it('leaves the toast to time out and shows the empty view for an empty inbox', async () => {

@@ -80,6 +80,8 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   chatsAll: readonly InboxChat[] = [];
   readonly chats = signal<readonly InboxChat[]>([]);
   toast: HTMLIonToastElement | null = null;
+  /** Until the first entry arrives or the screen is left; a toast made later is not shown at all. */
+  private waiting = true;
   private readonly rows = new InboxRows();
   private reports: Report[] = [];
   private listeners: Unsubscribe[] = [];
@@ -123,6 +125,8 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
 
   async showToast(text: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message: text, duration: TOAST_MS, position: 'bottom' });
+    // The rows came first: a toast now would only cover them.
+    if (!this.waiting) return;
     this.toast = toast;
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = null;
@@ -131,6 +135,7 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   dismissToast(): void {
+    this.waiting = false;
     void this.toast?.dismiss();
     this.toast = null;
   }
@@ -174,7 +179,8 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     }
     const message = value as Message;
     const chat = Chat.fromMessage(message, message.senderId === this.myId, this.util);
-    return { ...chat, time: stampTime(chat.dateTimeStamp) };
+    // Not spread: that would format the time the row may never draw.
+    return Object.assign(chat, { time: stampTime(chat.dateTimeStamp) });
   }
 
   private ownChatId(): string | null {
