@@ -19,6 +19,7 @@ import { APP_CONFIG } from '../../core/config';
 import { Cue } from '../../core/cue';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
+import { whenIdle } from '../../core/idle';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
 import { BarChart } from './bar-chart';
@@ -120,7 +121,8 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
     this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
       this.emptyMessage.set(text);
       if (drawn) void this.cue.presentLoading(text);
-      else void this.cue.showToast(text);
+      // The toast waits for a quiet moment, so that making it does not hold up the screen's first frame.
+      else whenIdle(() => void this.cue.showToast(text));
     });
     if (this.woocommerce() === 'orders') this.loadOrderSummary();
     else this.loadRevenueSummary();
