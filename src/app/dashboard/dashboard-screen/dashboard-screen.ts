@@ -1,16 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../backend/client';
@@ -19,6 +19,7 @@ import { APP_CONFIG } from '../../core/config';
 import { Cue } from '../../core/cue';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
+import { whenIdle } from '../../core/idle';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
 import { BarChart } from './bar-chart';
@@ -44,23 +45,27 @@ type SeriesName = (typeof SERIES)[MainSegment][number];
 /** Query `duration` of each timeline tab; weekly is the endpoint's default. */
 const DURATIONS = [null, 'monthly', 'yearly'] as const;
 
+// Defined as this code loads, during the splash, rather than as the screen is first made after it.
+[
+  defineHeader,
+  defineToolbar,
+  defineButtons,
+  defineMenuButton,
+  defineTitle,
+  defineSegment,
+  defineSegmentButton,
+  defineLabel,
+  defineContent,
+  defineButton,
+  defineFooter,
+].forEach((define) => define());
+
 @Component({
   selector: 'app-dashboard-screen',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonButton,
-    IonFooter,
-    BarChart,
-    TranslatePipe,
-  ],
+  imports: [BarChart, TranslatePipe],
+  // Ionic's elements as they are: their Angular wrappers (a form control for each segment, an
+  // output proxy for each element) cost the first screen's creation and give it nothing.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './dashboard-screen.html',
   styleUrl: './dashboard-screen.scss',
   providers: [Cue, ClientService],
@@ -120,7 +125,8 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
     this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
       this.emptyMessage.set(text);
       if (drawn) void this.cue.presentLoading(text);
-      else void this.cue.showToast(text);
+      // The toast waits for a quiet moment, so that making it does not hold up the screen's first frame.
+      else whenIdle(() => void this.cue.showToast(text));
     });
     if (this.woocommerce() === 'orders') this.loadOrderSummary();
     else this.loadRevenueSummary();
