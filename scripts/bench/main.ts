@@ -5,6 +5,7 @@
 // Runs on the sandbox's fixed ports: start it inside `/work/tools/isolated` where others test too.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import e2e, { APP_URL } from '../../playwright.config';
@@ -14,7 +15,7 @@ import { FIRST_LOAD_LIMIT_GZIP, firstLoad } from '../first-load.mjs';
 import { PLAIN_LIST_PAGE } from './plain-list';
 import type { Settled, SettleUntil } from './probe-types';
 import { resultTable, withinBudget, type FigureResult } from './stats';
-import { SYNC_MARK, mainThreadWork, traced } from './trace';
+import { SYNC_MARK, hotFunctions, mainThreadWork, selfTimes, traced, type CpuProfile } from './trace';
 
 /** The slow-down every timed figure is measured at: a mid-range phone's CPU, roughly. */
 const CPU_SLOWDOWN = 4;
@@ -27,6 +28,8 @@ const INBOX_SIZE = 1000;
 /** Where the lists draw: changes elsewhere (a screen's transition, the menu) are not theirs. */
 const ORDER_LIST = 'app-order-list-screen ion-content';
 const INBOX_LIST = 'app-inbox-screen ion-content';
+/** Where `--profile` keeps its traces (ignored by git; open them in DevTools' performance panel). */
+const PROFILE_DIR = 'test-results/bench';
 /** Quiet this long means the screen has settled. */
 const QUIET_MS = 400;
 
@@ -50,6 +53,8 @@ interface Bench {
    * key that never leaves the browser), so each repetition opens the app in a fresh page, signed in.
    */
   signedIn: BrowserContext;
+  /** With `--profile`: each timed run's detailed trace goes here, and where its time went is printed. */
+  profileDir?: string;
 }
 
 interface AppPage {
@@ -141,6 +146,52 @@ async function signedInProfile(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** With `--profile`, keeps a run's trace and prints the largest shares of its timed window. */
+function report(bench: Bench, label: string, trace: Traced, from: number, to: number): void {
+  if (!bench.profileDir) return;
+  mkdirSync(bench.profileDir, { recursive: true });
+  const file = `${bench.profileDir}/${label}.json`;
+  writeFileSync(file, JSON.stringify(trace.events));
+  log(`${label}: ${(to - from).toFixed(0)} ms window, trace in ${file}`);
+  const shares = selfTimes(trace.events, trace.sync, from, to).slice(0, 15);
+  for (const { label: what, ms } of shares) log(`  ${ms.toFixed(1).padStart(7)} ms  ${what}`);
+  if (!trace.profile) return;
+  writeFileSync(`${bench.profileDir}/${label}.cpuprofile`, JSON.stringify(trace.profile));
+  log(`  JavaScript, own time:`);
+  const hot = hotFunctions(trace.profile, trace.events, trace.sync, from, to).slice(0, 15);
+  for (const { label: what, ms } of hot) log(`  ${ms.toFixed(1).padStart(7)} ms  ${what}`);
+}
+
+interface Traced {
+  events: Parameters<typeof mainThreadWork>[0];
+  sync: number;
+  profile?: CpuProfile;
+}
+
+/**
+ * Runs `action`; with `--profile`, inside a detailed trace of the page, whose timed window
+ * `window` picks from the action's result.
+ */
+async function profiled<T>(
+  bench: Bench,
+  app: AppPage,
+  label: string,
+  action: () => Promise<T>,
+  window: (result: T) => [number, number],
+): Promise<T> {
+  if (!bench.profileDir) return action();
+  const { result, events, profile } = await traced(
+    app.cdp,
+    async () => {
+      const value = await action();
+      return { value, sync: await syncMark(app.page) };
+    },
+    true,
+  );
+  report(bench, label, { events, sync: result.sync, profile }, ...window(result.value));
+  return result.value;
+}
+
 /** Opens the signed-in app in a fresh page at 4x, measures on it, and closes it. */
 async function onFreshPage<T>(bench: Bench, measure: (app: AppPage) => Promise<T>): Promise<T> {
   const app = await newAppPage(bench, CPU_SLOWDOWN);
@@ -174,13 +225,25 @@ function measureFirstLoad(): FigureResult[] {
  */
 async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
-  const values = await repeat(bench, 'dashboard', () =>
-    onFreshPage(bench, async ({ page }) => {
-      const { splashEndAt, dashboardDrawnAt } = await page.evaluate(() => window.__bench);
+  const values = await repeat(bench, 'dashboard', async (run) => {
+    const app = await newAppPage(bench, CPU_SLOWDOWN);
+    try {
+      const { splashEndAt, dashboardDrawnAt } = await profiled(
+        bench,
+        app,
+        `dashboard-${run + 1}`,
+        async () => {
+          await openSignedIn(app);
+          return app.page.evaluate(() => window.__bench);
+        },
+        (times) => [times.splashEndAt, times.dashboardDrawnAt],
+      );
       if (!splashEndAt) throw new Error('The splash never showed or never left.');
       return dashboardDrawnAt - splashEndAt;
-    }),
-  );
+    } finally {
+      await app.page.close();
+    }
+  });
   return [{ figure: FIGURES.dashboard, unit: 'ms', values, budget: { max: 300 } }];
 }
 
@@ -190,11 +253,19 @@ async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
  */
 async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
-  const values = await repeat(bench, 'order-ready', () =>
-    onFreshPage(bench, async ({ page }) => {
-      const watch = await armSettle(page, { answer: 'wc/v3/orders?', shows: '[data-order-id]' });
-      await menuTo(page, 'orders');
-      const { answeredAt, shownDrawnAt } = await watch.settled();
+  const values = await repeat(bench, 'order-ready', (run) =>
+    onFreshPage(bench, async (app) => {
+      const { answeredAt, shownDrawnAt } = await profiled(
+        bench,
+        app,
+        `order-ready-${run + 1}`,
+        async () => {
+          const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', shows: '[data-order-id]' });
+          await menuTo(app.page, 'orders');
+          return watch.settled();
+        },
+        (settled) => [settled.answeredAt, settled.shownDrawnAt],
+      );
       return shownDrawnAt - answeredAt - SWAP_MS;
     }),
   );
@@ -257,13 +328,19 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     for (let run = 0; run < bench.runs; run++) {
       await closeNewsletter(app.page);
-      const { result, events } = await traced(app.cdp, async () => {
-        const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', within: ORDER_LIST });
-        const sync = await syncMark(app.page);
-        await app.page.evaluate(() => window.__benchScrollToEnd());
-        return { sync, settled: await watch.settled() };
-      });
-      append.push(mainThreadWork(events, result.sync, result.settled.answeredAt, result.settled.drawnAt).work);
+      const { result, events, profile } = await traced(
+        app.cdp,
+        async () => {
+          const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', within: ORDER_LIST });
+          const sync = await syncMark(app.page);
+          await app.page.evaluate(() => window.__benchScrollToEnd());
+          return { sync, settled: await watch.settled() };
+        },
+        !!bench.profileDir,
+      );
+      const { answeredAt, drawnAt } = result.settled;
+      append.push(mainThreadWork(events, result.sync, answeredAt, drawnAt).work);
+      report(bench, `order-append-${run + 1}`, { events, sync: result.sync, profile }, answeredAt, drawnAt);
       await app.cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await app.cdp.send('Runtime.getHeapUsage');
       heap.push(usedSize / 1e6);
@@ -305,19 +382,24 @@ async function measurePlainAppend(bench: Bench, orders: unknown[]): Promise<numb
         scroller.scrollTop = scroller.scrollHeight;
       });
       await page.waitForTimeout(QUIET_MS);
-      const { result, events } = await traced(cdp, async () => {
-        const sync = await syncMark(page);
-        const times = await page.evaluate(
-          (more) =>
-            new Promise<{ start: number; drawnAt: number }>((done) => {
-              const start = performance.now();
-              window.plainList.append(more);
-              requestAnimationFrame(() => requestAnimationFrame(() => done({ start, drawnAt: performance.now() })));
-            }),
-          rows,
-        );
-        return { sync, ...times };
-      });
+      const { result, events, profile } = await traced(
+        cdp,
+        async () => {
+          const sync = await syncMark(page);
+          const times = await page.evaluate(
+            (more) =>
+              new Promise<{ start: number; drawnAt: number }>((done) => {
+                const start = performance.now();
+                window.plainList.append(more);
+                requestAnimationFrame(() => requestAnimationFrame(() => done({ start, drawnAt: performance.now() })));
+              }),
+            rows,
+          );
+          return { sync, ...times };
+        },
+        !!bench.profileDir,
+      );
+      report(bench, `plain-append-${run + 1}`, { events, sync: result.sync, profile }, result.start, result.drawnAt);
       return mainThreadWork(events, result.sync, result.start, result.drawnAt).work;
     });
   } finally {
@@ -348,30 +430,44 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
   const open: number[] = [];
   const change: number[] = [];
   for (let run = 0; run < bench.runs; run++) {
-    await onFreshPage(bench, async ({ page, cdp }) => {
+    await onFreshPage(bench, async (app) => {
+      const { page, cdp } = app;
       await page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
-      const opening = await armSettle(page, { report: true, shows: '[data-chat-id]', within: INBOX_LIST });
-      await menuTo(page, 'messages');
-      const opened = await opening.settled();
+      const opened = await profiled(
+        bench,
+        app,
+        `inbox-open-${run + 1}`,
+        async () => {
+          const opening = await armSettle(page, { report: true, shows: '[data-chat-id]', within: INBOX_LIST });
+          await menuTo(page, 'messages');
+          return opening.settled();
+        },
+        (settled) => [settled.reportAt, settled.drawnAt],
+      );
       open.push(opened.drawnAt - opened.reportAt);
 
       const [partner, last] = await oldestConversation(bench.sandbox);
       const body = `Bench change ${run + 1}`;
-      const { result, events } = await traced(cdp, async () => {
-        const watch = await armSettle(page, { report: true, within: INBOX_LIST });
-        await page.evaluate(() => {
-          window.__bench.armed = true;
-          window.__bench.reportAt = 0;
-        });
-        const sync = await syncMark(page);
-        await control(bench.sandbox, `database?path=fire_app/tovr/inbox/1admin/${partner}`, {
-          method: 'PUT',
-          body: { ...last, body, id: `bench${run}`, dateTimeStamp: String(Date.now()) },
-        });
-        return { sync, settled: await watch.settled() };
-      });
+      const { result, events, profile } = await traced(
+        cdp,
+        async () => {
+          const watch = await armSettle(page, { report: true, within: INBOX_LIST });
+          await page.evaluate(() => {
+            window.__bench.armed = true;
+            window.__bench.reportAt = 0;
+          });
+          const sync = await syncMark(page);
+          await control(bench.sandbox, `database?path=fire_app/tovr/inbox/1admin/${partner}`, {
+            method: 'PUT',
+            body: { ...last, body, id: `bench${run}`, dateTimeStamp: String(Date.now()) },
+          });
+          return { sync, settled: await watch.settled() };
+        },
+        !!bench.profileDir,
+      );
       const { reportAt, drawnAt } = result.settled;
       change.push(mainThreadWork(events, result.sync, reportAt, drawnAt).work);
+      report(bench, `inbox-change-${run + 1}`, { events, sync: result.sync, profile }, reportAt, drawnAt);
       const top = await page.locator('[data-chat-id]').first().textContent();
       if (!top?.includes(body)) log(`inbox change #${run + 1}: the changed conversation is not on top`);
       log(`inbox #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
@@ -391,12 +487,13 @@ async function main(): Promise<void> {
       runs: { type: 'string', default: '5' },
       only: { type: 'string' },
       'no-build': { type: 'boolean', default: false },
+      profile: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   });
   const names = Object.keys(FIGURES) as Figure[];
   if (values.help) {
-    console.log(`Usage: npm run bench -- [--runs 5] [--only ${names.join('|')}[,...]] [--no-build]`);
+    console.log(`Usage: npm run bench -- [--runs 5] [--only ${names.join('|')}[,...]] [--no-build] [--profile]`);
     return;
   }
   const runs = Number(values.runs);
@@ -414,6 +511,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch(e2e.use?.launchOptions);
     try {
       const bench: Bench = { browser, sandbox, runs, signedIn: await signedInProfile(browser) };
+      if (values.profile) bench.profileDir = PROFILE_DIR;
       if (timed.includes('dashboard')) results.push(...(await measureDashboard(bench)));
       if (timed.includes('order-ready')) results.push(...(await measureOrderReady(bench)));
       if (timed.includes('order-append') || timed.includes('order-heap'))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SYNC_MARK, mainThreadWork } from './trace';
+import { SYNC_MARK, mainThreadWork, selfTimes } from './trace';
 
 /** The page's main thread is pid 7, tid 1; its clock read 1000 ms when the trace said 50,000,000 µs. */
 const sync = { name: SYNC_MARK, ph: 'R', ts: 50_000_000, pid: 7, tid: 1 };
@@ -28,5 +28,23 @@ describe('main-thread work in a trace window', () => {
 
   it('refuses a trace without the sync mark, which could not be placed on the page clock', () => {
     expect(() => mainThreadWork([task(1010, 5)], 1000, 1000, 1100)).toThrow(/sync mark/);
+  });
+});
+
+describe('own time by label in a trace window', () => {
+  it('takes nested events out of their parent and clips to the window', () => {
+    const events = [
+      sync,
+      task(1010, 50),
+      task(1020, 10, { pid: 7, tid: 1 }, 'Layout'),
+      task(1040, 5, { pid: 7, tid: 1 }, 'Layout'),
+      task(1090, 30, { pid: 7, tid: 1 }, 'Paint'),
+    ];
+    const shares = selfTimes(events, 1000, 1000, 1100).map(({ label, ms }) => [label, Number(ms.toFixed(6))]);
+    expect(shares).toEqual([
+      ['ThreadControllerImpl::RunTask', 35],
+      ['Layout', 15],
+      ['Paint', 10],
+    ]);
   });
 });

@@ -8,6 +8,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  args?: { data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
 
 /** The page's clock is tied to the trace's by a mark of this name, set at a known performance.now(). */
@@ -16,19 +17,41 @@ export const SYNC_MARK = 'bench-sync';
 // Only the top-level tasks and the marks: the timeline's detailed categories slow a page of many
 // nodes down by themselves.
 const CATEGORIES = ['toplevel', 'blink.user_timing'];
+/** What DevTools' performance panel records: for `--profile`, where the time goes, not how much. */
+const DETAILED = [...CATEGORIES, 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
 const TASK = 'ThreadControllerImpl::RunTask';
 
-/** Records a trace around `action`; answers the action's result and the trace's events. */
+/** A sampled JavaScript profile, as the DevTools Protocol gives it (timestamps on the trace's clock). */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * Records a trace around `action`; answers the action's result and the trace's events. Detailed,
+ * also a sampled JavaScript profile.
+ */
 export async function traced<T>(
   cdp: CDPSession,
   action: () => Promise<T>,
-): Promise<{ result: T; events: TraceEvent[] }> {
-  await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReturnAsStream' });
+  detailed = false,
+): Promise<{ result: T; events: TraceEvent[]; profile?: CpuProfile }> {
+  const categories = (detailed ? DETAILED : CATEGORIES).join(',');
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReturnAsStream' });
   const complete = new Promise<string>((done) => cdp.once('Tracing.tracingComplete', (event) => done(event.stream!)));
+  if (detailed) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   let result: T;
+  let profile: CpuProfile | undefined;
   try {
     result = await action();
   } finally {
+    if (detailed) ({ profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile });
     await cdp.send('Tracing.end');
   }
   const stream = await complete;
@@ -40,7 +63,15 @@ export async function traced<T>(
   }
   await cdp.send('IO.close', { handle: stream });
   const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return { result, events: Array.isArray(parsed) ? parsed : parsed.traceEvents };
+  return { result, events: Array.isArray(parsed) ? parsed : parsed.traceEvents, profile };
+}
+
+/** The page's main thread and its clock's offset to the trace's, in milliseconds. */
+function pageClock(events: readonly TraceEvent[], sync: number) {
+  const mark = events.find((e) => e.name === SYNC_MARK);
+  if (!mark) throw new Error('The trace holds no sync mark: was it set while tracing?');
+  // Trace time is in microseconds; the page's in milliseconds.
+  return { pid: mark.pid, tid: mark.tid, offset: mark.ts / 1000 - sync };
 }
 
 /**
@@ -54,13 +85,10 @@ export function mainThreadWork(
   from: number,
   to: number,
 ): { work: number; longest: number } {
-  const mark = events.find((e) => e.name === SYNC_MARK);
-  if (!mark) throw new Error('The trace holds no sync mark: was it set while tracing?');
-  // Trace time is in microseconds; the page's in milliseconds.
-  const offset = mark.ts / 1000 - sync;
+  const { pid, tid, offset } = pageClock(events, sync);
   const [start, end] = [from + offset, to + offset];
   const tasks = events.filter(
-    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === TASK && e.dur !== undefined,
+    (e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === TASK && e.dur !== undefined,
   );
   let work = 0;
   let longest = 0;
@@ -72,4 +100,75 @@ export function mainThreadWork(
     longest = Math.max(longest, clipped);
   }
   return { work, longest };
+}
+
+/** The name a script event is shown by: its function and place where the trace gives them. */
+function labelOf(event: TraceEvent): string {
+  const data = event.args?.data;
+  if (!data?.url && !data?.functionName) return event.name;
+  const file = data.url?.split('/').pop() ?? '';
+  return `${event.name} ${data.functionName || '(anonymous)'} ${file}:${data.lineNumber ?? ''}`;
+}
+
+/**
+ * Where the main thread's time went between two instants of the page's clock: each event's own
+ * time (less the events nested in it), summed by label, the largest first. For `--profile`.
+ */
+export function selfTimes(
+  events: readonly TraceEvent[],
+  sync: number,
+  from: number,
+  to: number,
+): { label: string; ms: number }[] {
+  const { pid, tid, offset } = pageClock(events, sync);
+  const [start, end] = [(from + offset) * 1000, (to + offset) * 1000];
+  const spans = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
+    .map((e) => ({ label: labelOf(e), from: Math.max(e.ts, start), to: Math.min(e.ts + e.dur!, end) }))
+    .filter((span) => span.to > span.from)
+    .sort((a, b) => a.from - b.from || b.to - a.to);
+  const totals = new Map<string, number>();
+  const open: { label: string; to: number; own: number }[] = [];
+  const close = (until: number) => {
+    while (open.length && open[open.length - 1].to <= until) {
+      const done = open.pop()!;
+      totals.set(done.label, (totals.get(done.label) ?? 0) + done.own);
+    }
+  };
+  for (const span of spans) {
+    close(span.from);
+    const parent = open[open.length - 1];
+    if (parent) parent.own -= span.to - span.from;
+    open.push({ label: span.label, to: span.to, own: span.to - span.from });
+  }
+  close(Infinity);
+  return [...totals.entries()].map(([label, us]) => ({ label, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
+}
+
+/**
+ * The functions that ran longest on their own in a sampled profile, between two instants of the
+ * page's clock, summed by function and place. For `--profile`.
+ */
+export function hotFunctions(
+  profile: CpuProfile,
+  events: readonly TraceEvent[],
+  sync: number,
+  from: number,
+  to: number,
+): { label: string; ms: number }[] {
+  const { offset } = pageClock(events, sync);
+  const [start, end] = [(from + offset) * 1000, (to + offset) * 1000];
+  const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const totals = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((node, i) => {
+    at += profile.timeDeltas[i];
+    const next = profile.timeDeltas[i + 1] ?? 0;
+    const frame = frames.get(node);
+    if (!frame || at < start || at > end || ['(idle)', '(program)', '(root)'].includes(frame.functionName)) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const label = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    totals.set(label, (totals.get(label) ?? 0) + next);
+  });
+  return [...totals.entries()].map(([label, us]) => ({ label, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
 }
