@@ -68,8 +68,10 @@ export async function sandboxRecords(): Promise<Record<string, unknown[]>> {
 
 /** The demo build's newsletter dialog opens 15 s after start; close it whenever it gets in the way. */
 export async function closeNewsletterWhenShown(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByText('Stay in touch.'), async () => {
-    await page.getByRole('button', { name: 'Close' }).click();
+  // The dialog's own button, by its whole name: rows behind it may hold the word too ("199 Orchard Close").
+  const dialog = page.locator('ion-modal.newsletter-modal');
+  await page.addLocatorHandler(dialog.getByText('Stay in touch.'), async () => {
+    await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   });
 }
 
