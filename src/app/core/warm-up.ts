@@ -6,10 +6,13 @@ type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
  * Draws one of each Ionic element in `markup` off-screen, in a moment when the page is idle,
  * and takes them away once they are ready. An element kind pays on its first instance for its
  * style sheet (parsed and registered), its code's first run and its icons: paid here, during the
- * splash, the first screen that shows them draws them at their later instances' cost.
+ * splash, while the navigation holds no screen, the first screen that shows them draws them at
+ * their later instances' cost.
  */
 export function warmUpElements(markup: string): void {
   whenIdle(() => {
+    // Once a screen shows (code loaded at a sign-in, say), the screen to come draws them itself.
+    if (document.querySelector('ion-nav > .ion-page')) return;
     const stage = document.createElement('div');
     // Out of sight, out of reach of the keyboard and of assistive technology while it lives.
     stage.setAttribute('aria-hidden', 'true');
