@@ -3,7 +3,7 @@ export interface Probe {
   /** performance.now() when the shell's splash was first in the DOM. */
   splashAt: number;
   splashEndAt: number;
-  /** The frame after the dashboard screen first showed (double requestAnimationFrame). */
+  /** The frame after the one that first drew the dashboard screen shown. */
   dashboardDrawnAt: number;
   /** A database listen request whose text holds this arms `reportAt`. */
   listenFor: string;

@@ -27,8 +27,19 @@
     }
   };
 
-  /** The frame after the one being prepared has been drawn. */
-  const afterFrame = (done) => requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+  /**
+   * The start of the frame after the one that draws the change just seen. A resize observer's
+   * first report comes in the rendering of the next frame, whenever in the page's turn the change
+   * was made; a double requestAnimationFrame counted one frame more for a change made inside an
+   * animation frame's callbacks (as Ionic's navigation shows a screen).
+   */
+  const afterFrame = (done) => {
+    const drawing = new ResizeObserver(() => {
+      drawing.disconnect();
+      requestAnimationFrame(() => done(performance.now()));
+    });
+    drawing.observe(document.documentElement);
+  };
 
   const dashboardShown = () => {
     const screen = document.querySelector('ion-nav > app-dashboard-screen');

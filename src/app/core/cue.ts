@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, inject } from '@angular/core';
+import { ElementRef, Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -21,9 +21,9 @@ export const CUE_ANCHOR = 'data-cue-anchor';
  */
 @Injectable()
 export class Cue {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  // Ionic's overlay controllers define their elements as they are made: made at first use, not
+  // as the screen is, whose first drawing they would hold up.
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   /** The screen that provides this instance, whose template names the toasts' anchors. */
@@ -35,7 +35,7 @@ export class Cue {
   /** Shows the overlay; one already shown by this Cue is replaced, never orphaned. */
   async presentLoading(message: string): Promise<void> {
     const previous = this.overlay;
-    const created = this.loadingCtrl.create({ message });
+    const created = this.injector.get(LoadingController).create({ message });
     this.overlay = created;
     this.loadingShown = true;
     void previous?.then((overlay) => overlay.dismiss());
@@ -57,7 +57,7 @@ export class Cue {
   async showToast(message: string, duration?: number, position?: ToastPosition): Promise<void> {
     const at = position ?? 'bottom';
     const anchor = this.anchor(at);
-    const toast = await this.toastCtrl.create({
+    const toast = await this.injector.get(ToastController).create({
       message,
       duration: typeof duration === 'number' && duration !== 0 ? duration : 2000,
       position: at,
@@ -77,7 +77,7 @@ export class Cue {
 
   async presentErrorAlert(message: string): Promise<void> {
     const texts = (await firstValueFrom(this.translate.get(['error', 'dismiss']))) as Record<string, string>;
-    const alert = await this.alertCtrl.create({
+    const alert = await this.injector.get(AlertController).create({
       header: texts['error'],
       subHeader: message,
       buttons: [texts['dismiss']],

@@ -22,6 +22,7 @@ import { Events } from '../../core/events';
 import { whenIdle } from '../../core/idle';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
+import { warmUpElements } from '../../core/warm-up';
 import { BarChart } from './bar-chart';
 import { MONTH_KEYS, periodTotal, shapeMonthly, shapeWeekly, shapeYearly } from './dashboard-stats';
 
@@ -59,6 +60,27 @@ const DURATIONS = [null, 'monthly', 'yearly'] as const;
   defineButton,
   defineFooter,
 ].forEach((define) => define());
+
+// The screen's Ionic elements as its template has them, and its text in each of its weights
+// (the first text drawn looks its fonts up), drawn once while the splash shows.
+warmUpElements(`
+  <ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start"><ion-menu-button menu="Menu"></ion-menu-button></ion-buttons>
+      <ion-title>.</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <ion-content>
+    <ion-segment value="a">
+      <ion-segment-button value="a"><ion-label>.</ion-label></ion-segment-button>
+    </ion-segment>
+    <ion-button expand="block">.</ion-button>
+  </ion-content>
+  <ion-footer><ion-button fill="clear" size="small">.</ion-button></ion-footer>
+  <p>0 Aa</p>
+  <p style="font-weight: 600">0 Aa</p>
+  <p style="font-weight: 700">0 Aa</p>
+`);
 
 @Component({
   selector: 'app-dashboard-screen',
