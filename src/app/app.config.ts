@@ -1,5 +1,5 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { APP_CONFIG } from './core/config';
@@ -16,7 +16,9 @@ export const appConfig: ApplicationConfig = {
     // Pushed screens' params and modal props reach their signal inputs. The shell's `BackButton`
     // alone answers the phone's back button, so Ionic's own handling would act on a press twice.
     provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
-    provideHttpClient(withFetch()),
+    // XMLHttpRequest, not fetch: Chromium hands a fetch's body to the page later, a frame or more
+    // after the answer has come in, and the lists wait for their first page.
+    provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

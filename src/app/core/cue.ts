@@ -32,10 +32,13 @@ export class Cue {
   loadingShown = false;
   private overlay: Promise<HTMLIonLoadingElement> | null = null;
 
-  /** Shows the overlay; one already shown by this Cue is replaced, never orphaned. */
-  async presentLoading(message: string): Promise<void> {
+  /**
+   * Shows the overlay; one already shown by this Cue is replaced, never orphaned. `still` shows
+   * it at once and takes it away at once, without its fade.
+   */
+  async presentLoading(message: string, still = false): Promise<void> {
     const previous = this.overlay;
-    const created = this.injector.get(LoadingController).create({ message });
+    const created = this.injector.get(LoadingController).create(still ? { message, animated: false } : { message });
     this.overlay = created;
     this.loadingShown = true;
     void previous?.then((overlay) => overlay.dismiss());

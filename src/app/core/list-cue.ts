@@ -19,8 +19,9 @@ export class ListCue {
 
   constructor(private readonly tag: string) {}
 
+  /** Without the overlay's fade, which would take frames from the list's first rows. */
   async showLoading(): Promise<void> {
-    void this.cue.presentLoading(await this.text('loading'));
+    void this.cue.presentLoading(await this.text('loading'), true);
   }
 
   hideLoading(): void {

@@ -40,6 +40,7 @@ import { ListEnd } from '../../core/list-end';
 import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
 import { Pager } from '../../core/pager';
+import { whenIdle } from '../../core/idle';
 import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
 import { OrderBlock } from './order-block';
 import type { OrderRowTexts } from './order-row';
@@ -132,6 +133,11 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private totalsRead = Subscription.EMPTY;
   /** Set until the first load has ended. */
   loadingShown = true;
+  /**
+   * The pull-to-refresh joins the screen once the first load's rows are drawn: under the overlay it
+   * cannot be pulled, and made later it leaves the opening screen's frames to those rows.
+   */
+  protected readonly refresherShown = signal(false);
 
   /** Counts the screen's entries. */
   private readonly visits = signal(0);
@@ -261,6 +267,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   finishLoading(): void {
     this.listCue.hideLoading();
+    if (this.loadingShown) setTimeout(() => whenIdle(() => this.refresherShown.set(true)), SWAP_MS);
     this.loadingShown = false;
   }
 
