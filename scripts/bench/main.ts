@@ -15,7 +15,7 @@ import { FIRST_LOAD_LIMIT_GZIP, firstLoad } from '../first-load.mjs';
 import { PLAIN_LIST_PAGE } from './plain-list';
 import type { Settled, SettleUntil } from './probe-types';
 import { resultTable, withinBudget, type FigureResult } from './stats';
-import { SYNC_MARK, hotFunctions, mainThreadWork, selfTimes, traced, type CpuProfile } from './trace';
+import { SYNC_MARK, firstTaskFrom, hotFunctions, mainThreadWork, selfTimes, traced, type CpuProfile } from './trace';
 
 /** The slow-down every timed figure is measured at: a mid-range phone's CPU, roughly. */
 const CPU_SLOWDOWN = 4;
@@ -30,6 +30,8 @@ const ORDER_LIST = 'app-order-list-screen ion-content';
 const INBOX_LIST = 'app-inbox-screen ion-content';
 /** Where `--profile` keeps its traces (ignored by git; open them in DevTools' performance panel). */
 const PROFILE_DIR = 'test-results/bench';
+/** How long the shop holds the appended page's answer: the scroll's frames are drawn by then. */
+const ANSWER_HELD_MS = 300;
 /** Quiet this long means the screen has settled. */
 const QUIET_MS = 400;
 
@@ -292,9 +294,10 @@ const rowsOf = (pages: Map<number, unknown[]>) =>
 
 /**
  * The past orders filled to 2,000 rows (at full speed), then, at 4x, each run appends one more
- * page: the renderer main thread's task time from the end of the page's answer to the frame
- * after the DOM settled (CDP trace), as the plain-DOM page is timed from its rows being there;
- * the scroll and the request before the answer are not appending. After each append, the JavaScript heap after a garbage
+ * page: the renderer main thread's task time from the first task after the end of the page's
+ * answer (held a moment, so that the scroll's frames are drawn before it) to the frame after the
+ * DOM settled (CDP trace), as the plain-DOM page is timed from its rows being there; the scroll
+ * and the request before the answer are not appending. After each append, the JavaScript heap after a garbage
  * collection. The plain-DOM page appends the same ten rows to the same 2,000 in the same run.
  */
 async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
@@ -328,6 +331,12 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     for (let run = 0; run < bench.runs; run++) {
       await closeNewsletter(app.page);
+      // The page's answer is held a moment, so that the scroll and the spinner it opens are drawn
+      // before the answer comes, as they are on a real network, and not counted as appending.
+      await control(bench.sandbox, 'fault', {
+        method: 'POST',
+        body: { method: 'GET', path: '^/wp-json/wc/v3/orders\\?', count: 1, delayMs: ANSWER_HELD_MS },
+      });
       const { result, events, profile } = await traced(
         app.cdp,
         async () => {
@@ -338,9 +347,13 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
         },
         !!bench.profileDir,
       );
+      // From the first task that starts after the answer's end: a task running then (a frame
+      // being drawn) began before the page could take the answer in.
       const { answeredAt, drawnAt } = result.settled;
-      append.push(mainThreadWork(events, result.sync, answeredAt, drawnAt).work);
-      report(bench, `order-append-${run + 1}`, { events, sync: result.sync, profile }, answeredAt, drawnAt);
+      const from = firstTaskFrom(events, result.sync, answeredAt);
+      if (drawnAt <= from) throw new Error(`Append #${run + 1}: nothing drawn after the page's answer.`);
+      append.push(mainThreadWork(events, result.sync, from, drawnAt).work);
+      report(bench, `order-append-${run + 1}`, { events, sync: result.sync, profile }, from, drawnAt);
       await app.cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await app.cdp.send('Runtime.getHeapUsage');
       heap.push(usedSize / 1e6);

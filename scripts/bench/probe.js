@@ -5,8 +5,6 @@
 (() => {
   const probe = { splashAt: 0, splashEndAt: 0, dashboardDrawnAt: 0, listenFor: '', armed: false, reportAt: 0 };
   window.__bench = probe;
-  // The app pages its lists; every answer's timing is kept, not only the first 250.
-  performance.setResourceTimingBufferSize(100000);
 
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -71,10 +69,17 @@
     host.scrollTop = host.scrollHeight;
   };
 
+  // Every answer's address and end, as they come: reading the whole timeline of a page that has
+  // asked for hundreds of pages, each time the settling is checked, would be work of the probe's
+  // own counted as the page's.
+  const answers = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) answers.push({ name: entry.name, responseEnd: entry.responseEnd });
+  }).observe({ type: 'resource', buffered: true });
+
   /** The newest answer, after `since`, of a request whose address holds `pattern`. */
   const answeredAt = (pattern, since) =>
-    performance
-      .getEntriesByType('resource')
+    answers
       .filter((entry) => entry.name.includes(pattern) && entry.responseEnd > since)
       .reduce((latest, entry) => Math.max(latest, entry.responseEnd), 0);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SYNC_MARK, mainThreadWork, selfTimes } from './trace';
+import { SYNC_MARK, firstTaskFrom, mainThreadWork, selfTimes } from './trace';
 
 /** The page's main thread is pid 7, tid 1; its clock read 1000 ms when the trace said 50,000,000 µs. */
 const sync = { name: SYNC_MARK, ph: 'R', ts: 50_000_000, pid: 7, tid: 1 };
@@ -28,6 +28,20 @@ describe('main-thread work in a trace window', () => {
 
   it('refuses a trace without the sync mark, which could not be placed on the page clock', () => {
     expect(() => mainThreadWork([task(1010, 5)], 1000, 1000, 1100)).toThrow(/sync mark/);
+  });
+});
+
+describe('the first task from an instant', () => {
+  it.each([
+    ['a task running then, and later ones', [task(990, 20), task(1030, 5), task(1015, 2)], 1015],
+    ['a task starting at it', [task(1000, 5)], 1000],
+    [
+      'only tasks of another thread, or events that are no task',
+      [task(1010, 5, { pid: 7, tid: 2 }), task(1020, 5, { pid: 7, tid: 1 }, 'Layout')],
+      1000,
+    ],
+  ])('is found among %s', (_case, tasks, expected) => {
+    expect(Number(firstTaskFrom([sync, ...tasks], 1000, 1000).toFixed(6))).toBe(expected);
   });
 });
 

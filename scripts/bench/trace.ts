@@ -102,6 +102,19 @@ export function mainThreadWork(
   return { work, longest };
 }
 
+/**
+ * The page-clock instant the first of the page's main-thread tasks that starts at or after `at`
+ * starts (`at` itself when none does). A task already running at `at` began before what
+ * happened then (a network answer) could reach the page, so its work is not the answer's.
+ */
+export function firstTaskFrom(events: readonly TraceEvent[], sync: number, at: number): number {
+  const { pid, tid, offset } = pageClock(events, sync);
+  const starts = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === TASK && e.ts / 1000 >= at + offset)
+    .map((e) => e.ts / 1000 - offset);
+  return starts.length ? Math.min(...starts) : at;
+}
+
 /** The name a script event is shown by: its function and place where the trace gives them. */
 function labelOf(event: TraceEvent): string {
   const data = event.args?.data;
