@@ -119,6 +119,20 @@ function readable(violations: Result[]): string[] {
 
 test.beforeAll(async () => resetSandbox());
 
+/**
+ * The demo build's newsletter dialog opens once, 15 s after the start: waited for and closed
+ * before the scans, so that it cannot open during one (its fade-in would be scanned with the screen).
+ */
+async function newsletterWaitedOut(page: Page): Promise<void> {
+  const dialog = 'ion-modal.newsletter-modal';
+  await page.waitForFunction((dialog) => !!document.querySelector(dialog), dialog, { timeout: 30_000 });
+  await page.evaluate(
+    (dialog) => (document.querySelector(dialog) as unknown as { dismiss(): Promise<boolean> } | null)?.dismiss(),
+    dialog,
+  );
+  await expect(page.locator(dialog)).toHaveCount(0);
+}
+
 for (const code of ['en', 'ar']) {
   test(`no serious or critical WCAG A/AA violation on the main screens in ${code}, icon buttons named in it`, async ({
     page,
@@ -127,6 +141,7 @@ for (const code of ['en', 'ar']) {
     const texts = languageTable(code);
     const named = new Set<string>();
     await openAppSpeaking(page, code);
+    await newsletterWaitedOut(page);
     for (const screen of SCREENS) {
       await screen.reach(page);
       await settled(page);
