@@ -66,13 +66,26 @@ export async function traced<T>(
   return { result, events: Array.isArray(parsed) ? parsed : parsed.traceEvents, profile };
 }
 
-/** The page's main thread and its clock's offset to the trace's, in milliseconds. */
+/**
+ * The page's main thread and its clock: `onPage` tells the complete events of that thread,
+ * `offset` is the trace's time less the page's, in milliseconds.
+ */
 function pageClock(events: readonly TraceEvent[], sync: number) {
   const mark = events.find((e) => e.name === SYNC_MARK);
   if (!mark) throw new Error('The trace holds no sync mark: was it set while tracing?');
   // Trace time is in microseconds; the page's in milliseconds.
-  return { pid: mark.pid, tid: mark.tid, offset: mark.ts / 1000 - sync };
+  const offset = mark.ts / 1000 - sync;
+  return {
+    offset,
+    onPage: (e: TraceEvent) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.dur !== undefined,
+    /** A window of the page's clock in the trace's microseconds. */
+    window: (from: number, to: number) => [(from + offset) * 1000, (to + offset) * 1000],
+  };
 }
+
+/** Totals in microseconds as milliseconds, the largest first. */
+const largestFirst = (totals: Map<string, number>) =>
+  [...totals.entries()].map(([label, us]) => ({ label, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
 
 /**
  * The milliseconds the page's main thread spent on tasks between two instants of the page's
@@ -85,11 +98,9 @@ export function mainThreadWork(
   from: number,
   to: number,
 ): { work: number; longest: number } {
-  const { pid, tid, offset } = pageClock(events, sync);
+  const { offset, onPage } = pageClock(events, sync);
   const [start, end] = [from + offset, to + offset];
-  const tasks = events.filter(
-    (e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === TASK && e.dur !== undefined,
-  );
+  const tasks = events.filter((e) => onPage(e) && e.name === TASK);
   let work = 0;
   let longest = 0;
   for (const task of tasks) {
@@ -108,9 +119,9 @@ export function mainThreadWork(
  * happened then (a network answer) could reach the page, so its work is not the answer's.
  */
 export function firstTaskFrom(events: readonly TraceEvent[], sync: number, at: number): number {
-  const { pid, tid, offset } = pageClock(events, sync);
+  const { offset, onPage } = pageClock(events, sync);
   const starts = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === TASK && e.ts / 1000 >= at + offset)
+    .filter((e) => onPage(e) && e.name === TASK && e.ts / 1000 >= at + offset)
     .map((e) => e.ts / 1000 - offset);
   return starts.length ? Math.min(...starts) : at;
 }
@@ -133,10 +144,10 @@ export function selfTimes(
   from: number,
   to: number,
 ): { label: string; ms: number }[] {
-  const { pid, tid, offset } = pageClock(events, sync);
-  const [start, end] = [(from + offset) * 1000, (to + offset) * 1000];
+  const { onPage, window } = pageClock(events, sync);
+  const [start, end] = window(from, to);
   const spans = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
+    .filter(onPage)
     .map((e) => ({ label: labelOf(e), from: Math.max(e.ts, start), to: Math.min(e.ts + e.dur!, end) }))
     .filter((span) => span.to > span.from)
     .sort((a, b) => a.from - b.from || b.to - a.to);
@@ -155,7 +166,7 @@ export function selfTimes(
     open.push({ label: span.label, to: span.to, own: span.to - span.from });
   }
   close(Infinity);
-  return [...totals.entries()].map(([label, us]) => ({ label, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
+  return largestFirst(totals);
 }
 
 /**
@@ -169,8 +180,7 @@ export function hotFunctions(
   from: number,
   to: number,
 ): { label: string; ms: number }[] {
-  const { offset } = pageClock(events, sync);
-  const [start, end] = [(from + offset) * 1000, (to + offset) * 1000];
+  const [start, end] = pageClock(events, sync).window(from, to);
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const totals = new Map<string, number>();
   let at = profile.startTime;
@@ -183,5 +193,5 @@ export function hotFunctions(
     const label = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
     totals.set(label, (totals.get(label) ?? 0) + next);
   });
-  return [...totals.entries()].map(([label, us]) => ({ label, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
+  return largestFirst(totals);
 }
