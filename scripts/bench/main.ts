@@ -45,6 +45,8 @@ const FIGURES = {
   'inbox-change': `inbox of ${INBOX_SIZE}: main-thread work for one changed conversation`,
 } as const;
 type Figure = keyof typeof FIGURES;
+/** A reference beside the append: the browser's own cost of drawing a page's rows. */
+const BARE_APPEND = `the same ${PAGE_SIZE} rows on an otherwise empty plain-DOM page`;
 
 interface Bench {
   browser: Browser;
@@ -363,37 +365,45 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
   } finally {
     await app.page.close();
   }
-  const plain = await measurePlainAppend(bench, orders);
   const results: FigureResult[] = [];
   if (figures.includes('order-append'))
-    results.push({
-      figure: FIGURES['order-append'],
-      unit: 'ms',
-      values: append,
-      budget: { max: 16, plainShare: 0.5 },
-      plain,
-    });
+    results.push(
+      {
+        figure: FIGURES['order-append'],
+        unit: 'ms',
+        values: append,
+        budget: { max: 16, plainShare: 0.5 },
+        plain: await measurePlainAppend(bench, orders),
+      },
+      { figure: BARE_APPEND, unit: 'ms', values: await measurePlainAppend(bench, orders, 0) },
+    );
   if (figures.includes('order-heap'))
     results.push({ figure: FIGURES['order-heap'], unit: 'MB', values: heap, budget: { max: 25 } });
   return results;
 }
 
-/** The plain-DOM page: the first 2,000 orders drawn, then each run's ten appended, timed as the app's append. */
-async function measurePlainAppend(bench: Bench, orders: unknown[]): Promise<number[]> {
+/**
+ * The plain-DOM page: `held` orders drawn (the first 2,000, or none), then each run's ten
+ * appended, timed as the app's append. Holding none, the page is emptied before each run: what
+ * drawing those ten rows costs the browser itself, whatever draws them.
+ */
+async function measurePlainAppend(bench: Bench, orders: unknown[], held = LONG_LIST): Promise<number[]> {
   const context = await bench.browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.setContent(PLAIN_LIST_PAGE);
-    await page.evaluate((rows) => window.plainList.append(rows), orders.slice(0, LONG_LIST));
+    await page.evaluate((rows) => window.plainList.append(rows), orders.slice(0, held));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await repeat(bench, 'plain-DOM append', async (run) => {
+    const name = held ? 'plain-append' : 'bare-append';
+    return await repeat(bench, held ? 'plain-DOM append' : 'ten rows on an empty plain-DOM page', async (run) => {
       const from = LONG_LIST + run * PAGE_SIZE;
       const rows = orders.slice(from, from + PAGE_SIZE);
-      await page.evaluate(() => {
+      await page.evaluate((empty) => {
+        if (empty) document.querySelector('ul')!.replaceChildren();
         const scroller = document.querySelector('main')!;
         scroller.scrollTop = scroller.scrollHeight;
-      });
+      }, !held);
       await page.waitForTimeout(QUIET_MS);
       const { result, events, profile } = await traced(
         cdp,
@@ -412,7 +422,7 @@ async function measurePlainAppend(bench: Bench, orders: unknown[]): Promise<numb
         },
         !!bench.profileDir,
       );
-      report(bench, `plain-append-${run + 1}`, { events, sync: result.sync, profile }, result.start, result.drawnAt);
+      report(bench, `${name}-${run + 1}`, { events, sync: result.sync, profile }, result.start, result.drawnAt);
       return mainThreadWork(events, result.sync, result.start, result.drawnAt).work;
     });
   } finally {

@@ -32,6 +32,7 @@ describe('budget', () => {
     ['under the fixed limit but over half the plain page', append([10], [15, 16, 17]), false],
     ['without the plain page it is held against', append([10]), false],
     ['judged by the median, not by one slow run', append([10, 11, 90], [40]), true],
+    ['without a budget: a reference, never missed', { figure: 'bare', unit: 'ms', values: [900] }, true],
   ])('is met or missed %s', (_case, result, within) => {
     expect(withinBudget(result)).toBe(within);
   });
@@ -40,10 +41,12 @@ describe('budget', () => {
     const table = resultTable([
       append([12, 10, 14], [30, 32, 31]),
       { figure: 'heap', unit: 'MB', values: [26, 27, 25], budget: { max: 25 } },
+      { figure: 'bare', unit: 'ms', values: [40] },
     ]);
     expect(table.split('\n').slice(2)).toEqual([
       '| append | 12.0 ms | 10.0 | 14.0 | 3 | ≤ 16.0 ms and ≤ 0.5 × plain | 31.0 ms | pass |',
       '| heap | 26.0 MB | 25.0 | 27.0 | 3 | ≤ 25.0 MB |  | FAIL |',
+      '| bare | 40.0 ms | 40.0 | 40.0 | 1 |  |  | reference |',
     ]);
   });
 });

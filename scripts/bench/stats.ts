@@ -23,13 +23,18 @@ export interface FigureResult {
   figure: string;
   unit: string;
   values: number[];
-  budget: Budget;
+  /** None for a reference figure: shown beside the others, never judged. */
+  budget?: Budget;
   /** The plain-DOM page's values for the same work, measured in the same run. */
   plain?: number[];
 }
 
-/** Within budget when the median is at most the budget, and at most its share of the plain page's median. */
+/**
+ * Within budget when the median is at most the budget, and at most its share of the plain page's
+ * median; a reference figure, without a budget, always is.
+ */
 export function withinBudget(result: FigureResult): boolean {
+  if (!result.budget) return true;
   const { median } = summarize(result.values);
   if (median > result.budget.max) return false;
   const { plainShare } = result.budget;
@@ -41,9 +46,12 @@ export function withinBudget(result: FigureResult): boolean {
 const number = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1));
 
 function budgetText({ budget, unit }: FigureResult): string {
+  if (!budget) return '';
   const share = budget.plainShare === undefined ? '' : ` and ≤ ${budget.plainShare} × plain`;
   return `≤ ${number(budget.max)} ${unit}${share}`;
 }
+
+const verdict = (result: FigureResult) => (!result.budget ? 'reference' : withinBudget(result) ? 'pass' : 'FAIL');
 
 /** The results as a Markdown table: median, min and max of each figure, its budget, the plain page's median. */
 export function resultTable(results: readonly FigureResult[]): string {
@@ -56,7 +64,7 @@ export function resultTable(results: readonly FigureResult[]): string {
     const plain = result.plain?.length ? `${number(summarize(result.plain).median)} ${result.unit}` : '';
     lines.push(
       `| ${result.figure} | ${number(median)} ${result.unit} | ${number(min)} | ${number(max)} | ${result.values.length} | ` +
-        `${budgetText(result)} | ${plain} | ${withinBudget(result) ? 'pass' : 'FAIL'} |`,
+        `${budgetText(result)} | ${plain} | ${verdict(result)} |`,
     );
   }
   return lines.join('\n');
