@@ -12,6 +12,7 @@ import e2e, { APP_URL } from '../../playwright.config';
 import { startSandbox, type Sandbox } from '../../sandbox/main';
 import { ADMIN } from '../../sandbox/settings';
 import { FIRST_LOAD_LIMIT_GZIP, firstLoad } from '../first-load.mjs';
+import { bareDatabaseScript } from './bare-database';
 import { PLAIN_LIST_PAGE } from './plain-list';
 import type { Settled, SettleUntil } from './probe-types';
 import { resultTable, withinBudget, type FigureResult } from './stats';
@@ -25,6 +26,7 @@ const SWAP_MS = 100;
 const LONG_LIST = 2000;
 const PAGE_SIZE = 10;
 const INBOX_SIZE = 1000;
+const INBOX_PATH = 'fire_app/tovr/inbox/1admin';
 /** Where the lists draw: changes elsewhere (a screen's transition, the menu) are not theirs. */
 const ORDER_LIST = 'app-order-list-screen ion-content';
 const INBOX_LIST = 'app-inbox-screen ion-content';
@@ -46,6 +48,8 @@ const FIGURES = {
 } as const;
 type Figure = keyof typeof FIGURES;
 /** A reference beside the append: the browser's own cost of drawing a page's rows. */
+/** References beside the inbox's: what the database SDK and the wire cost by themselves. */
+const BARE_DATABASE = `the firebase SDK alone on an empty page, the same ${INBOX_SIZE} conversations`;
 const BARE_APPEND = `the same ${PAGE_SIZE} rows on an otherwise empty plain-DOM page`;
 
 interface Bench {
@@ -430,15 +434,82 @@ async function measurePlainAppend(bench: Bench, orders: unknown[], held = LONG_L
   }
 }
 
+/** The administrator's inbox, as the database holds it. */
+const inboxOf = (sandbox: Sandbox) =>
+  control(sandbox, `database?path=${INBOX_PATH}`, { method: 'GET' }) as Promise<
+    Record<string, Record<string, unknown>>
+  >;
+
 /** The conversation at the bottom of the administrator's inbox: the one with the oldest last message. */
 async function oldestConversation(sandbox: Sandbox): Promise<[string, Record<string, unknown>]> {
-  const inbox = (await control(sandbox, 'database?path=fire_app/tovr/inbox/1admin', { method: 'GET' })) as Record<
-    string,
-    Record<string, unknown>
-  >;
-  const entries = Object.entries(inbox);
+  const entries = Object.entries(await inboxOf(sandbox));
   entries.sort(([, a], [, b]) => Number(a.dateTimeStamp) - Number(b.dateTimeStamp));
   return entries[0];
+}
+
+/** The oldest conversation gets a new last message, written to the database as another app would. */
+async function changeOldest(sandbox: Sandbox, body: string): Promise<void> {
+  const [partner, last] = await oldestConversation(sandbox);
+  await control(sandbox, `database?path=${INBOX_PATH}/${partner}`, {
+    method: 'PUT',
+    body: { ...last, body, id: `bench-${Date.now()}`, dateTimeStamp: String(Date.now()) },
+  });
+}
+
+/**
+ * A small file of the app's origin, which the bare database page is written over: a page of
+ * another origin (or of none) may not reach the loopback database (Local Network Access).
+ */
+const APP_ORIGIN_FILE = new URL('manifest.webmanifest', APP_URL).href;
+
+/**
+ * The inbox's figures for the firebase SDK alone (`bare-database.ts`), on a fresh page at 4x each
+ * run: from the first message answering its listen to its last child reported, then one changed
+ * conversation's main-thread work to the frame after its report.
+ */
+async function measureBareDatabase(bench: Bench): Promise<{ open: number[]; change: number[] }> {
+  const html = `<!doctype html><meta charset="utf-8"><title>bare database</title><script>${await bareDatabaseScript()}</script>`;
+  const count = Object.keys(await inboxOf(bench.sandbox)).length;
+  const open: number[] = [];
+  const change: number[] = [];
+  for (let run = 0; run < bench.runs; run++) {
+    const app = await newAppPage(bench, CPU_SLOWDOWN);
+    const { page, cdp } = app;
+    try {
+      await page.goto(APP_ORIGIN_FILE);
+      await page.setContent(html);
+      await page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
+      const lastAddedAt = await page.evaluate(([url, path, n]) => window.bareDatabase.listen(url, path, n), [
+        bench.sandbox.urls.database,
+        INBOX_PATH,
+        count,
+      ] as const);
+      open.push(lastAddedAt - (await page.evaluate(() => window.__bench.reportAt)));
+      await page.waitForTimeout(QUIET_MS);
+
+      const { result, events, profile } = await traced(
+        cdp,
+        async () => {
+          const drawn = page.evaluate(() => {
+            window.__bench.armed = true;
+            window.__bench.reportAt = 0;
+            return window.bareDatabase.nextChange();
+          });
+          const sync = await syncMark(page);
+          await changeOldest(bench.sandbox, `Bare change ${run + 1}`);
+          const drawnAt = await drawn;
+          return { sync, drawnAt, reportAt: await page.evaluate(() => window.__bench.reportAt) };
+        },
+        !!bench.profileDir,
+      );
+      change.push(mainThreadWork(events, result.sync, result.reportAt, result.drawnAt).work);
+      report(bench, `bare-change-${run + 1}`, { events, sync: result.sync, profile }, result.reportAt, result.drawnAt);
+      log(`bare database #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
+    } finally {
+      await page.close();
+    }
+  }
+  return { open, change };
 }
 
 /**
@@ -469,7 +540,6 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
       );
       open.push(opened.drawnAt - opened.reportAt);
 
-      const [partner, last] = await oldestConversation(bench.sandbox);
       const body = `Bench change ${run + 1}`;
       const { result, events, profile } = await traced(
         cdp,
@@ -480,10 +550,7 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
             window.__bench.reportAt = 0;
           });
           const sync = await syncMark(page);
-          await control(bench.sandbox, `database?path=fire_app/tovr/inbox/1admin/${partner}`, {
-            method: 'PUT',
-            body: { ...last, body, id: `bench${run}`, dateTimeStamp: String(Date.now()) },
-          });
+          await changeOldest(bench.sandbox, body);
           return { sync, settled: await watch.settled() };
         },
         !!bench.profileDir,
@@ -496,11 +563,18 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
       log(`inbox #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
     });
   }
+  const bare = await measureBareDatabase(bench);
   const results: FigureResult[] = [];
   if (figures.includes('inbox-open'))
-    results.push({ figure: FIGURES['inbox-open'], unit: 'ms', values: open, budget: { max: 300 } });
+    results.push(
+      { figure: FIGURES['inbox-open'], unit: 'ms', values: open, budget: { max: 300 } },
+      { figure: `${BARE_DATABASE}: first report to its last child reported`, unit: 'ms', values: bare.open },
+    );
   if (figures.includes('inbox-change'))
-    results.push({ figure: FIGURES['inbox-change'], unit: 'ms', values: change, budget: { max: 16 } });
+    results.push(
+      { figure: FIGURES['inbox-change'], unit: 'ms', values: change, budget: { max: 16 } },
+      { figure: `${BARE_DATABASE}: one changed conversation`, unit: 'ms', values: bare.change },
+    );
   return results;
 }
 
