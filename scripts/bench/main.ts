@@ -34,6 +34,8 @@ const INBOX_LIST = 'app-inbox-screen ion-content';
 const PROFILE_DIR = 'test-results/bench';
 /** How long the shop holds the appended page's answer: the scroll's frames are drawn by then. */
 const ANSWER_HELD_MS = 300;
+/** How long the shop holds the order list's first page: at 4x the screen has opened by then. */
+const FIRST_PAGE_HELD_MS = 1000;
 /** Quiet this long means the screen has settled. */
 const QUIET_MS = 400;
 
@@ -81,6 +83,13 @@ async function control(sandbox: Sandbox, path: string, init: { method: string; b
   if (!response.ok) throw new Error(`Sandbox ${path}: ${response.status} ${await response.text()}`);
   return response.json();
 }
+
+/** The shop holds its answer to the next request of an order page this long. */
+const holdNextOrderPage = (sandbox: Sandbox, delayMs: number) =>
+  control(sandbox, 'fault', {
+    method: 'POST',
+    body: { method: 'GET', path: '^/wp-json/wc/v3/orders\\?', count: 1, delayMs },
+  });
 
 const resetSandbox = (sandbox: Sandbox, sizes: { orders?: number; conversations?: number } = {}) =>
   control(sandbox, 'reset', { method: 'POST', body: sizes });
@@ -257,7 +266,10 @@ async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
 
 /**
  * The order list opened from the menu: from the end of the answer of its first page to the
- * frame after its first row shows, less the 100 ms swap. Fresh page each run.
+ * frame after its first row shows, less the 100 ms swap. Fresh page each run. The shop holds
+ * that answer until the screen has opened, as it comes on a real network: answered at once, it
+ * would land in the middle of the screen's opening, and the figure would count the navigation
+ * (the dashboard's figure measures a screen's opening) instead of what the list does with its data.
  */
 async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
@@ -268,6 +280,7 @@ async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
         app,
         `order-ready-${run + 1}`,
         async () => {
+          await holdNextOrderPage(bench.sandbox, FIRST_PAGE_HELD_MS);
           const watch = await armSettle(app.page, { answer: 'wc/v3/orders?', shows: '[data-order-id]' });
           await menuTo(app.page, 'orders');
           return watch.settled();
@@ -339,10 +352,7 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
       await closeNewsletter(app.page);
       // The page's answer is held a moment, so that the scroll and the spinner it opens are drawn
       // before the answer comes, as they are on a real network, and not counted as appending.
-      await control(bench.sandbox, 'fault', {
-        method: 'POST',
-        body: { method: 'GET', path: '^/wp-json/wc/v3/orders\\?', count: 1, delayMs: ANSWER_HELD_MS },
-      });
+      await holdNextOrderPage(bench.sandbox, ANSWER_HELD_MS);
       const { result, events, profile } = await traced(
         app.cdp,
         async () => {
