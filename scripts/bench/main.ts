@@ -467,8 +467,9 @@ async function changeOldest(sandbox: Sandbox, body: string): Promise<void> {
 }
 
 /**
- * A small file of the app's origin, which the bare database page is written over: a page of
- * another origin (or of none) may not reach the loopback database (Local Network Access).
+ * A small file the app's server serves, which the bare database page is written over: Chromium's
+ * Local Network Access keeps the loopback database from a page of another origin, and from a
+ * routed one even at the app's address.
  */
 const APP_ORIGIN_FILE = new URL('manifest.webmanifest', APP_URL).href;
 
