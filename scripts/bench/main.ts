@@ -50,9 +50,9 @@ const FIGURES = {
 } as const;
 type Figure = keyof typeof FIGURES;
 /** A reference beside the append: the browser's own cost of drawing a page's rows. */
+const BARE_APPEND = `the same ${PAGE_SIZE} rows on an otherwise empty plain-DOM page`;
 /** References beside the inbox's: what the database SDK and the wire cost by themselves. */
 const BARE_DATABASE = `the firebase SDK alone on an empty page, the same ${INBOX_SIZE} conversations`;
-const BARE_APPEND = `the same ${PAGE_SIZE} rows on an otherwise empty plain-DOM page`;
 
 interface Bench {
   browser: Browser;
@@ -489,7 +489,7 @@ async function measureBareDatabase(bench: Bench): Promise<{ open: number[]; chan
     try {
       await page.goto(APP_ORIGIN_FILE);
       await page.setContent(html);
-      await page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
+      await page.evaluate((path) => (window.__bench.listenFor = path), INBOX_PATH);
       const lastAddedAt = await page.evaluate(([url, path, n]) => window.bareDatabase.listen(url, path, n), [
         bench.sandbox.urls.database,
         INBOX_PATH,
@@ -537,7 +537,7 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
   for (let run = 0; run < bench.runs; run++) {
     await onFreshPage(bench, async (app) => {
       const { page, cdp } = app;
-      await page.evaluate(() => (window.__bench.listenFor = 'inbox/1admin'));
+      await page.evaluate((path) => (window.__bench.listenFor = path), INBOX_PATH);
       const opened = await profiled(
         bench,
         app,
