@@ -141,15 +141,15 @@ describe('ProductListScreen', () => {
       expect(record.sale_price_html).toBeUndefined();
     });
 
-    it('sanitises markup that a currency symbol carries', async () => {
+    it('shows markup that a currency symbol carries as written, never as markup', async () => {
       const t = await setup({
         mdk_categories: CATEGORIES,
         mdk_currency: { value: 'X', options: { X: 'Odd (<b onclick="steal">B</b>)' } },
       });
       await t.answer([product(1, { regular_price: '5' })]);
       const price = t.rows()[0].querySelector('.price')!;
-      expect(price.textContent).toBe('B 5');
-      expect(price.innerHTML).not.toContain('onclick');
+      expect(price.textContent.trim()).toBe('<b onclick="steal">B</b> 5');
+      expect(price.querySelector('b')).toBeNull();
     });
 
     it('shows name, categories in record order, id and picture; without categories or pictures, none and the placeholder', async () => {

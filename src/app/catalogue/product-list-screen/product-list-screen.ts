@@ -174,7 +174,7 @@ function toRow(product: Product): ProductRow {
     name: shopText(product.name),
     description: product.categoryText,
     picture: pictureOf(product.images?.[0]),
-    price: product.sale_price_html || product.regular_price_html || '--',
+    price: shopText(product.sale_price_html || product.regular_price_html || '--'),
     stock: product.stock_status ?? '',
   };
 }

@@ -285,6 +285,11 @@ describe('DashboardScreen', () => {
     it.each([
       ['its symbol', { mdk_currency: JSON.stringify(DOLLAR) }, '$'],
       ['its code when it has no symbol', { mdk_currency: JSON.stringify({ value: 'XYZ', options: {} }) }, 'XYZ'],
+      [
+        'a symbol holding markup, shown as written',
+        { mdk_currency: JSON.stringify({ value: 'X', options: { X: 'Odd (<b>B</b>)' } }) },
+        '<b>B</b>',
+      ],
     ])('writes revenue in the shop’s currency, by %s', async (_case, stored, unit) => {
       const t = await setup({ stored });
       t.screen.ionViewWillEnter();
@@ -293,6 +298,7 @@ describe('DashboardScreen', () => {
       await t.render(SWAP_MS);
       expect(total(t)).toBe(`Revenue${unit} 1330.75`);
       expect(barFigures(t)).toEqual([`${unit} 0.3`, `${unit} 80`, `${unit} 1.3k`]);
+      expect(t.host.querySelector('b')).toBeNull();
     });
 
     it('names the segment of the series drawn, not the one being loaded', async () => {

@@ -21,6 +21,7 @@ import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { whenIdle } from '../../core/idle';
 import { Logger } from '../../core/logger';
+import { shopText } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { warmUpElements } from '../../core/warm-up';
 import { BarChart } from './bar-chart';
@@ -117,15 +118,15 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   readonly statsToShow = signal<StatEntry[]>([]);
   /** The main segment of the series drawn, which the swap sets together with it. */
   readonly shownSegment = signal<MainSegment>('orders');
-  /** The shop's currency as stored at the latest entry: its symbol (markup), else its code. */
+  /** The shop's currency as stored at the latest entry: its symbol as the shop writes it, else its code. */
   readonly currency = signal<string | null>(null);
   /** The figures' currency: the currency for revenue, none for order counts. */
   protected readonly figureCurrency = computed(() => (this.shownSegment() === 'revenue' ? this.currency() : null));
-  /** The sum of the drawn series, a money text for revenue; "" when it is no number. */
+  /** The sum of the drawn series, a money text as it reads for revenue; "" when it is no number. */
   protected readonly shownTotal = computed(() => {
     const total = periodTotal(this.statsToShow());
     const currency = this.figureCurrency();
-    return currency && total ? `${currency} ${total}` : total;
+    return currency && total ? shopText(`${currency} ${total}`) : total;
   });
 
   readonly totalProducts = signal<number>(0);

@@ -132,6 +132,29 @@ describe('OrderDetailScreen', () => {
       expect(t.footer('delivery-guy')).toBe('Sam & Co');
     });
 
+    it('shows every amount as text: markup in a currency symbol stays as written', async () => {
+      const odd = '<img src=x onerror=steal>';
+      const t = await setup(
+        order(7, {
+          total_html: `${odd} 31.50`,
+          total_tax_html: `${odd} 1.50`,
+          discount_total_html: `${odd} 2.00`,
+          line_items: [{ id: 1, name: 'Shirt wash', quantity: 2, subtotal_html: `${odd} 20.00` }],
+          fee_lines: [{ name: 'Service fee', total: '5.00' }],
+        }),
+        { mdk_currency: { value: 'X', options: { X: `Odd (${odd})` } } },
+      );
+      expect(t.texts('.money')).toEqual([
+        `${odd} 31.50`,
+        `${odd} 20.00`,
+        `${odd} 5`,
+        `${odd} 1.50`,
+        `${odd} 2.00`,
+        `${odd} 31.50`,
+      ]);
+      expect(t.host.querySelector('img')).toBeNull();
+    });
+
     it('shows a discount row when the order has one, and no service-fee row without a service line', async () => {
       const t = await setup(
         order(7, { discount_total_html: '&#36; 2.00', fee_lines: [{ name: 'Delivery', total: '3.00' }] }),
