@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
@@ -18,6 +19,7 @@ const TOKEN = 'Bearer header.payload.signature';
 async function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { ...SETTINGS, apiBase: API, promoBase: PROMO } },
@@ -454,6 +456,10 @@ describe('ClientService', () => {
   });
 
   describe('orders prepared for display', () => {
+    // The orders are of this year, so their dates show their time.
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2020, 5, 15), toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
     const dollar = currencyStored('United States (US) dollar ($)');
 
     it("keeps every status as the shop sent it, a picked-up order's too", async () => {

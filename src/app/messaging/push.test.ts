@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { User } from '../backend/records';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
@@ -58,6 +59,7 @@ async function setup({ native = true, player = PLAYER_ID }: { native?: boolean; 
   const database = new FakeChatDatabase();
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: SETTINGS },
