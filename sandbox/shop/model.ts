@@ -122,6 +122,9 @@ export interface Refund {
   total: number;
 }
 
+/** A checkout in progress, kept as an order: no order of the shop's lists, its statistics or its "any". */
+export const CHECKOUT_DRAFT = 'checkout-draft';
+
 export interface Order {
   id: number;
   status: string;

@@ -15,6 +15,7 @@ describe('order list', () => {
     ['pending', ['pending'], 27],
     [PAST, PAST.split(','), 99],
     ['pickedup', ['pickedup'], 4],
+    ['checkout-draft', ['checkout-draft'], 3],
     ['any', ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'pickedup'], 130],
   ])('filters status=%s', async (status, allowed, count) => {
     const orders = await shop.all(`wc/v3/orders?status=${status}`);
@@ -45,6 +46,25 @@ describe('order list', () => {
     expect(json.data.params.status).toBe(
       `${entry} is not one of any, trash, pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.`,
     );
+  });
+
+  it("holds a few checkouts in progress, guests' carts of the last hour, which no other filter lists", async () => {
+    const drafts = await shop.all('wc/v3/orders?status=checkout-draft');
+    expect(drafts).toHaveLength(3);
+    const hourAgo = new Date(TEST_START.getTime() - 60 * 60_000).toISOString();
+    for (const draft of drafts) {
+      expect(draft).toMatchObject({ customer_id: 0, date_paid: null, payment_method: '', is_editable: true });
+      expect(draft.line_items.length).toBeGreaterThan(0);
+      expect(`${draft.date_created_gmt}Z` > hourAgo).toBe(true);
+    }
+    const ids = drafts.map((draft) => draft.id);
+    for (const status of ['any', PAST, 'pending']) {
+      const listed = await shop.all(`wc/v3/orders?status=${status}`);
+      expect(listed.filter((o) => ids.includes(o.id))).toEqual([]);
+    }
+    const { counts, orders } = await facts();
+    expect(counts).toMatchObject({ orders: 130, checkoutDrafts: 3 });
+    expect(ids).not.toContain(orders.newest);
   });
 
   it('lists the newest first, oldest first on request', async () => {
@@ -267,7 +287,7 @@ describe('status totals', () => {
       { slug: 'cancelled', name: 'Cancelled', total: 8 },
       { slug: 'refunded', name: 'Refunded', total: 5 },
       { slug: 'failed', name: 'Failed', total: 5 },
-      { slug: 'checkout-draft', name: 'Draft', total: 0 },
+      { slug: 'checkout-draft', name: 'Draft', total: 3 },
       { slug: 'pickedup', name: 'Picked up', total: 4 },
     ]);
     const { counts, statusNames } = await facts();

@@ -2,6 +2,7 @@ import { ADMIN, MEMBER_PASSWORD, SEED } from '../settings';
 import { uploadDir } from './catalogue';
 import { MediaLibrary, avatarPicture, platePicture } from './media';
 import {
+  CHECKOUT_DRAFT,
   TAX_RATE,
   nextId,
   orderTotal,
@@ -68,6 +69,7 @@ export function seedShop(anchor: Date, options: ShopSeedOptions = {}): ShopState
   seedCategories(state, anchor);
   seedProducts(state, rnd, anchor);
   seedOrders(state, rnd, anchor, options.orders ?? SEEDED_ORDERS);
+  seedCheckoutDrafts(state, rnd, anchor);
   return state;
 }
 
@@ -363,6 +365,48 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date, total: number) 
     }
   }
   state.orders.reverse(); // newest first, the collection's default order
+}
+
+/** How long ago each checkout still in progress began, in minutes. */
+const CHECKOUT_DRAFTS_MINUTES_AGO = [47, 18, 4];
+
+/**
+ * Checkouts in progress: WooCommerce's block checkout keeps each cart as an order in
+ * "checkout-draft", which no list of the shop's admin shows. A guest's, with no payment yet.
+ * Made last, so that every order before them is the same with or without them.
+ */
+function seedCheckoutDrafts(state: ShopState, rnd: Random, anchor: Date) {
+  const products = state.products.filter((p) => p.regularPrice !== '' || p.type === 'variable');
+  for (const ago of CHECKOUT_DRAFTS_MINUTES_AGO) {
+    const created = new Date(anchor.getTime() - minutes(ago));
+    const first = rnd.pick(FIRST_NAMES);
+    const last = rnd.pick(LAST_NAMES);
+    const billing = address(rnd, first, last, `${ascii(first)}.${ascii(last)}@example.net`, phone(rnd));
+    state.orders.unshift({
+      id: nextId(state, 'post'),
+      status: CHECKOUT_DRAFT,
+      orderKey: `wc_order_${token(rnd, 13)}`,
+      created,
+      modified: created,
+      paid: null,
+      completed: null,
+      customerId: 0,
+      billing,
+      shipping: shippingOf(billing),
+      paymentMethod: '',
+      paymentMethodTitle: '',
+      transactionId: '',
+      customerNote: '',
+      customerIp: `203.0.113.${1 + rnd.int(254)}`,
+      lineItems: buildLines(state, rnd, products),
+      feeLines: [],
+      shippingLines: [],
+      couponLines: [],
+      taxLineId: null,
+      metaData: [],
+      refunds: [],
+    });
+  }
 }
 
 /** WELCOME10 takes 10 % off every line; SAVE5 takes 5.00 off, shared out by line value. */

@@ -2,7 +2,7 @@ import express from 'express';
 import { ADMIN, MEMBER_PASSWORD } from '../../settings';
 import { resetContext, type SeedSizes, type ShopContext } from '../context';
 import { parseFault } from '../faults';
-import type { Order } from '../model';
+import { CHECKOUT_DRAFT, type Order } from '../model';
 import { categoryJson } from './categories';
 import { customerJson } from './customers';
 import { REGISTERED_STATUSES, findOrder, orderJson } from './orders';
@@ -10,9 +10,11 @@ import { productJson } from './products';
 
 /** What the app's tests may rely on, worked out from the current data. */
 function facts(ctx: ShopContext) {
-  const { orders, users, products, categories } = ctx.state;
+  const { users, products, categories } = ctx.state;
   const byStatus: Record<string, number> = {};
-  for (const o of orders) byStatus[o.status] = (byStatus[o.status] ?? 0) + 1;
+  for (const o of ctx.state.orders) byStatus[o.status] = (byStatus[o.status] ?? 0) + 1;
+  // The checkouts in progress are no orders of the shop's lists.
+  const orders = ctx.state.orders.filter((o) => o.status !== CHECKOUT_DRAFT);
   // The two segments of the app's order list: past orders by the statuses every shop has, and
   // with the shop's own (every status but pending).
   const past = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
@@ -27,6 +29,7 @@ function facts(ctx: ShopContext) {
     counts: {
       orders: orders.length,
       ordersByStatus: byStatus,
+      checkoutDrafts: byStatus[CHECKOUT_DRAFT] ?? 0,
       pastOrders: pastCount,
       pastOrdersWithShopStatuses: pastWithShopStatuses,
       products: products.length,

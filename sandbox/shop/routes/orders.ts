@@ -1,7 +1,7 @@
 import { wooAccess } from '../auth';
 import { links, type ShopContext } from '../context';
 import { currencySymbol } from '../currencies';
-import { TAX_RATE, orderTotal, type Address, type Order } from '../model';
+import { CHECKOUT_DRAFT, TAX_RATE, orderTotal, type Address, type Order } from '../model';
 import { orderArg, pagingArgs } from '../params';
 import type { RouteDef } from '../rest-server';
 import { gmtDateTime, siteDateTime } from '../time';
@@ -21,7 +21,7 @@ export const REGISTERED_STATUSES: readonly { slug: string; name: string }[] = [
   { slug: 'cancelled', name: 'Cancelled' },
   { slug: 'refunded', name: 'Refunded' },
   { slug: 'failed', name: 'Failed' },
-  { slug: 'checkout-draft', name: 'Draft' },
+  { slug: CHECKOUT_DRAFT, name: 'Draft' },
   { slug: 'pickedup', name: 'Picked up' },
 ];
 
@@ -151,7 +151,7 @@ export function orderJson(ctx: ShopContext, o: Order) {
     })),
     refunds: o.refunds.map((r) => ({ id: r.id, reason: r.reason, total: money(r.total) })),
     payment_url: `${ctx.siteUrl}/checkout/order-pay/${o.id}/?pay_for_order=true&key=${o.orderKey}`,
-    is_editable: ['pending', 'on-hold', 'checkout-draft'].includes(o.status),
+    is_editable: ['pending', 'on-hold', CHECKOUT_DRAFT].includes(o.status),
     needs_payment: ['pending', 'failed'].includes(o.status),
     needs_processing: true,
     date_created_gmt: gmtDateTime(o.created),
@@ -237,7 +237,7 @@ export const orderRoutes: RouteDef[] = [
         methods: ['GET'],
         args: {
           ...pagingArgs,
-          // "any" is every status but trash, as in WooCommerce.
+          // "any" is every status but trash and the checkout drafts, as the shop's admin lists show them.
           status: {
             type: 'array',
             items: { type: 'string', enum: ['any', 'trash', ...ORDER_STATUSES] },
@@ -254,7 +254,11 @@ export const orderRoutes: RouteDef[] = [
           const compare = ORDERBY[params.orderby as string];
           const search = sanitizeText((params.search as string | undefined) ?? '');
           const list = ctx.state.orders
-            .filter((o) => wanted.includes(o.status) || (wanted.includes('any') && o.status !== 'trash'))
+            .filter(
+              (o) =>
+                wanted.includes(o.status) ||
+                (wanted.includes('any') && o.status !== 'trash' && o.status !== CHECKOUT_DRAFT),
+            )
             .filter((o) => params.customer === undefined || o.customerId === params.customer)
             .filter(search ? orderSearch(search) : () => true)
             .sort((a, b) => (params.order === 'asc' ? compare(a, b) : compare(b, a)));

@@ -38,8 +38,17 @@ const STATUS_KEY = 'os_';
 /** The translation key of a status's text. */
 export const statusKey = (status: string) => STATUS_KEY + status;
 
-/** The shop splits a status list at commas and blanks, so a status holding one can never be asked for. */
-const listable = (status: string) => !/[\s,]/.test(status);
+/**
+ * Statuses the shop registers but its own admin lists hide: WooCommerce's "checkout-draft" is a
+ * checkout still in progress, not an order to work through.
+ */
+const HIDDEN_STATUSES: ReadonlySet<string> = new Set(['checkout-draft']);
+
+/**
+ * Whether a registered status is listed and offered. The shop splits a status list at commas and
+ * blanks, so a status holding one can never be asked for.
+ */
+const listable = (status: string) => !/[\s,]/.test(status) && !HIDDEN_STATUSES.has(status);
 
 /** `first`, then the entries of `more` that it lacks, each once. */
 const joined = (first: readonly string[], more: readonly string[]) => [...new Set([...first, ...more])];
@@ -57,7 +66,7 @@ function storedTotals(text: string | null): StatusTotal[] | null {
 
 /**
  * The shop's order statuses, its own among them (a delivery plug-in's "pickedup"), as the
- * status totals name and count them. The totals are stored under "mdk_status_totals" by the
+ * status totals name and count them, less those its admin lists hide. The totals are stored under "mdk_status_totals" by the
  * sign-in and by each `refresh`, and removed by logout; while none are stored the app knows
  * only the statuses every shop has.
  */

@@ -66,7 +66,7 @@ export const WOOCOMMERCE_TOTALS: StatusTotal[] = [
   { slug: 'cancelled', name: 'Cancelled', total: 8 },
   { slug: 'refunded', name: 'Refunded', total: 5 },
   { slug: 'failed', name: 'Failed', total: 5 },
-  { slug: 'checkout-draft', name: 'Draft', total: 0 },
+  { slug: 'checkout-draft', name: 'Draft', total: 3 },
 ];
 /** The same with a delivery plug-in's status of its own. */
 export const TOTALS_WITH_PICKEDUP: StatusTotal[] = [

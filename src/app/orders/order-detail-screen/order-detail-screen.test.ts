@@ -297,17 +297,20 @@ describe('OrderDetailScreen', () => {
     it.each([
       [
         'named in the stored totals',
-        { mdk_status_totals: TOTALS },
-        'Picked up',
-        [{ key: 'pickedup', value: 'Picked up' }],
+        { mdk_status_totals: [...TOTALS, { slug: 'out-for-delivery', name: 'Out for delivery', total: 1 }] },
+        'Out for delivery',
+        [
+          { key: 'pickedup', value: 'Picked up' },
+          { key: 'out-for-delivery', value: 'Out for delivery' },
+        ],
       ],
-      ['with no totals stored', {}, 'pickedup', []],
+      ['with no totals stored', {}, 'out-for-delivery', []],
     ])("shows a status of the shop's own %s, and offers it beside every shop's", async (_case, stored, shown, own) => {
-      const t = await setup(order(7, { status: 'pickedup' }), stored);
+      const t = await setup(order(7, { status: 'out-for-delivery' }), stored);
       expect(t.footer('status')).toBe(shown);
       await t.tap('status');
       expect(t.ui.modals[0].options.componentProps).toMatchObject({
-        value: 'pickedup',
+        value: 'out-for-delivery',
         valuesFrom: [...EVERY_SHOPS_CHOICES, ...own],
       });
       await t.closePicker('completed');

@@ -19,7 +19,8 @@ import { OrderListScreen, SEARCH_DEBOUNCE_MS, SWAP_MS } from './order-list-scree
 const PAST = 'processing,on-hold,completed,cancelled,refunded,failed,trash';
 const FAILURE = FAILURE_TOAST.message;
 /** With the shop's totals stored: its own statuses after those every shop has. */
-const PAST_WITH_PICKEDUP = `${PAST},checkout-draft,pickedup`;
+// The shop's checkout drafts are no orders to list.
+const PAST_WITH_PICKEDUP = `${PAST},pickedup`;
 const STORED_TOTALS = { mdk_status_totals: TOTALS_WITH_PICKEDUP };
 
 async function setup(stored: Record<string, unknown> = {}) {
