@@ -279,4 +279,81 @@ describe('Pager', () => {
       expect(reported).toHaveBeenCalledWith(new Error('no toast'));
     });
   });
+
+  describe('records that leave the list at the shop', () => {
+    /** A shop list of the records 1 to `count`, ten a page, that records can leave and join at the top. */
+    function shopList(count: number) {
+      let held = Array.from({ length: count }, (_, i) => i + 1);
+      const asked: number[] = [];
+      const pager = new Pager<number>({
+        fetch: (page) => {
+          asked.push(page);
+          return of(held.slice((page - 1) * 10, page * 10));
+        },
+        key: (record) => record,
+      });
+      const leave = (...gone: number[]) => {
+        held = held.filter((record) => !gone.includes(record));
+        pager.remove((record) => gone.includes(record));
+      };
+      const join = (record: number) => (held = [record, ...held]);
+      const scrollToEnd = () => {
+        while (!pager.done) pager.next();
+      };
+      return { pager, asked, leave, join, scrollToEnd, held: () => held };
+    }
+
+    it.each<[string, number, number[], number[]]>([
+      ['one of the first page', 10, [5], [1, 1, 2, 3, 4, 5]],
+      ['one of the second page', 20, [15], [1, 2, 2, 3, 4, 5]],
+      ['more than a page', 30, [2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24], [1, 2, 3, 2, 3, 4]],
+      ['every record loaded', 10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [1, 1, 2, 3, 4]],
+    ])('%s: the next load asks again where the records not held now are', (_case, loaded, gone, pages) => {
+      const t = shopList(35);
+      t.pager.start();
+      while (t.pager.items().length < loaded) t.pager.next();
+      t.leave(...gone);
+      expect(t.pager.items()).toEqual(Array.from({ length: loaded }, (_, i) => i + 1).filter((r) => !gone.includes(r)));
+      t.scrollToEnd();
+      // Every record the shop holds, once each, in its order.
+      expect(t.pager.items()).toEqual(t.held());
+      expect(t.asked).toEqual(pages);
+    });
+
+    it('a record gone from a list loaded to its end asks nothing more', () => {
+      const t = shopList(15);
+      t.pager.start();
+      t.scrollToEnd();
+      t.leave(3);
+      t.pager.next();
+      expect(t.pager.items()).toEqual(t.held());
+      expect(t.asked).toEqual([1, 2, 3]);
+    });
+
+    it('records that later pages bring again, as records joined the top, are appended once', () => {
+      const t = shopList(25);
+      t.pager.start();
+      t.join(0);
+      t.join(-1);
+      t.scrollToEnd();
+      expect(t.pager.items()).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    });
+
+    it('a page asked before a record left still leaves the pages after it to be asked again', () => {
+      const t = setup({ key: (record) => record });
+      t.play('start, land 10, next');
+      t.pager.remove((record) => record === 105);
+      t.play('land 10, next');
+      // Page 2 was asked before the removal: the record after it is now on page 2.
+      expect(t.pages()).toEqual([1, 2, 2]);
+    });
+
+    it('a reload forgets the records taken out', () => {
+      const t = setup({ key: (record) => record });
+      t.play('start, land 10');
+      t.pager.remove((record) => record === 105);
+      t.play('reload, land 10, next');
+      expect(t.pages()).toEqual([1, 1, 2]);
+    });
+  });
 });

@@ -13,6 +13,9 @@
  *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
  *   `failed` stays set from a failure until a page lands.
  * - In a chain, each page that lands asks for the next at once, until an empty page.
+ * - A record taken out (`remove`: it left the list at the shop) moves the shop's later pages up:
+ *   the next load asks again for the page the following records are on now, and with a `key`
+ *   the records held already are not appended twice.
  *
  * What a list does on top of this (segments, filters, the cache, a delayed swap) stays with its
  * screen, through `fetch` and the hooks. `fetch` is called as each load starts, so the filter or
@@ -39,6 +42,8 @@ export interface PagerSource<T> {
   failed?(error: unknown): void;
   /** A load ended, landed or failed (a chain: at its end); not when leaving cut it. */
   ended?(): void;
+  /** A record's identity: a page that brings a record held already appends it once. */
+  key?(record: T): unknown;
 }
 
 export class Pager<T> {
@@ -57,6 +62,10 @@ export class Pager<T> {
   /** The infinite-scroll control of the latest scroll, likewise. */
   private scroll: LoadControl | null = null;
   private lastPage = 0;
+  /** The longest page landed: the shop's page size, as far as the pages tell it. */
+  private pageSize = 0;
+  /** Records taken out that no page asked for since has accounted for. */
+  private removed = 0;
   private complete = false;
   private load: Subscription | null = null;
   private begun = false;
@@ -80,6 +89,7 @@ export class Pager<T> {
     if (refresher) this.refresher = refresher;
     this.drop();
     this.lastPage = 0;
+    this.removed = 0;
     this.items.set([]);
     this.ask(1);
   }
@@ -94,7 +104,14 @@ export class Pager<T> {
       return;
     }
     if (scroll) this.scroll = scroll;
-    if (!this.load) this.ask(this.lastPage + 1);
+    if (!this.load) this.ask(this.following());
+  }
+
+  /** Takes out the records that left the list at the shop (an order whose status moved it elsewhere). */
+  remove(gone: (record: T) => boolean): void {
+    const kept = this.items().filter((record) => !gone(record));
+    this.removed += this.items().length - kept.length;
+    this.items.set(kept);
   }
 
   /** The screen is left: the load in flight is cancelled and its controls completed. */
@@ -110,7 +127,16 @@ export class Pager<T> {
 
   /** The screen is back after being left: a page that had failed or that leaving cut short is asked for again. */
   resume(): void {
-    if (this.owed && !this.load) this.ask(this.lastPage + 1);
+    if (this.owed && !this.load) this.ask(this.following());
+  }
+
+  /**
+   * The page after the last one landed; with records taken out since, the shop's pages have moved
+   * up by as many, and the next record not held is on an earlier page.
+   */
+  private following(): number {
+    const back = this.removed && this.pageSize ? Math.ceil(this.removed / this.pageSize) : 0;
+    return Math.max(1, this.lastPage + 1 - back);
   }
 
   private ask(page: number): void {
@@ -118,11 +144,13 @@ export class Pager<T> {
     this.owed = false;
     const load = new Subscription();
     this.load = load;
+    // The removals this page was asked with in mind; any later one still moves the pages after it.
+    const removed = this.removed;
     const answered = (records: T[]) => {
       if (this.load !== load) return;
       this.load = null;
       try {
-        this.take(records, page);
+        this.take(records, page, removed);
       } catch (error) {
         this.fail(error);
         return;
@@ -148,11 +176,18 @@ export class Pager<T> {
     }
   }
 
-  private take(records: T[], page: number): void {
+  private take(records: T[], page: number, removed: number): void {
     if (!Array.isArray(records)) throw new Error(`page ${page} is not a list`);
     this.complete = records.length === 0;
     this.lastPage = page;
-    this.items.update((items) => [...items, ...records]);
+    this.pageSize = Math.max(this.pageSize, records.length);
+    this.removed -= removed;
+    const source = this.source;
+    this.items.update((items) => {
+      if (!source.key) return [...items, ...records];
+      const held = new Set(items.map((record) => source.key!(record)));
+      return [...items, ...records.filter((record) => !held.has(source.key!(record)))];
+    });
     this.failedState.set(false);
     this.source.landed?.(records, page);
   }

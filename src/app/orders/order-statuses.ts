@@ -102,6 +102,12 @@ export class OrderStatuses {
     return counts;
   });
 
+  /** The segment an order of this status is listed in; none for a status neither lists. */
+  segmentOf(status: string): OrderSegment | null {
+    if (status === NEW_ORDER_STATUS) return 'pending';
+    return this.pastStatuses().includes(status) ? 'others' : null;
+  }
+
   /** The status filter of a segment's page requests: a comma list. */
   filter(segment: OrderSegment): string {
     return segment === 'pending' ? NEW_ORDER_STATUS : this.pastStatuses().join(',');

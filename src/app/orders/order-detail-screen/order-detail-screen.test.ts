@@ -258,7 +258,7 @@ describe('OrderDetailScreen', () => {
   });
 
   describe('the status picker', () => {
-    it('offers the eight statuses with the current one chosen, and writes the pick into the shared record', async () => {
+    it("offers the eight statuses with the current one chosen, and shows the pick without writing it into the list's record", async () => {
       const t = await setup(order(7, { status: 'processing' }));
       await t.tap('status');
       const [{ options }] = t.ui.modals;
@@ -269,9 +269,13 @@ describe('OrderDetailScreen', () => {
         valuesFrom: EVERY_SHOPS_CHOICES,
       });
       await t.closePicker('completed');
-      expect(t.record.status).toBe('completed');
+      expect(t.record.status).toBe('processing');
       expect(t.footer('status')).toBe('Completed');
       expect(t.client.calls).toEqual([]);
+
+      // Asked again, the picker starts from the status picked.
+      await t.tap('status');
+      expect(t.ui.modals[1].options.componentProps!['value']).toBe('completed');
     });
 
     it.each([
@@ -321,8 +325,10 @@ describe('OrderDetailScreen', () => {
       const t = await setup(order(7), { mdk_status_totals: TOTALS });
       await t.tap('status');
       await t.closePicker('pickedup');
-      expect(t.record.status).toBe('pickedup');
+      expect(t.record.status).toBe('pending');
       expect(t.footer('status')).toBe('Picked up');
+      await t.update();
+      expect(t.client.last('updateOrder').args[2]).toEqual({ status: 'pickedup' });
     });
   });
 
@@ -468,7 +474,8 @@ describe('OrderDetailScreen', () => {
       expect(t.ui.overlaysShown()).toEqual([]);
       expect(t.ui.navigation.pop).not.toHaveBeenCalled();
       expect(t.store.get('orderupdate')).toBeNull();
-      expect(t.record.status).toBe('cancelled');
+      // The list's row shows what the shop holds; the screen keeps the choice for another try.
+      expect(t.record.status).toBe('pending');
       expect(t.footer('status')).toBe('Cancelled');
 
       await t.update();

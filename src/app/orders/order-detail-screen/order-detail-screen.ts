@@ -88,11 +88,11 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(Device);
 
-  /** The list's own record: a status picked here is written into it at once. */
+  /** The list's own record, which shows what the shop holds: nothing picked here goes into it. */
   readonly order = input.required<Order>();
 
   readonly orders = signal<DetailTab>('ordered_items');
-  /** The order's status as shown; follows every status written into the record here. */
+  /** The status picked here, to be sent by "Update"; the order's own until one is picked. */
   readonly status = linkedSignal(() => this.order().status);
   /** An order without a status shows none, rather than a bare key. */
   protected readonly statusKey = computed(() => {
@@ -155,10 +155,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
       this.text('update_order_status'),
       firstValueFrom(this.statuses.choices()),
     ]);
-    const picked = await pickChoice(this.modalCtrl, { heading, valuesFrom, value: this.order().status });
-    if (!picked) return;
-    this.order().status = picked;
-    this.status.set(picked);
+    const picked = await pickChoice(this.modalCtrl, { heading, valuesFrom, value: this.status() });
+    if (picked) this.status.set(picked);
   }
 
   async selectorModelDeliveryGuy(): Promise<void> {
@@ -204,7 +202,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
       });
     }
     this.subscriptions.push(
-      this.service.updateOrder(token, order.id, { status: order.status }).subscribe({
+      this.service.updateOrder(token, order.id, { status: this.status() }).subscribe({
         // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
         next: async (updated) => {
           this.store.setJson(Constants.ORDER_UPDATE, updated);

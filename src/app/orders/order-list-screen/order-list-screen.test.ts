@@ -339,38 +339,66 @@ describe('OrderListScreen', () => {
       return t;
     }
 
-    it('replaces the row in place, even when its new status belongs to the other segment, and is removed', async () => {
-      const t = await listed();
-      t.store.setJson('orderupdate', order(2, { status: 'completed', total_html: '&#36; 30.00' }));
+    /** The detail stored the shop's answer to an update, and the list is shown again. */
+    async function handedBack(t: Awaited<ReturnType<typeof setup>>, updated: Order) {
+      t.screen.ionViewWillLeave();
+      t.store.setJson('orderupdate', updated);
       t.screen.ionViewWillEnter();
       await t.render(SWAP_MS);
+    }
+
+    it('replaces the row in place while its status belongs to the segment, and is removed', async () => {
+      const t = await listed();
+      await handedBack(t, order(2, { status: 'pending', total_html: '&#36; 30.00' }));
       expect(t.rowIds()).toEqual([1, 2, 3]);
-      expect(t.rows()[1].querySelector('.order-status')!.textContent).toBe('Completed');
       expect(t.rows()[1].querySelector('.order-total')!.textContent).toBe('$ 30.00');
       expect(t.store.get('orderupdate')).toBeNull();
       await t.store.flushed();
       expect(t.backend.data['orderupdate']).toBeUndefined();
     });
 
-    it('is dropped, and removed, when its order is not in the list shown', async () => {
-      const t = await listed();
-      t.store.setJson('orderupdate', order(99, { status: 'completed' }));
-      t.screen.ionViewWillEnter();
-      await t.render(SWAP_MS);
-      expect(t.rowIds()).toEqual([1, 2, 3]);
-      expect(t.store.get('orderupdate')).toBeNull();
+    it.each<[string, 'pending' | 'others', string, string]>([
+      ['a new order set to processing leaves "New Orders"', 'pending', 'processing', 'Past Orders 1'],
+      ['a new order set to the shop\'s own status leaves "New Orders"', 'pending', 'pickedup', 'Past Orders 1'],
+      ['a past order set back to pending leaves "Past Orders"', 'others', 'pending', 'New Orders 1'],
+    ])('%s, and the counts are read again', async (_case, segment, status, recounted) => {
+      const t = await setup(STORED_TOTALS);
+      if (segment === 'others') await t.switchTo('others');
+      await t.answer(orders(1, 3, { status: segment === 'pending' ? 'pending' : 'completed' }));
+      const reads = t.totalsReads().length;
+      await handedBack(t, order(2, { status }));
+      expect(t.rowIds()).toEqual([1, 3]);
+      expect(t.totalsReads()).toHaveLength(reads + 1);
+      succeed(
+        t.totalsReads().at(-1)!,
+        status === 'pending'
+          ? [{ slug: 'pending', name: 'Pending payment', total: 1 }]
+          : [{ slug: status, name: status, total: 1 }],
+      );
+      await t.render();
+      expect(t.segmentLabels()).toContain(recounted);
     });
 
-    it('is not needed for a status picked in the detail without updating: the row is the shared record', async () => {
+    it('a page asked after an order left brings the order that moved up into its place, once', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      await handedBack(t, order(5, { status: 'completed' }));
+      t.screen.doInfinite(control());
+      // The shop's first page now ends one order later.
+      expect(t.asked().at(-1)).toEqual([1, 'pending']);
+      await t.answer([...orders(1, 4), ...orders(6, 6)]);
+      expect(t.rowIds()).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11]);
+      t.screen.doInfinite(control());
+      expect(t.asked().at(-1)).toEqual([2, 'pending']);
+      await t.answer(orders(12, 10));
+      expect(t.rowIds()).toEqual([1, 2, 3, 4, ...Array.from({ length: 16 }, (_, i) => i + 6)]);
+    });
+
+    it('is dropped, and removed, when its order is not in the list shown', async () => {
       const t = await listed();
-      t.rows()[0].click();
-      await t.render();
-      const [[, params]] = t.ui.navigation.push.mock.calls as unknown as [[unknown, { order: Order }]];
-      params.order.status = 'cancelled';
-      t.screen.ionViewWillLeave();
-      t.screen.ionViewWillEnter();
-      await t.render();
-      expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Cancelled');
+      await handedBack(t, order(99, { status: 'completed' }));
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      expect(t.store.get('orderupdate')).toBeNull();
     });
   });
 
@@ -447,7 +475,7 @@ describe('OrderListScreen', () => {
 
       succeed(t.totalsReads()[0], TOTALS_WITH_PICKEDUP);
       await t.render();
-      expect(t.segmentLabels()).toEqual(['New Orders 27', `Past Orders ${12 + 7 + 62 + 8 + 5 + 5 + 0 + 4}`]);
+      expect(t.segmentLabels()).toEqual(['New Orders 27', `Past Orders ${12 + 7 + 62 + 8 + 5 + 5 + 4}`]);
       expect([...t.host.querySelectorAll('.segment-count')].map((count) => count.textContent.trim())).toEqual([
         '27',
         '103',
@@ -762,21 +790,25 @@ describe('OrderListScreen', () => {
       expect(t.rowIds()).toEqual([1, 2]);
     });
 
-    it('an order updated from the results shows updated there, and in the list once the search is cleared', async () => {
+    it.each<[string, Partial<Order>, string | null]>([
+      ['shows updated there, and in the list once the search is cleared', { total_html: '&#36; 30.00' }, '$ 30.00'],
+      ['leaves both when its status moved it to the other segment', { status: 'completed' }, null],
+    ])('an order updated from the results %s', async (_case, fields, total) => {
       const t = await listed();
       await t.type('Customer 2', SEARCH_DEBOUNCE_MS);
       await t.answer([order(2)]);
       t.rows()[0].click();
       t.screen.ionViewWillLeave();
-      t.store.setJson('orderupdate', order(2, { status: 'completed' }));
+      t.store.setJson('orderupdate', order(2, fields));
       t.screen.ionViewWillEnter();
       await t.render(SWAP_MS);
-      expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Completed');
+      expect(t.rows().map((row) => row.querySelector('.order-total')!.textContent)).toEqual(total ? [total] : []);
       expect(t.requests().filter(({ args }) => args[3])).toHaveLength(1);
 
       await t.type('');
-      expect(t.rowIds()).toHaveLength(20);
-      expect(t.rows()[1].querySelector('.order-status')!.textContent).toBe('Completed');
+      const rest = Array.from({ length: 18 }, (_, i) => i + 3);
+      expect(t.rowIds()).toEqual(total ? [1, 2, ...rest] : [1, ...rest]);
+      if (total) expect(t.rows()[1].querySelector('.order-total')!.textContent).toBe(total);
     });
 
     it.each<[string, boolean]>([

@@ -106,6 +106,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   readonly query = signal('');
   /** The orders of the shown segment that match `query`, paged like the list; the list keeps its rows meanwhile. */
   readonly search = new Pager<Order>({
+    key: (order) => order.id,
     fetch: (page) => {
       if (page === 1) this.searching.set(true);
       return this.service.orders(this.secrets.getToken(), page, this.statuses.filter(this.ordersType()), this.query());
@@ -139,8 +140,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
    */
   protected readonly refresherShown = signal(false);
 
-  /** Counts the screen's entries. */
-  private readonly visits = signal(0);
   private readonly captions = listTexts(['orderid', 'orderon', 'order_status']);
   /**
    * What every row shows alike, once per language. A status without a text of its own shows the
@@ -149,8 +148,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   protected readonly rowTexts = computed<OrderRowTexts>(() => {
     const captions = this.captions();
     this.statuses.totals();
-    // Handed out afresh at each entry, so the rows draw again what the detail changed in their records.
-    this.visits();
     return {
       orderId: captions?.orderid ?? '',
       orderedOn: captions?.orderon ?? '',
@@ -173,20 +170,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** Takes the order the detail screen hands back after an update; a search typed before leaving is run. */
   ionViewWillEnter(): void {
     const updated = this.store.getJson<Order>(Constants.ORDER_UPDATE);
-    if (updated) {
-      const replaced = (orders: Order[]) => orders.map((order) => (order.id === updated.id ? updated : order));
-      const segment = this.shown();
-      if (segment.items().some((order) => order.id === updated.id)) {
-        segment.items.update(replaced);
-        this.onSegmentChange();
-      }
-      // Opened from a search's results, the order shows updated there, and in the list once the search is cleared.
-      this.search.items.update(replaced);
-      this.searchRows.update(replaced);
-    }
+    if (updated) this.takeUpdate(updated);
     this.store.remove(Constants.ORDER_UPDATE);
-    // The detail may have changed a row's record in place (a status picked without updating).
-    this.visits.update((visits) => visits + 1);
     if (this.searchText().trim() !== this.query()) this.searchNow();
     else this.source().resume();
   }
@@ -287,8 +272,35 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     return this.navigation.push(loadOrderDetail, { order });
   }
 
+  /**
+   * An order as the shop answered its update: in its row where its status still belongs, out of
+   * the segment (and a search of it) that no longer lists it. The counts are read again.
+   */
+  private takeUpdate(updated: Order): void {
+    const home = this.statuses.segmentOf(updated.status);
+    const isUpdated = (order: Order) => order.id === updated.id;
+    const replaced = (orders: Order[]) => orders.map((order) => (isUpdated(order) ? updated : order));
+    for (const type of ['pending', 'others'] as const) {
+      const segment = this.segments[type];
+      if (!segment.items().some(isUpdated)) continue;
+      if (home === type) segment.items.update(replaced);
+      else segment.remove(isUpdated);
+    }
+    // Opened from a search's results, the order shows updated there, and in the list once the search is cleared.
+    if (home === this.ordersType()) {
+      this.search.items.update(replaced);
+      this.searchRows.update(replaced);
+    } else {
+      this.search.remove(isUpdated);
+      this.searchRows.update((orders) => orders.filter((order) => !isUpdated(order)));
+    }
+    this.onSegmentChange();
+    this.readTotals();
+  }
+
   private segmentPager(type: OrderSegment): Pager<Order> {
     return new Pager({
+      key: (order) => order.id,
       // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
       fetch: (page) => this.service.orders(this.secrets.getToken(), page, this.statuses.filter(type)),
       landed: () => this.onSegmentChange(),
