@@ -60,10 +60,11 @@ describe('ProductEditorScreen', () => {
       expect(t.host.querySelectorAll('.tile img')).toHaveLength(0);
     });
 
-    it("edits the list's own record, keeps its fields and shows the update texts and its pictures", async () => {
+    it("edits a copy of the list's record, keeps its fields and shows the update texts and its pictures", async () => {
       const product = shopProduct();
       const t = await setup(product);
-      expect(t.record).toBe(product);
+      expect(t.record).not.toBe(product);
+      expect(t.record).toEqual(product);
       expect(t.text('ion-title')).toBe('Update Product');
       expect(t.text('ion-footer ion-button')).toBe('Update');
       expect([...t.host.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.getAttribute('src'))).toEqual(
@@ -197,11 +198,13 @@ describe('ProductEditorScreen', () => {
       });
     });
 
-    it('on a failed update tells the user, logs it and goes back to the list with the edits kept on the record', async () => {
+    it("on a failed update tells the user, logs it and goes back to the list, whose record keeps the shop's values", async () => {
       const product = shopProduct();
+      const shops = structuredClone(product);
       const t = await setup(product);
       await t.type('Product Name', 'Margherita XL');
       await t.submit();
+      expect(t.client.last('productUpdate').args[1]).toMatchObject({ name: 'Margherita XL' });
       fail(t.client.last('productUpdate'));
       await t.render();
       expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
@@ -209,7 +212,21 @@ describe('ProductEditorScreen', () => {
       expect(t.log).toHaveBeenCalledWith('productUpdate', expect.objectContaining({ status: 500 }));
       expect(t.navigation.pop).toHaveBeenCalled();
       expect(t.navigation.setRoot).not.toHaveBeenCalled();
-      expect(product.name).toBe('Margherita XL');
+      expect(product).toEqual(shops);
+      // Still open, the editor keeps what was typed.
+      expect(t.record.name).toBe('Margherita XL');
+    });
+
+    it("left without a save, leaves the list's record as the shop holds it", async () => {
+      const product = shopProduct();
+      const shops = structuredClone(product);
+      const t = await setup(product);
+      await t.type('Product Name', 'Margherita XL');
+      t.host
+        .querySelector('ion-select.stock')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'instock' } }));
+      t.screen.ionViewWillLeave();
+      expect(product).toEqual(shops);
     });
 
     it('logs a failed create under its own tag', async () => {
