@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonicScreens } from './ionic';
+import { Leaving } from './leaving';
 
 /** A screen class, or a loader of its lazy chunk. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -7,7 +8,10 @@ export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
 export type ScreenParams = Record<string, unknown>;
 
 /** What the navigation asks of `ion-nav`. */
-type NavHost = Pick<HTMLIonNavElement, 'setRoot' | 'push' | 'pop' | 'getActive' | 'getByIndex' | 'canGoBack'> & {
+type NavHost = Pick<
+  HTMLIonNavElement,
+  'setRoot' | 'push' | 'pop' | 'getActive' | 'getByIndex' | 'canGoBack' | 'addEventListener'
+> & {
   delegate?: HTMLIonNavElement['delegate'];
 };
 
@@ -32,6 +36,7 @@ export function preloadScreen(ref: ScreenRef): void {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly ionic = inject(IonicScreens);
+  private readonly leaving = inject(Leaving);
   private nav?: NavHost;
   private delegated?: Promise<void>;
 
@@ -39,19 +44,26 @@ export class Navigation {
   attach(nav: NavHost): void {
     this.nav = nav;
     this.delegated = this.ionic.delegate().then((delegate) => void (nav.delegate = delegate));
+    // A screen's own back button pops the stack itself: the stack's change begins at the tap.
+    nav.addEventListener('ionNavWillChange', () => this.leaving.asked());
   }
 
+  // Each move tells the screen shown at once, before a screen's code has loaded and the stack has moved.
+
   async setRoot(ref: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.leaving.asked();
     const [screen] = await Promise.all([resolve(ref), this.delegated]);
     await this.host().setRoot(screen, params);
   }
 
   async push(ref: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.leaving.asked();
     const [screen] = await Promise.all([resolve(ref), this.delegated]);
     await this.host().push(screen, params);
   }
 
   async pop(): Promise<void> {
+    this.leaving.asked();
     await this.host().pop();
   }
 

@@ -17,6 +17,7 @@ import { HardwareBack } from '../core/hardware-back';
 import { IonicScreens } from '../core/ionic';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
+import { Leaving } from '../core/leaving';
 import { Navigation } from '../core/navigation';
 import { PushedScreens, Screens, provideScreens } from './screens';
 import { SECRET_BACKEND } from '../core/secret-backend';
@@ -357,6 +358,27 @@ describe('AppShell', () => {
       Screens.language,
     ]);
   });
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['on the dashboard for the orders', () => Screens.dashboard(), 'orders', true],
+    ['on a conversation for the messages', async () => class Conversation {}, 'messages', true],
+    ['on the orders for the orders, which stay, tells nothing', () => Screens.orders(), 'orders', false],
+  ])(
+    'a menu entry tapped %s: the screen shown is told at the tap, before the menu has closed',
+    async (_case, shown, entry, told) => {
+      const active = await shown();
+      const { fixture, navigation } = await createShell();
+      Object.assign(navigation, { activeScreen: vi.fn(async () => active) });
+      const stop = vi.fn();
+      TestBed.inject(Leaving).onLeave(stop);
+      const menu = TestBed.inject(MenuController) as unknown as { close: ReturnType<typeof vi.fn> };
+      menu.close.mockReturnValue(new Promise(() => undefined));
+      fixture.nativeElement.querySelector(`[data-entry="${entry}"]`).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stop).toHaveBeenCalledTimes(told ? 1 : 0);
+      expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+    },
+  );
 
   it('the developed-by link opens the maker site in the system browser', async () => {
     const { shell, device } = await createShell();

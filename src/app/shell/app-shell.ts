@@ -35,10 +35,12 @@ import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
 import { IonicScreens } from '../core/ionic';
+import { Leaving } from '../core/leaving';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { whenIdle } from '../core/idle';
 import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
+import type { ScreenRegistry } from '../core/screen-registry';
 import { BackButton } from './back-button';
 import { PUSHED_FROM, PushedScreens, Screens, mainScreenName } from './screens';
 import { SecretStore } from '../core/secret-store';
@@ -50,6 +52,8 @@ interface MenuEntry {
   icon: string;
   title: string;
   run: () => unknown;
+  /** The main screen it opens, unless that one is shown already. */
+  screen?: keyof ScreenRegistry;
 }
 
 @Component({
@@ -76,17 +80,18 @@ export class AppShell implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly ionicScreens = inject(IonicScreens);
+  private readonly leaving = inject(Leaving);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
 
   protected readonly entries: MenuEntry[] = [
-    { icon: 'desktop_mac', title: 'dashboard', run: () => this.home() },
-    { icon: 'storage', title: 'orders', run: () => this.orders() },
-    { icon: 'shopping_basket', title: 'products', run: () => this.items() },
-    { icon: 'layers', title: 'categories', run: () => this.categories() },
-    { icon: 'question_answer', title: 'messages', run: () => this.messages() },
-    { icon: 'settings', title: 'change_language', run: () => this.manageLanguage() },
+    { icon: 'desktop_mac', title: 'dashboard', screen: 'dashboard', run: () => this.home() },
+    { icon: 'storage', title: 'orders', screen: 'orders', run: () => this.orders() },
+    { icon: 'shopping_basket', title: 'products', screen: 'products', run: () => this.items() },
+    { icon: 'layers', title: 'categories', screen: 'categories', run: () => this.categories() },
+    { icon: 'question_answer', title: 'messages', screen: 'inbox', run: () => this.messages() },
+    { icon: 'settings', title: 'change_language', screen: 'language', run: () => this.manageLanguage() },
     { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
   ];
 
@@ -200,8 +205,15 @@ export class AppShell implements OnDestroy {
     return this.device.openExternal(this.config.makerSite);
   }
 
-  /** Closes the menu, then runs what the tapped item stands for. */
-  protected async select(run?: () => unknown): Promise<void> {
+  /**
+   * Closes the menu, then runs what the tapped item stands for. An entry that opens another
+   * screen tells the one shown at the tap, not once the menu has closed and the next one is made.
+   */
+  protected async select(run?: () => unknown, screen?: keyof ScreenRegistry): Promise<void> {
+    if (screen) {
+      const active = await this.navigation.activeScreen();
+      if (!active || mainScreenName(active) !== screen) this.leaving.asked();
+    }
     const { MenuController } = await import('@ionic/angular/menu-controller');
     await this.injector.get(MenuController).close('Menu');
     await run?.();

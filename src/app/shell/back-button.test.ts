@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { HardwareBack } from '../core/hardware-back';
 import { Navigation } from '../core/navigation';
@@ -23,12 +22,12 @@ interface Situation {
 }
 
 function setup({ stack, overlays = [], menuOpen = false }: Situation) {
-  const nav = {
+  const nav = Object.assign(document.createElement('div'), {
     getActive: vi.fn(async () => (stack.length ? { component: stack.at(-1) } : undefined)),
     canGoBack: vi.fn(async () => stack.length > 1),
     pop: vi.fn(async () => stack.pop() !== undefined),
     setRoot: vi.fn(async (component: unknown) => stack.splice(0, stack.length, component).length >= 0),
-  };
+  });
   const menu = { isOpen: vi.fn(async () => menuOpen), close: vi.fn(async () => true) };
   let pressed: (() => void) | undefined;
   const hardwareBack = {
@@ -56,7 +55,7 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
       { provide: SCREENS, useValue: SCREEN_CLASSES as unknown as ScreenRegistry },
     ],
   });
-  TestBed.inject(Navigation).attach(nav as unknown as IonNav);
+  TestBed.inject(Navigation).attach(nav as unknown as HTMLIonNavElement);
   const backButton = TestBed.inject(BackButton);
   return { backButton, nav, menu, hardwareBack, shown, stack, press: () => pressed!() };
 }

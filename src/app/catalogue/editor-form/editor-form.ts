@@ -1,11 +1,12 @@
 /** The routine both catalogue editors share: their texts, the save and its end, the categories cache. */
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import { ClientService, type ShopRecord } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
+import { Leaving } from '../../core/leaving';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
@@ -45,6 +46,7 @@ export class EditorForm {
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
+  private readonly pictures = inject(PictureUpload);
 
   /** The editor's title and footer button texts, for an existing or a new record once `showTexts` has run. */
   readonly titleText = signal('');
@@ -53,6 +55,13 @@ export class EditorForm {
   subscriptions: Subscription[] = [];
   /** Set from the tap until the save has answered: a quick second tap must not create the record twice. */
   private saving = false;
+  /** Leaving the editor was asked for: nothing more is saved, and a save's end no longer navigates. */
+  private left = false;
+
+  constructor() {
+    // At the tap that leaves, not once the screen has gone: an upload ending meanwhile would save.
+    inject(DestroyRef).onDestroy(inject(Leaving).onLeave(() => this.leave()));
+  }
 
   /**
    * Saves the record by create or update; a record with a fault is refused with its text, and
@@ -63,34 +72,45 @@ export class EditorForm {
       void this.cue.showToast(await this.text(request.fault));
       return;
     }
-    if (this.saving) return;
+    if (this.saving || this.left) return;
     this.saving = true;
     const update = hasId(request.record);
     const token = this.secrets.getToken();
-    void this.cue.presentLoading(await this.text(update ? 'updating' : 'creating'));
+    const saving = await this.text(update ? 'updating' : 'creating');
+    if (this.left) return;
+    void this.cue.presentLoading(saving);
     const send = update ? request.update : request.create;
-    const saving = send(token, request.record).subscribe({
+    const sent = send(token, request.record).subscribe({
       // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       next: async (saved) => {
         request.saved?.(saved, update);
-        void this.cue.showToast(await this.text(update ? 'updated' : 'created'));
+        const done = await this.text(update ? 'updated' : 'created');
+        if (this.left) return;
+        void this.cue.showToast(done);
         void this.cue.dismissLoading();
         void this.navigation.setRoot(this.screens.dashboard);
       },
       // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       error: async (error) => {
         this.saving = false;
-        void this.cue.showToast(await this.text('request_fail'));
-        void this.cue.dismissLoading();
         this.logger.log(request.logTag + (update ? 'Update' : 'Create'), error);
+        const failed = await this.text('request_fail');
+        if (this.left) return;
+        void this.cue.showToast(failed);
+        void this.cue.dismissLoading();
         void this.navigation.pop();
       },
     });
-    this.subscriptions.push(saving);
+    this.subscriptions.push(sent);
   }
 
-  /** The editor stops being the visible screen: its requests are cancelled and its overlay hidden. */
+  /**
+   * The editor stops being the visible screen: its requests and its picture's upload are
+   * cancelled, and its overlay hidden.
+   */
   leave(): void {
+    this.left = true;
+    this.pictures.leave();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
     void this.cue.dismissLoading();

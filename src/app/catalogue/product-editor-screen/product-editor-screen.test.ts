@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { UnexpectedAnswer } from '../../backend/client';
+import { Leaving } from '../../core/leaving';
 import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
@@ -299,6 +301,53 @@ describe('ProductEditorScreen', () => {
         images: [{ src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' }],
       });
     });
+
+    type Editor = Awaited<ReturnType<typeof setup>>;
+    const leavings: [string, (t: Editor) => void][] = [
+      ['leaving is asked for (a back button tapped)', () => TestBed.inject(Leaving).asked()],
+      ['the editor is left', (t) => t.screen.ionViewWillLeave()],
+    ];
+    const outcomes: [string, (signal: AbortSignal) => Promise<string>][] = [
+      [
+        'the upload is cancelled',
+        (signal) =>
+          new Promise((_, reject) =>
+            signal.addEventListener('abort', () =>
+              reject(Object.assign(new Error('canceled'), { code: 'storage/canceled' })),
+            ),
+          ),
+      ],
+      ['its answer comes all the same', () => Promise.resolve('http://storage/late.png')],
+    ];
+    it.each(
+      leavings.flatMap(([how, leave]) => outcomes.map(([outcome, answer]) => [how, outcome, leave, answer] as const)),
+    )(
+      'when %s while "Uploading.." shows, %s: nothing of the editor is saved, and no screen opens',
+      async (_how, _outcome, leave, answer) => {
+        const t = await setup(shopProduct());
+        t.source.pickPicture.mockResolvedValue('blob:picked');
+        t.source.resolve.mockResolvedValue(pictureFile('image/png'));
+        let answered!: () => void;
+        const waited = new Promise<void>((resolve) => (answered = resolve));
+        t.upload.uploadBlob.mockImplementation(async (_unit, signal) => {
+          await waited;
+          return answer(signal!);
+        });
+        await t.pickFrom('Gallery');
+        expect(t.overlaysShown().map((overlay) => overlay.message)).toEqual(['Uploading..']);
+        leave(t);
+        const [, signal] = t.upload.uploadBlob.mock.calls[0];
+        expect(signal!.aborted).toBe(true);
+        answered();
+        await t.render(5000);
+        expect(t.client.calls).toEqual([]);
+        expect(t.navigation.setRoot).not.toHaveBeenCalled();
+        expect(t.navigation.pop).not.toHaveBeenCalled();
+        expect(t.toastTexts()).toEqual([]);
+        expect(t.alerts).toHaveLength(1);
+        expect(t.overlaysShown()).toEqual([]);
+      },
+    );
 
     it('is saved at once with an existing product whose entries pass', async () => {
       const t = await setup(shopProduct());

@@ -82,7 +82,7 @@ export async function setupEditor<T>(
   { edge = 'client', lang = 'en' }: { edge?: 'client' | 'http'; lang?: 'en' | 'ar' } = {},
 ) {
   const client = new FakeCatalogueClient();
-  const upload = { uploadBlob: vi.fn<(unit: Blob) => Promise<string>>() };
+  const upload = { uploadBlob: vi.fn<(unit: Blob, signal?: AbortSignal) => Promise<string>>() };
   const source = {
     takePicture: vi.fn<ImageSource['takePicture']>(),
     pickPicture: vi.fn<ImageSource['pickPicture']>(),

@@ -9,6 +9,7 @@ import fr from '../../../assets/i18n/fr.json';
 import type { User } from '../../backend/records';
 import { APP_CONFIG } from '../../core/config';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
+import { Leaving } from '../../core/leaving';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
@@ -371,15 +372,30 @@ describe('ChatScreen', () => {
   });
 
   describe('leaving', () => {
-    it('stops listening, so later messages are no longer marked delivered', async () => {
+    it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+      ['once asked for, long before the screen has gone', () => TestBed.inject(Leaving).asked()],
+      ['as the screen goes', (t) => t.screen.ionViewWillLeave()],
+    ])('stops listening %s, so later messages are no longer marked delivered', async (_case, leave) => {
       const t = await setup({ stored: [nth(1)] });
       expect(t.database.listening(CONVERSATION)).toBe(1);
-      t.screen.ionViewWillLeave();
+      leave(t);
       expect(t.database.listening(CONVERSATION)).toBe(0);
       t.database.put(`${CONVERSATION}/-Nmsg0003`, nth(3));
       await t.render();
       expect(t.database.valueAt(`${CONVERSATION}/-Nmsg0003/delivered`)).toBe(false);
       expect(t.bodies()).toEqual(['Message 1']);
+      t.screen.ionViewWillLeave();
+    });
+
+    it('listens again when shown again, until leaving is asked for again', async () => {
+      const t = await setup({ stored: [nth(1)] });
+      TestBed.inject(Leaving).asked();
+      t.screen.ionViewWillLeave();
+      t.screen.ionViewWillEnter();
+      await t.render();
+      expect(t.database.listening(CONVERSATION)).toBe(1);
+      TestBed.inject(Leaving).asked();
+      expect(t.database.listening(CONVERSATION)).toBe(0);
     });
   });
 });

@@ -30,6 +30,7 @@ import type { User } from '../../backend/records';
 import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
+import { Leaving } from '../../core/leaving';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
@@ -73,6 +74,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   private readonly util = inject(Util);
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
+  private readonly leaving = inject(Leaving);
 
   readonly userMe = inject(LocalStore).getJson<User>(Constants.KEY_USER);
   readonly chatChild = computed(() => this.util.getChatChild(this.chat().myId, this.chat().chatId));
@@ -92,6 +94,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   /** The conversation's path; none when an id of the chat cannot be a database key. */
   private conversation: string | null = null;
   private listener: Unsubscribe | null = null;
+  private stopOnLeave: () => void = () => undefined;
   private sending = false;
 
   constructor() {
@@ -122,7 +125,10 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
     );
   }
 
-  /** Listens while shown, so the partner's messages are marked delivered only while someone reads them. */
+  /**
+   * Listens while shown, so the partner's messages are marked delivered only while someone reads
+   * them: from the moment leaving is asked for, not only once the screen has gone.
+   */
   ionViewWillEnter(): void {
     if (this.listener || !this.conversation) return;
     this.messages.set([]);
@@ -130,6 +136,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       last: WINDOW_SIZE,
       onError: (error) => this.logger.log('child_added', error),
     });
+    this.stopOnLeave = this.leaving.onLeave(() => this.stopListening());
   }
 
   ionViewDidEnter(): void {
@@ -137,9 +144,14 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   }
 
   ionViewWillLeave(): void {
+    this.stopListening();
+    void this.cue.dismissLoading();
+  }
+
+  private stopListening(): void {
     this.listener?.();
     this.listener = null;
-    void this.cue.dismissLoading();
+    this.stopOnLeave();
   }
 
   addMessage(message: Message): void {
@@ -252,7 +264,8 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   }
 
   private onMessage(value: unknown): void {
-    if (typeof value !== 'object' || value === null) return;
+    // A report on its way as the listener stopped is not for a screen that is going.
+    if (!this.listener || typeof value !== 'object' || value === null) return;
     const message = value as Message;
     // A message that left the window and came back (when a refused write is taken back) is shown already.
     if (message.id && this.messages().some((shown) => shown.id === message.id)) return;
