@@ -28,6 +28,7 @@ function fakeSdk() {
     onChildAdded: listenTo('added'),
     onChildChanged: listenTo('changed'),
     onChildRemoved: listenTo('removed'),
+    onValue: listenTo('value'),
     get: async (at: { path: string }) => ({ val: () => `value of ${at.path}` }),
     push: (at: { path: string }) => ({ key: `-Nnew-under-${at.path}` }),
     set: vi.fn(async (_at: { path: string }, _value: unknown) => undefined),
@@ -102,6 +103,20 @@ describe('ChatDatabase', () => {
     });
     t.listeners[0].report({ val: () => ({ body: 'Hi' }) });
     expect(reports).toEqual([{ body: 'Hi' }]);
+  });
+
+  it('tells once the first children have been reported by the value of the same query, and stops both', async () => {
+    const t = setup();
+    const onLoaded = vi.fn();
+    const stop = t.database.onChildAdded('fire_app/tovr/inbox/1admin', () => undefined, { onLoaded });
+    await vi.waitFor(() => expect(t.listeners).toHaveLength(2));
+    const [children, value] = t.listeners;
+    expect([children.event, value.event]).toEqual(['added', 'value']);
+    expect(value.query).toBe(children.query);
+    value.report({ val: () => null });
+    expect(onLoaded).toHaveBeenCalledOnce();
+    stop();
+    expect([children.stop, value.stop].map((s) => s.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('stops a started listener, and never starts one stopped before the database was ready', async () => {

@@ -22,6 +22,8 @@ export interface ListenOptions {
   last?: number;
   /** The listener failed or was refused; without it the failure goes to the debug log. */
   onError?: (error: Error) => void;
+  /** Once, when the children there at the start have all been reported: at once for none. */
+  onLoaded?: () => void;
 }
 
 /**
@@ -41,7 +43,15 @@ export class ChatDatabase {
     return this.listen(({ db, sdk }) => {
       const at = sdk.ref(db, path);
       const query = options.last ? sdk.query(at, sdk.orderByKey(), sdk.limitToLast(options.last)) : at;
-      return sdk.onChildAdded(query, (snapshot) => report(snapshot.val()), options.onError);
+      const stopChildren = sdk.onChildAdded(query, (snapshot) => report(snapshot.val()), options.onError);
+      const loaded = options.onLoaded;
+      if (!loaded) return stopChildren;
+      // The same query's value, which shares its listen, comes after its first children, and also for none.
+      const stopValue = sdk.onValue(query, () => loaded(), { onlyOnce: true });
+      return () => {
+        stopChildren();
+        stopValue();
+      };
     }, options.onError);
   }
 

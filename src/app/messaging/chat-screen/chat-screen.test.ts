@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import fr from '../../../assets/i18n/fr.json';
 import type { User } from '../../backend/records';
@@ -49,6 +50,10 @@ interface Setup {
   user?: User;
   playerId?: string | null;
   language?: 'en' | 'fr';
+  /** The conversation's first answer waits until the test releases it. */
+  held?: boolean;
+  /** The text of "Just a moment" comes only after the first messages. */
+  textsLate?: boolean;
 }
 
 async function setup({
@@ -57,10 +62,13 @@ async function setup({
   user = ADMIN,
   playerId = PLAYER_ID,
   language = 'en',
+  held = false,
+  textsLate = false,
 }: Setup = {}) {
   vi.useFakeTimers({ now: NOW });
   const database = new FakeChatDatabase();
   for (const message of stored) database.put(`${CONVERSATION}/${message.id}`, message);
+  if (held) database.hold(CONVERSATION);
   if (playerId) database.put(`fire_app/tovr/user_fcm_ids/${CUSTOMER_ID}`, playerId);
   const toastCtrl = { create: vi.fn(async (_options: { message: string; duration: number }) => fakeToast()) };
   TestBed.configureTestingModule({
@@ -83,6 +91,12 @@ async function setup({
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
 
+  const late = new Subject<string>();
+  if (textsLate) {
+    const get = translate.get.bind(translate);
+    vi.spyOn(translate, 'get').mockImplementation((key) => (key === 'just_moment' ? late : get(key)));
+  }
+
   const chat = chatWith(partner);
   const fixture = TestBed.createComponent(ChatScreen);
   fixture.componentRef.setInput('chat', chat);
@@ -95,13 +109,19 @@ async function setup({
   fixture.detectChanges();
   screen.ionViewWillEnter();
   await render();
+  if (textsLate) {
+    late.next('Just a moment');
+    late.complete();
+  }
 
+  /** The toast the controller made the `n`th time. */
+  const toastMade = (n: number) => toastCtrl.create.mock.results[n].value as Promise<ReturnType<typeof fakeToast>>;
   const bodies = () => [...host.querySelectorAll('.body')].map((body) => body.textContent);
   const type = (text: string) => screen.newMessageText.set(text);
   const toasts = () => toastCtrl.create.mock.calls.map(([options]) => options);
   /** The app's writes other than the delivered marks. */
   const sent = () => database.writes.filter((write) => !write.path.endsWith('/delivered'));
-  return { database, screen, chat, host, render, bodies, type, toasts, sent, http, log };
+  return { database, screen, chat, host, render, bodies, type, toasts, toastMade, sent, http, log };
 }
 
 describe('ChatScreen', () => {
@@ -173,6 +193,24 @@ describe('ChatScreen', () => {
           positionAnchor: t.host.querySelector('ion-footer'),
         },
       ]);
+    });
+
+    it('closes "Just a moment" as soon as the messages show', async () => {
+      const t = await setup({ stored: [nth(1)], held: true });
+      expect(t.toasts().map((toast) => toast.message)).toEqual(['Just a moment']);
+      const toast = await t.toastMade(0);
+      expect(toast.dismiss).not.toHaveBeenCalled();
+      t.database.release(CONVERSATION);
+      await t.render();
+      expect(t.bodies()).toEqual(['Message 1']);
+      expect(toast.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('shows no "Just a moment" when the messages came before its text', async () => {
+      const t = await setup({ stored: [nth(1)], textsLate: true });
+      expect(t.bodies()).toEqual(['Message 1']);
+      await t.render();
+      expect(t.toasts()).toEqual([]);
     });
 
     it('logs a failing listener as child_added and keeps the list', async () => {

@@ -95,6 +95,8 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   private conversation: string | null = null;
   private listener: Unsubscribe | null = null;
   private stopOnLeave: () => void = () => undefined;
+  /** "Just a moment", while it shows and no message has. */
+  private waiting: HTMLIonToastElement | null = null;
   private sending = false;
 
   constructor() {
@@ -112,7 +114,13 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       this.conversation = `${Constants.REF_CHAT}/${this.chatChild()}`;
       this.readPlayerId(chat.chatId);
     }
-    void this.text('just_moment').then((text) => this.showToast(text));
+    void this.text('just_moment').then(async (text) => {
+      // The messages came first: there is nothing left to wait for.
+      if (this.messages().length) return;
+      const toast = await this.showToast(text);
+      if (this.messages().length) void toast.dismiss();
+      else this.waiting = toast;
+    });
   }
 
   private readPlayerId(partner: string): void {
@@ -251,7 +259,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       });
   }
 
-  showToast(text: string): Promise<void> {
+  showToast(text: string): Promise<HTMLIonToastElement> {
     return this.cue.showToast(text, TOAST_MS);
   }
 
@@ -273,6 +281,9 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
     this.addMessage(message);
     this.markDelivered();
     this.scrollList();
+    // The messages show: the wait is over.
+    void this.waiting?.dismiss();
+    this.waiting = null;
   }
 
   /** The message as the administrator sends it; the database gives its key. */

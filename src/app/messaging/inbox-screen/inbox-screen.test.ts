@@ -218,6 +218,38 @@ describe('InboxScreen', () => {
     });
   });
 
+  describe('until the database answers', () => {
+    const loading = (t: Awaited<ReturnType<typeof setup>>) => ({
+      text: t.host.querySelector('.loading')?.textContent?.trim() ?? null,
+      bar: t.host.querySelector('ion-progress-bar') !== null,
+      empty: t.host.querySelector('.empty') !== null,
+    });
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      ['an empty inbox: then its empty view', {}, []],
+      ['an inbox with conversations: then its rows', { '3customer': lastOf(3, 1) }, ['Customer 3']],
+    ])('shows that it loads, never the empty view, for %s', async (_case, entries, names) => {
+      const t = await setup({ entries });
+      t.database.hold(INBOX);
+      await t.enter();
+      expect(loading(t)).toEqual({ text: 'Loading..', bar: true, empty: false });
+      t.database.release(INBOX);
+      await t.render();
+      expect(loading(t)).toEqual({ text: null, bar: false, empty: names.length === 0 });
+      expect(t.names()).toEqual(names);
+    });
+
+    it('shows the empty view once the database refuses the listen', async () => {
+      const t = await setup();
+      t.database.hold(INBOX);
+      await t.enter();
+      t.database.refuse(INBOX, new Error('permission_denied'));
+      await t.render();
+      expect(loading(t)).toEqual({ text: null, bar: false, empty: true });
+      expect(t.log).toHaveBeenCalledWith('inbox', new Error('permission_denied'));
+    });
+  });
+
   describe('live updates', () => {
     it('lists a new conversation as soon as its first message is written', async () => {
       const t = await setup({ entries: { '3customer': lastOf(3, 30) } });

@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -51,6 +52,7 @@ export function entryFault(message: object, myId: string): string | null {
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    IonProgressBar,
     IonTitle,
     IonContent,
     CdkVirtualScrollViewport,
@@ -79,6 +81,11 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   /** Newest first; kept when the screen is left, and brought up to date in place on return. */
   chatsAll: readonly InboxChat[] = [];
   readonly chats = signal<readonly InboxChat[]>([]);
+  /**
+   * The database has answered the first listen, or refused it: an empty list is then an empty
+   * inbox. Without one to listen to, there is nothing to wait for.
+   */
+  readonly answered = signal(!this.myId);
   toast: HTMLIonToastElement | null = null;
   /** Until the first entry arrives or the screen is left; a toast made later is not shown at all. */
   private waiting = true;
@@ -96,9 +103,14 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     this.changeDetector.markForCheck();
     if (!this.myId || this.listeners.length) return;
     const inbox = `${Constants.REF_INBOX}/${this.myId}`;
-    const onError = (error: Error) => this.logger.log('inbox', error);
+    const onError = (error: Error) => {
+      this.logger.log('inbox', error);
+      this.answered.set(true);
+    };
+    // The reports of the first children are applied together once their turn ends; the word that they came follows them.
+    const onLoaded = () => queueMicrotask(() => this.answered.set(true));
     this.listeners = [
-      this.database.onChildAdded(inbox, (value) => this.onAdded(value), { onError }),
+      this.database.onChildAdded(inbox, (value) => this.onAdded(value), { onError, onLoaded }),
       this.database.onChildChanged(inbox, (value) => this.onReport(value, 'changed'), { onError }),
       this.database.onChildRemoved(inbox, (value) => this.onReport(value, 'removed'), { onError }),
     ];

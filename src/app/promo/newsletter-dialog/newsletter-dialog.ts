@@ -55,7 +55,7 @@ export class NewsletterDialog {
     });
   }
 
-  showToast(message: string): Promise<void> {
-    return this.cue.showToast(message, 1500, 'bottom');
+  async showToast(message: string): Promise<void> {
+    await this.cue.showToast(message, 1500, 'bottom');
   }
 }
