@@ -450,3 +450,84 @@ test('a long inbox scrolls down to its oldest conversation and opens the one tap
   await row(page, '2040customer').click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Older customer 40');
 });
+
+test('a message the customer writes as the conversation is left is not marked delivered, ten times over', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openInbox(page);
+  const written = await control<{ customerId: string; message: Message }>('POST', 'customers/new', {
+    body: 'Is the kitchen still open?',
+  });
+  const customer = written.customerId;
+  const key = conversationKey(customer, ADMIN_ID);
+  const delivered = (id: string) => readDatabase<boolean | null>(`fire_app/tovr/chats/${key}/${id}/delivered`);
+  /** The delivered marks the app sends, by message key, from the socket's frames. */
+  const marked: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const found = new RegExp(`chats/${key}/([^/"]+)/delivered`).exec(String(payload));
+      if (found) marked.push(found[1]);
+    }),
+  );
+
+  let last = written.message;
+  for (let round = 1; round <= 10; round++) {
+    await expect(row(page, customer).locator('.chat-last')).toHaveText(last.body);
+    await openChat(page, customer);
+    // Shown, the customer's latest message is marked delivered.
+    await expect.poll(() => delivered(last.id)).toBe(true);
+    expect(marked).toContain(last.id);
+
+    // Back, and at once the customer writes again, as the inbox slides in.
+    await activePage(page).locator('ion-back-button').click();
+    const next = customerMessage(last, `-ZzLeft${String(round).padStart(2, '0')}`, `Still there? (${round})`);
+    await writeDatabase(`fire_app/tovr/chats/${key}/${next.id}`, next);
+    await writeDatabase(`${INBOX}/${customer}`, next);
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    // The inbox has heard of the message, after the conversation's listener would have.
+    await expect(row(page, customer).locator('.chat-last')).toHaveText(next.body);
+    expect(marked).not.toContain(next.id);
+    expect(await delivered(next.id)).toBe(false);
+    last = next;
+  }
+});
+
+test('the inbox says it loads until the database answers, never that it is empty', async ({ page }) => {
+  await signIn(page);
+  // Every moment the inbox is on screen, from its first drawing.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { inboxStates: Set<string> }).inboxStates = seen;
+    new MutationObserver(() => {
+      const inbox = document.querySelector('ion-nav > app-inbox-screen');
+      if (!inbox) return;
+      if (inbox.querySelector('.empty')) seen.add('empty');
+      if (inbox.querySelector('.loading')) seen.add('loading');
+      if (inbox.querySelector('.chat-name')) seen.add('rows');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await menuTo(page, 'Messages');
+  await expect(rowNames(page)).toHaveCount((await seededInbox()).length);
+  const states = await page.evaluate(() => [...(window as unknown as { inboxStates: Set<string> }).inboxStates]);
+  expect(states).toContain('loading');
+  expect(states).not.toContain('empty');
+  await expect(activePage(page).locator('.loading')).toHaveCount(0);
+});
+
+test('an empty inbox shows that it is empty once the database has answered', async ({ page }) => {
+  await control('PUT', `database?path=${INBOX}`, null);
+  await openInbox(page);
+  await expect(activePage(page).locator('.empty')).toHaveText(/No messages to show/);
+  await expect(activePage(page).locator('.loading, ion-progress-bar')).toHaveCount(0);
+});
+
+test('"Just a moment" closes as soon as the messages show', async ({ page }) => {
+  await openInbox(page);
+  await toastsGone(page);
+  await row(page, '8customer').click();
+  const waiting = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
+  await expect(bodies(page).first()).toBeVisible();
+  // Its 3000 ms are far from over.
+  await expect(waiting).toHaveCount(0, { timeout: 1500 });
+});

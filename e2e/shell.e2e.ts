@@ -1,5 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { ADMIN, activePage, menuTo, openMenu, resetSandbox, signIn, storedKeys } from './helpers';
+import {
+  ADMIN,
+  activePage,
+  injectFault,
+  languageTable,
+  menuEntry,
+  menuTo,
+  openMenu,
+  pendingFaults,
+  resetSandbox,
+  signIn,
+  signInShown,
+  storedKeys,
+} from './helpers';
 
 test.beforeEach(async () => resetSandbox());
 
@@ -141,4 +154,38 @@ test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys
 
   await page.reload();
   await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible({ timeout: 10_000 });
+});
+
+test('after logout and a new sign-in in the same run, dates follow the language in use', async ({ page }) => {
+  const fr = languageTable('fr');
+  await signIn(page);
+  await menuTo(page, 'Change Language');
+  await activePage(page).locator('ion-item', { hasText: 'French' }).click();
+  await activePage(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await menuEntry(page, 'logout');
+  await page.getByRole('alertdialog').getByRole('button', { name: fr['yes'] }).click();
+  await expect(activePage(page).locator('ion-input').first()).toBeVisible();
+  await signInShown(page);
+  await menuEntry(page, 'orders');
+  // French month names, as dayjs writes them: "05 mars, 14:07" or "31 déc. 2025".
+  await expect(activePage(page).locator('.order-band').first()).toContainText(
+    /\d{2} (janv\.|févr\.|mars|avr\.|mai|juin|juil\.|août|sept\.|oct\.|nov\.|déc\.)[, ]/,
+  );
+});
+
+test('the newsletter dialog takes any 2xx answer as a success, a plain text one too', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1, { timeout: 15_000 });
+  // The demo build's dialog opens 15 s after the start.
+  await page.clock.fastForward(15_000);
+  const dialog = page.locator('ion-modal.newsletter-modal');
+  await expect(dialog.getByText('Stay in touch.')).toBeVisible();
+  await injectFault({ path: '/promo/api/subscribe', status: 200, raw: 'OK', contentType: 'text/plain', count: 1 });
+  await dialog.getByPlaceholder('Enter your email address').fill('fan@example.com');
+  await dialog.getByRole('button', { name: 'Subscribe Now' }).click();
+  await expect(page.locator('ion-toast').getByText('Submitted successfully.')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  expect(await pendingFaults()).toEqual([]);
 });
