@@ -333,10 +333,9 @@ test.describe('the category editor', () => {
 
   test('the parent choices leave out the category and every category beneath it', async ({ page }) => {
     await openCategories(page);
-    await rows(page)
-      .filter({ hasText: /^Burgers/ })
-      .first()
-      .click();
+    const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
+    const burgers = cache.find((c) => c.name === 'Burgers')!;
+    await activePage(page).locator(`[data-category-id="${burgers.id}"]`).click();
     await expect(title(page)).toHaveText('Update Category');
     await activePage(page).locator('ion-select.parent').click();
     const chooser = page.locator('ion-alert');
