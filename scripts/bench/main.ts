@@ -802,9 +802,10 @@ async function main(): Promise<void> {
       await sandbox.close();
     }
   }
+  const each = `${runs} run${runs === 1 ? '' : 's'} each`;
   console.log(
-    `\nChromium at ${CPU_SLOWDOWN}x CPU slow-down, ${runs} runs each (the inbox's opening and its ` +
-      `reference at least ${INBOX_OPEN_RUNS}), production build; each ratio to a reference of the same run.\n`,
+    `\nChromium at ${CPU_SLOWDOWN}x CPU slow-down, ${each} (the inbox's opening and its reference at least ` +
+      `${INBOX_OPEN_RUNS}), production build; each ratio to a reference of the same run.\n`,
   );
   console.log(resultTable(results));
   console.log(`\n(first-load limit of \`npm run size\`: ${(FIRST_LOAD_LIMIT_GZIP / 1024).toFixed(0)} KiB)`);
