@@ -8,6 +8,7 @@ import {
   ChangeDetectionStrategy,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   OnDestroy,
@@ -81,6 +82,7 @@ export class AppShell implements OnDestroy {
   private readonly backButton = inject(BackButton);
   private readonly ionicScreens = inject(IonicScreens);
   private readonly leaving = inject(Leaving);
+  private readonly document = inject(DOCUMENT);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
@@ -136,7 +138,7 @@ export class AppShell implements OnDestroy {
         void this.navigation.setRoot(this.firstScreen());
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
-      }, SPLASH_MS),
+      }, this.splashMs()),
     );
     if (this.device.isNative()) {
       this.withPush((push) => push.initOneSignal());
@@ -147,6 +149,11 @@ export class AppShell implements OnDestroy {
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+  }
+
+  private splashMs(): number {
+    const asked = new URLSearchParams(this.document.location.search).get('splash');
+    return this.config.splashSkippable && asked === '0' ? 0 : SPLASH_MS;
   }
 
   /** Once a main screen shows, the code of the screens it pushes loads in idle time. */
