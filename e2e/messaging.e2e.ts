@@ -350,6 +350,9 @@ test('coming back to the inbox shows every row throughout, none dropped for a mo
 test('the waiting toast sits above the composer, which stays usable while it shows', async ({ page }) => {
   await openInbox(page);
   await toastsGone(page);
+  // The messages never come (the database refuses their listen), so the toast shows its whole time.
+  const key = conversationKey('8customer', ADMIN_ID);
+  await control('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}`, operation: 'listen' });
   await row(page, '8customer').click();
   const toast = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
   await expect(toast).toBeVisible();
@@ -369,7 +372,11 @@ test('the waiting toast sits above the composer, which stays usable while it sho
     );
   await expect.poll(tapReachesSend, { timeout: 2500 }).toBe(true);
   await sendButton(page).click({ timeout: 1000 });
-  await expect(bodies(page).last()).toHaveText('Tapped through?');
+  await expect
+    .poll(async () =>
+      Object.values(await readDatabase<Record<string, Message>>(`fire_app/tovr/chats/${key}`)).map((m) => m.body),
+    )
+    .toContain('Tapped through?');
 });
 
 test('each message body runs and starts in its own direction, in both layouts', async ({ page }) => {
@@ -455,6 +462,9 @@ test('a message the customer writes as the conversation is left is not marked de
   page,
 }) => {
   test.setTimeout(180_000);
+  /** What the app sends the database, frame by frame, from its first connection. */
+  const frames: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
   await openInbox(page);
   const written = await control<{ customerId: string; message: Message }>('POST', 'customers/new', {
     body: 'Is the kitchen still open?',
@@ -462,14 +472,9 @@ test('a message the customer writes as the conversation is left is not marked de
   const customer = written.customerId;
   const key = conversationKey(customer, ADMIN_ID);
   const delivered = (id: string) => readDatabase<boolean | null>(`fire_app/tovr/chats/${key}/${id}/delivered`);
-  /** The delivered marks the app sends, by message key, from the socket's frames. */
-  const marked: string[] = [];
-  page.on('websocket', (socket) =>
-    socket.on('framesent', ({ payload }) => {
-      const found = new RegExp(`chats/${key}/([^/"]+)/delivered`).exec(String(payload));
-      if (found) marked.push(found[1]);
-    }),
-  );
+  /** The messages the app has marked delivered, by key. */
+  const mark = new RegExp(`chats/${key}/([^/"]+)/delivered`);
+  const marked = () => frames.map((frame) => mark.exec(frame)?.[1]).filter(Boolean);
 
   let last = written.message;
   for (let round = 1; round <= 10; round++) {
@@ -477,7 +482,7 @@ test('a message the customer writes as the conversation is left is not marked de
     await openChat(page, customer);
     // Shown, the customer's latest message is marked delivered.
     await expect.poll(() => delivered(last.id)).toBe(true);
-    expect(marked).toContain(last.id);
+    expect(marked()).toContain(last.id);
 
     // Back, and at once the customer writes again, as the inbox slides in.
     await activePage(page).locator('ion-back-button').click();
@@ -487,7 +492,7 @@ test('a message the customer writes as the conversation is left is not marked de
     await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     // The inbox has heard of the message, after the conversation's listener would have.
     await expect(row(page, customer).locator('.chat-last')).toHaveText(next.body);
-    expect(marked).not.toContain(next.id);
+    expect(marked()).not.toContain(next.id);
     expect(await delivered(next.id)).toBe(false);
     last = next;
   }

@@ -2,9 +2,12 @@ import { Injectable } from '@angular/core';
 
 /**
  * Word that leaving the screen shown is asked for: a back button, the phone's back button, a
- * menu entry, any navigation. Ionic tells a screen it leaves (`ionViewWillLeave`) only once the
- * screen to show next is ready to draw, a good part of a second later on a phone, and a screen's
- * listener must not act for a screen that is going in the meantime.
+ * menu entry, any navigation. Ionic tells a screen it leaves (`ionViewWillLeave`) only after a
+ * frame in which it has already put the next screen on show, and another in which each of its
+ * elements waits to be ready (without a ready signal in the custom elements build, each waits for
+ * a frame). On a phone those frames lay out and paint the whole next screen: the word comes a good
+ * part of a second after the tap, and a screen's listener must not act for a screen that is going
+ * in the meantime.
  */
 @Injectable({ providedIn: 'root' })
 export class Leaving {
