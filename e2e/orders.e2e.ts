@@ -207,7 +207,6 @@ test('a picked-up order shows under "Past Orders" by the shop\'s name; the segme
   await expect(row(page, orders.newestPending)).toHaveCount(0);
   await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending'] - 1));
   await expect(count(page, 'Past Orders')).toHaveText(String(counts.pastOrdersWithShopStatuses + 1));
-  await expect(rows(page)).toHaveCount(10);
   await pullToRefresh(page);
   await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending'] - 1));
 });

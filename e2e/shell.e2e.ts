@@ -183,7 +183,7 @@ test('the newsletter dialog takes any 2xx answer as a success, a plain text one 
   const dialog = page.locator('ion-modal.newsletter-modal');
   await expect(dialog.getByText('Stay in touch.')).toBeVisible();
   await injectFault({ path: '/promo/api/subscribe', status: 200, raw: 'OK', contentType: 'text/plain', count: 1 });
-  await dialog.getByPlaceholder('Enter your email address').fill('fan@example.com');
+  await dialog.locator('input[type="email"]').fill('fan@example.com');
   await dialog.getByRole('button', { name: 'Subscribe Now' }).click();
   await expect(page.locator('ion-toast').getByText('Submitted successfully.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
