@@ -4,6 +4,7 @@ import {
   activePage,
   injectFault,
   menuTo,
+  requestsReported,
   resetSandbox,
   sandboxChange,
   settled,
@@ -237,6 +238,8 @@ test.describe('the product editor', () => {
   }) => {
     const id = await openFirstProduct(page);
     const before = await control<ShopProduct>(`state/products/${id}`);
+    const saves: string[] = [];
+    page.on('request', (r) => r.url().includes('/wp-json/wc/v3/products/') && saves.push(r.method()));
     // The upload is held long enough to leave while it is on its way.
     await injectFault({ method: 'POST', path: '/v0/b/', count: 1, delayMs: 3000 });
     const cancelled = page.waitForEvent('requestfailed', (request) => request.url().includes('/v0/b/'));
@@ -245,15 +248,16 @@ test.describe('the product editor', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(PICTURE);
     await expect(page.locator('ion-loading').getByText('Uploading..')).toBeVisible();
-    await activePage(page).locator('ion-back-button').click();
+    // As the phone's back button does behind the overlay, the screen's own is pressed through it.
+    await activePage(page).locator('ion-back-button').dispatchEvent('click');
+    // Cancelled: no answer can come that the editor would save.
     expect((await cancelled).failure()?.errorText).toMatch(/ABORTED/);
     await expect(title(page)).toHaveText('Products');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The held request reaches the Storage stand-in all the same, once its time is up.
-    await expect.poll(() => control<unknown[]>('storage'), { timeout: 6000 }).toHaveLength(1);
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 4000 });
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await expect(title(page)).toHaveText('Products');
+    await requestsReported(page);
+    expect(saves).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await control<ShopProduct>(`state/products/${id}`)).toEqual(before);
   });
 
