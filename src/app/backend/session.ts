@@ -38,9 +38,7 @@ export class Session {
   private readonly secrets = inject(SecretStore);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
-  private readonly navigation = inject(Navigation);
-  private readonly screens = inject(SCREENS);
-  private readonly translate = inject(TranslateService);
+  // The navigation, the screens and the texts only when a session ends.
   private readonly injector = inject(Injector);
 
   /** The open session's token; null while signed out and once the session has ended. */
@@ -152,7 +150,7 @@ export class Session {
   end(reason: string): void {
     if (!this.token()) return;
     this.close(reason);
-    void this.navigation.setRoot(this.screens.signIn);
+    void this.injector.get(Navigation).setRoot(this.injector.get(SCREENS).signIn);
     void this.alertEnded();
   }
 
@@ -189,7 +187,9 @@ export class Session {
 
   private async alertEnded(): Promise<void> {
     const [texts, { AlertController }] = await Promise.all([
-      firstValueFrom(this.translate.get(['session_ended', 'okay'])) as Promise<Record<string, string>>,
+      firstValueFrom(this.injector.get(TranslateService).get(['session_ended', 'okay'])) as Promise<
+        Record<string, string>
+      >,
       import('@ionic/angular/alert-controller'),
     ]);
     const alert = await this.injector.get(AlertController).create({

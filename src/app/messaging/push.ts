@@ -34,9 +34,9 @@ export class PushService {
     });
   }
 
-  /** Publishes the administrator's record and, on the phone, makes this device reachable for pushes. */
+  /** Publishes the administrator's profile and, on the phone, makes this device reachable for pushes. */
   updatePlayerId(user: User): void {
-    this.run(Constants.REF_ADMIN_USER, () => this.database.write(Constants.REF_ADMIN_USER, user));
+    this.run(Constants.REF_ADMIN_USER, () => this.database.write(Constants.REF_ADMIN_USER, adminProfile(user)));
     if (!this.device.isNative()) return;
     this.run('playerId', async () => {
       const playerId = await this.oneSignal.playerId();
@@ -62,4 +62,29 @@ export class PushService {
   private run(tag: string, step: () => Promise<void>): void {
     step().catch((error) => this.logger.log(tag, error));
   }
+}
+
+/** The administrator as the customers' apps show a chat partner; nothing else of the shop's record leaves it. */
+export interface AdminProfile {
+  id: number;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  avatar_url: string;
+}
+
+/**
+ * The administrator's profile for the database the customers' apps read: the shop's record also
+ * holds the e-mail, the addresses and meta data, which are no partner's business.
+ */
+export function adminProfile(user: User): AdminProfile {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const fullName = [text(user.first_name), text(user.last_name)].filter(Boolean).join(' ');
+  return {
+    id: user.id,
+    first_name: text(user.first_name),
+    last_name: text(user.last_name),
+    display_name: text(user.display_name) || fullName,
+    avatar_url: text(user.avatar_url),
+  };
 }

@@ -12,7 +12,9 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
+import { TOKEN } from '../../testing/fakes';
 import { memoryBackend } from '../../testing/memory-backend';
+import { storedToken, takeUpSession } from '../../testing/session';
 import { ChatDatabase } from '../chat-database';
 import type { Chat, Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
@@ -72,9 +74,11 @@ async function setup({
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: language, mdk_user: JSON.stringify(user) }) },
       { provide: ToastController, useValue: toastCtrl },
       { provide: ChatDatabase, useValue: database },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await takeUpSession();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.setTranslation('fr', fr);
