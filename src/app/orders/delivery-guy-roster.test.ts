@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import type { User } from '../backend/records';
 import { APP_CONFIG } from '../core/config';
-import { Constants } from '../core/constants';
 import { Events } from '../core/events';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';

@@ -159,14 +159,14 @@ describe('AppShell', () => {
       ['expires during the splash', SPLASH_MS / 2],
     ])('with a token that %s, the sign-in screen opens and the token is gone', async (_case, expiresIn) => {
       const token = sessionToken(Math.floor((Date.now() + expiresIn) / 1000));
-      const { navigation, secrets, shell } = await createShell({ token, stored: SESSION });
+      const { navigation, secrets, shell, alerts } = await createShell({ token, stored: SESSION });
       await vi.advanceTimersByTimeAsync(SPLASH_MS);
       await TestBed.inject(SecretStore).flushed();
       expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.signIn);
       expect(secrets.data).toEqual({});
       expect(shell.user()).toBeNull();
       // Nothing was interrupted: no alert, and the sign-in screen says why it shows.
-      expect(TestBed.inject(AlertController).create).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
       expect(TestBed.inject(Session).ended()).toBe(true);
     });
 
