@@ -297,7 +297,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
 }
 
 /** OneSignal's own API, rather than a relay of the shop's that adds OneSignal's key. */
-export function isOneSignal(address: string): boolean {
+function isOneSignal(address: string): boolean {
   const host = new URL(address).hostname;
   return host === 'onesignal.com' || host.endsWith('.onesignal.com');
 }
