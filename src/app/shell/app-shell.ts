@@ -8,6 +8,7 @@ import {
   ChangeDetectionStrategy,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   OnDestroy,
@@ -75,6 +76,7 @@ export class AppShell implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly ionicScreens = inject(IonicScreens);
+  private readonly document = inject(DOCUMENT);
 
   /** The signed-in administrator, for the menu's header. */
   readonly user = this.session.user;
@@ -130,7 +132,7 @@ export class AppShell implements OnDestroy {
         void this.navigation.setRoot(this.firstScreen());
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
-      }, SPLASH_MS),
+      }, this.splashMs()),
     );
     if (this.device.isNative()) {
       this.withPush((push) => push.initOneSignal());
@@ -141,6 +143,11 @@ export class AppShell implements OnDestroy {
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+  }
+
+  private splashMs(): number {
+    const asked = new URLSearchParams(this.document.location.search).get('splash');
+    return this.config.splashSkippable && asked === '0' ? 0 : SPLASH_MS;
   }
 
   /** Once a main screen shows, the code of the screens it pushes loads in idle time. */
