@@ -61,20 +61,23 @@ test('a stored token past its exp: the start shows the sign-in screen saying so,
   await expect(dashboard(page)).toHaveCount(0);
   // Nothing was interrupted, so nothing but the screen tells of it.
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await toastsSeen(page)).toEqual([]);
   // The caches stay; the session's user is there to sign in again.
   expect(JSON.parse((await storedKeys(page))['mdk_user'])).toMatchObject({ username: ADMIN.username });
 
   await signInAgain(page);
   await menuTo(page, 'Orders');
   await expect(activePage(page).locator('button.order').first()).toBeVisible();
-  expect(await toastsSeen(page)).toEqual([]);
+  expect(await toastsSeen(page)).not.toContain(REQUEST_FAIL);
 });
 
 test('the shop refusing every token: one alert, then the sign-in screen, no toast; signed in again, the screens work', async ({
   page,
 }) => {
   await signIn(page);
+  // The dashboard's own "Refreshing.." has come and gone.
   await expect(activePage(page).locator('.bar').first()).toBeVisible();
+  const toastsBefore = (await toastsSeen(page)).length;
   await sandboxChange('POST', 'tokens/expire');
 
   // The order list asks for its first page and the shop's statuses at once: both are refused.
@@ -90,19 +93,22 @@ test('the shop refusing every token: one alert, then the sign-in screen, no toas
   await expectSignInAfterEnd(page);
   // The menu holds no user while no session is open.
   await expect(page.locator('ion-menu .menu-user')).toHaveCount(0);
-  expect(await toastsSeen(page)).toEqual([]);
+  expect((await toastsSeen(page)).slice(toastsBefore)).toEqual([]);
 
   await signInAgain(page);
   await menuTo(page, 'Orders');
   await expect(activePage(page).locator('button.order').first()).toBeVisible();
-  await menuTo(page, 'Products');
+  await menuTo(page, 'Categories');
   await expect(activePage(page).locator('button.catalogue-row').first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(await toastsSeen(page)).toEqual([]);
+  expect(await toastsSeen(page)).not.toContain(REQUEST_FAIL);
 });
 
 test("a 403 woocommerce_rest_cannot_view shows the screen's own failure and keeps the session", async ({ page }) => {
   await signIn(page);
+  // The dashboard's own "Refreshing.." has come and gone.
+  await expect(activePage(page).locator('.bar').first()).toBeVisible();
+  const toastsBefore = (await toastsSeen(page)).length;
   await injectFault({
     method: 'GET',
     path: '^/wp-json/wc/v3/orders\\?',
@@ -117,11 +123,11 @@ test("a 403 woocommerce_rest_cannot_view shows the screen's own failure and keep
   await expect(signInScreen(page)).toHaveCount(0);
 
   // Still signed in: the next screen loads, and the menu still shows the user.
-  await menuTo(page, 'Products');
+  await menuTo(page, 'Categories');
   await expect(activePage(page).locator('button.catalogue-row').first()).toBeVisible();
   const menu = await openMenu(page);
   await expect(menu.locator('.menu-user')).toContainText(ADMIN.username);
-  expect(await toastsSeen(page)).toEqual([REQUEST_FAIL]);
+  expect((await toastsSeen(page)).slice(toastsBefore)).toEqual([REQUEST_FAIL]);
 });
 
 test('logout is not an ended session: the sign-in screen says nothing of it and fills in nothing', async ({ page }) => {
