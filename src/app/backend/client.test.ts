@@ -563,4 +563,53 @@ describe('ClientService', () => {
       expect(updated.line_items?.[0].total_html).toBe('&#36; 16.67');
     });
   });
+  describe('the check for new orders', () => {
+    const PENDING = 'wp-json/wc/v3/orders?is_admin=1&status=pending&orderby=date&order=desc&per_page=10';
+
+    it.each([
+      ['without a date known', null, PENDING],
+      ['after the newest known', '2026-12-24T10:00:00', `${PENDING}&after=2026-12-24T10%3A00%3A00`],
+    ])('asks for the newest pending orders %s, authorised', async (_case, after, url) => {
+      const { client, http } = await setup();
+      client.newOrders(TOKEN, after).subscribe();
+      const req = http.expectOne(API + url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+      req.flush([]);
+    });
+
+    it("gives the orders prepared, and the newest date as the shop sent it", async () => {
+      const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
+      const answer = deliver(http, client.newOrders(TOKEN, null), [
+        order({ id: 7, date_created: '2026-12-24T10:00:05' }),
+        order({ id: 6, date_created: '2026-12-24T10:00:09' }),
+        order({ id: 5, date_created: null as unknown as string }),
+      ]);
+      expect(answer.newest).toBe('2026-12-24T10:00:09');
+      expect(answer.orders.map((o) => [o.id, o.date_created, o.total_html])).toEqual([
+        [7, '24 Dec, 10:00', '$ 25.00'],
+        [6, '24 Dec, 10:00', '$ 25.00'],
+        [5, MISSING, '$ 25.00'],
+      ]);
+    });
+
+    it('gives no date for an empty answer, and fails for one that is no list of records', async () => {
+      const { client, http } = await setup();
+      expect(deliver(http, client.newOrders(TOKEN, null), [])).toEqual({ orders: [], newest: null });
+      const failed = vi.fn();
+      client.newOrders(TOKEN, null).subscribe({ error: failed });
+      http.expectOne(() => true).flush({ code: 'odd' });
+      expect(failed.mock.calls[0][0]).toBeInstanceOf(UnexpectedAnswer);
+    });
+  });
+
+  it('order asks for one order by its id and prepares it', async () => {
+    const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
+    const received: Order[] = [];
+    client.order(TOKEN, 4131).subscribe((value) => received.push(value));
+    const req = http.expectOne(`${API}wp-json/wc/v3/orders/4131?is_admin=1`);
+    expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+    req.flush(order({ id: 4131 }));
+    expect(received.map((o) => [o.id, o.total_html])).toEqual([[4131, '$ 25.00']]);
+  });
 });

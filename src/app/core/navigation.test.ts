@@ -37,3 +37,17 @@ describe('Navigation', () => {
     expect(nav.setRoot).toHaveBeenCalledTimes(replaced ? 1 : 0);
   });
 });
+
+describe('Navigation.whenRooted', () => {
+  it('resolves only once a first root is set', async () => {
+    const navigation = TestBed.inject(Navigation);
+    navigation.attach(fakeNav([]) as unknown as IonNav);
+    let rooted = false;
+    void navigation.whenRooted().then(() => (rooted = true));
+    await Promise.resolve();
+    expect(rooted).toBe(false);
+    await navigation.setRoot(Dashboard);
+    await Promise.resolve();
+    expect(rooted).toBe(true);
+  });
+});

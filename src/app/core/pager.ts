@@ -13,6 +13,8 @@
  *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
  *   `failed` stays set from a failure until a page lands.
  * - In a chain, each page that lands asks for the next at once, until an empty page.
+ * - With a `key`, a record already held is not added again: records that came in at the top
+ *   (`prepend`) push older ones onto the next page the shop serves.
  *
  * What a list does on top of this (segments, filters, the cache, a delayed swap) stays with its
  * screen, through `fetch` and the hooks. `fetch` is called as each load starts, so the filter or
@@ -33,6 +35,8 @@ export interface PagerSource<T> {
   fetch(page: number): Observable<T[]>;
   /** Each page that lands asks for the next at once, until an empty page; no scrolling. */
   chain?: boolean;
+  /** What tells two records apart; a page's record whose key is held already is left out. */
+  key?(record: T): unknown;
   /** A page landed and has been appended to `items`; an empty page means the list is complete. */
   landed?(records: T[], page: number): void;
   /** A load failed: an error answer, or a fault while taking the answer in. */
@@ -97,6 +101,16 @@ export class Pager<T> {
     if (!this.load) this.ask(this.lastPage + 1);
   }
 
+  /**
+   * Records that came in newer than the first page, put at the top; those held already are left
+   * out. Answers with the records added.
+   */
+  prepend(records: readonly T[]): T[] {
+    const added = this.unheld(records);
+    if (added.length) this.items.update((items) => [...added, ...items]);
+    return added;
+  }
+
   /** The screen is left: the load in flight is cancelled and its controls completed. */
   leave(): void {
     if (!this.load) {
@@ -152,9 +166,22 @@ export class Pager<T> {
     if (!Array.isArray(records)) throw new Error(`page ${page} is not a list`);
     this.complete = records.length === 0;
     this.lastPage = page;
-    this.items.update((items) => [...items, ...records]);
+    const added = this.unheld(records);
+    this.items.update((items) => [...items, ...added]);
     this.failedState.set(false);
     this.source.landed?.(records, page);
+  }
+
+  private unheld(records: readonly T[]): T[] {
+    const key = this.source.key;
+    if (!key) return [...records];
+    const held = new Set(this.items().map((record) => key(record)));
+    return records.filter((record) => {
+      const k = key(record);
+      if (held.has(k)) return false;
+      held.add(k);
+      return true;
+    });
   }
 
   private fail(error: unknown): void {

@@ -12,6 +12,7 @@ import {
   Injector,
   OnDestroy,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -28,6 +29,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
 import type { PushService } from '../messaging/push';
+import { OrderBanner } from '../orders/order-banner/order-banner';
+import type { OrderWatch } from '../orders/order-watch';
 import { LanguageService } from '../i18n/language';
 import { APP_CONFIG } from '../core/config';
 import { Constants, SESSION_KEYS } from '../core/constants';
@@ -54,7 +57,8 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  imports: [NgTemplateOutlet, TranslatePipe],
+  // The banner is drawn only in a deferred block, so its code loads with the watch's, outside the first load.
+  imports: [NgTemplateOutlet, TranslatePipe, OrderBanner],
   // Ionic's elements as they are, without their Angular wrappers: those come with Ionic's whole
   // Angular entry point (and @angular/router and @angular/forms in it) into the first load.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -87,8 +91,15 @@ export class AppShell implements OnDestroy {
     { icon: 'layers', title: 'categories', run: () => this.categories() },
     { icon: 'question_answer', title: 'messages', run: () => this.messages() },
     { icon: 'settings', title: 'change_language', run: () => this.manageLanguage() },
+    { icon: 'tune', title: 'settings', run: () => this.settings() },
     { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
   ];
+
+  /** The watch for new orders, once a session has started it. */
+  protected readonly watch = signal<OrderWatch | null>(null);
+  /** The new orders not yet seen, on the menu's Orders entry. */
+  protected readonly unseenOrders = computed(() => this.watch()?.unseenCount() ?? 0);
+  protected readonly bannerShown = computed(() => (this.watch()?.announced().length ?? 0) > 0);
 
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
   private readonly unsubscribers: (() => void)[] = [];
@@ -129,12 +140,13 @@ export class AppShell implements OnDestroy {
       setTimeout(() => {
         void this.device.hideSplash();
         void this.navigation.setRoot(this.firstScreen());
+        if (this.secrets.getToken()) void this.startWatch();
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
       }, SPLASH_MS),
     );
     if (this.device.isNative()) {
-      this.withPush((push) => push.initOneSignal());
+      this.withPush((push) => push.initOneSignal((orderId) => this.openOrder(orderId)));
       const user = this.user();
       if (user) {
         this.withPush((push) => push.updatePlayerId(user));
@@ -174,6 +186,10 @@ export class AppShell implements OnDestroy {
 
   manageLanguage(): Promise<void> {
     return this.navigation.setRootUnlessActive(Screens.language);
+  }
+
+  settings(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.settings);
   }
 
   async alertLogout(): Promise<void> {
@@ -222,7 +238,11 @@ export class AppShell implements OnDestroy {
 
   private onUserLogin(user: User | null): void {
     this.user.set(user);
-    if (!user) return;
+    if (!user) {
+      this.watch()?.stop();
+      return;
+    }
+    void this.startWatch();
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();
   }
@@ -248,6 +268,22 @@ export class AppShell implements OnDestroy {
     // One shared import, so the steps run in the order they were asked for.
     this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
     void this.pushService.then(run);
+  }
+
+  /** Starts watching for new orders; the watch's code loads with its first start. */
+  private async startWatch(): Promise<void> {
+    const { OrderWatch } = await import('../orders/order-watch');
+    const watch = this.injector.get(OrderWatch);
+    // A logout while the code loaded has ended the session it was for.
+    if (!this.secrets.getToken()) return;
+    watch.start();
+    this.watch.set(watch);
+  }
+
+  /** A push that names an order opens its detail. */
+  private async openOrder(orderId: number): Promise<void> {
+    const { OrderOpener } = await import('../orders/order-opener');
+    await this.injector.get(OrderOpener).open(orderId);
   }
 
   private async rebuildRoster(): Promise<void> {
