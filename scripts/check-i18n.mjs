@@ -13,7 +13,11 @@ const SAME_AS_ENGLISH = {
 };
 
 /** The names of a text's placeholders ("{{count}}"), sorted: every language must fill the same ones. */
-const placeholders = (text) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]).sort().join(',');
+const placeholders = (text) =>
+  [...text.matchAll(/{{\s*(\w+)\s*}}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
 
 function readTable(folder, file) {
   const table = JSON.parse(readFileSync(join(folder, file), 'utf8'));

@@ -578,7 +578,7 @@ describe('ClientService', () => {
       req.flush([]);
     });
 
-    it("gives the orders prepared, and the newest date as the shop sent it", async () => {
+    it('gives the orders prepared, and the newest date as the shop sent it', async () => {
       const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
       const answer = deliver(http, client.newOrders(TOKEN, null), [
         order({ id: 7, date_created: '2026-12-24T10:00:05' }),

@@ -73,7 +73,10 @@ export class ChimePlayer {
 
   private audio(): AudioContext | null {
     if (this.context) return this.context;
-    const view = this.document.defaultView as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass } | null;
+    const view = this.document.defaultView as {
+      AudioContext?: AudioContextClass;
+      webkitAudioContext?: AudioContextClass;
+    } | null;
     const Context = view?.AudioContext ?? view?.webkitAudioContext;
     if (!Context) return null;
     try {

@@ -190,7 +190,7 @@ describe('Pager', () => {
   describe('with a key', () => {
     const keyed = () => setup({ key: (record) => record });
 
-    it('puts records come in newer at the top, each once, and leaves out a page\'s records held already', () => {
+    it("puts records come in newer at the top, each once, and leaves out a page's records held already", () => {
       const t = keyed();
       t.play('start, land 3');
       expect(t.pager.prepend([7, 101, 7])).toEqual([7]);

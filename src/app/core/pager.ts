@@ -173,11 +173,11 @@ export class Pager<T> {
   }
 
   private unheld(records: readonly T[]): T[] {
-    const key = this.source.key;
-    if (!key) return [...records];
-    const held = new Set(this.items().map((record) => key(record)));
+    const source = this.source;
+    if (!source.key) return [...records];
+    const held = new Set(this.items().map((record) => source.key!(record)));
     return records.filter((record) => {
-      const k = key(record);
+      const k = source.key!(record);
       if (held.has(k)) return false;
       held.add(k);
       return true;

@@ -234,7 +234,7 @@ describe('OrderWatch', () => {
     const t = await setup({ [Constants.ORDER_CHECK_SECONDS]: String(seconds) });
     t.watch.start();
     const delays: number[] = [];
-    for (const _ of expected) {
+    for (let failure = 0; failure < expected.length; failure++) {
       t.drop();
       const failedAt = Date.now();
       await vi.advanceTimersToNextTimerAsync();

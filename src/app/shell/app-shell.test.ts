@@ -1,13 +1,19 @@
-import { EnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
 import { PushService } from '../messaging/push';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
+import { OrderOpener } from '../orders/order-opener';
+import { OrderWatch } from '../orders/order-watch';
+import { Subject } from 'rxjs';
+import type { Order } from '../backend/records';
+import { order } from '../testing/fakes';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
 import { Device } from '../core/device';
@@ -74,10 +80,19 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
+  const watch = {
+    start: vi.fn(),
+    stop: vi.fn(),
+    unseenCount: signal(0),
+    announced: signal<readonly Order[]>([]),
+    arrived: new Subject<readonly Order[]>(),
+  };
+  const opener = { open: vi.fn(async () => undefined) };
   const restoredResults = vi.fn(async () => undefined);
   const stopBackButton = vi.fn();
   const hardwareBack = { listen: vi.fn(async () => stopBackButton), exitApp: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [AppShell],
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en' }),
@@ -97,11 +112,15 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
       { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
+      { provide: OrderWatch, useValue: watch },
+      { provide: OrderOpener, useValue: opener },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
       { provide: HardwareBack, useValue: hardwareBack },
       provideScreens(),
     ],
   });
+  // The banner's deferred block is loaded before the shell can be made.
+  await TestBed.compileComponents();
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
   const fixture = TestBed.createComponent(AppShell);
@@ -118,6 +137,8 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
     modalCtrl,
     push,
     roster,
+    watch,
+    opener,
     restoredResults,
     hardwareBack,
     stopBackButton,
@@ -348,6 +369,7 @@ describe('AppShell', () => {
     await shell.categories();
     await shell.messages();
     await shell.manageLanguage();
+    await shell.settings();
     expect(navigation.setRootUnlessActive.mock.calls.map(([screen]) => screen)).toEqual([
       Screens.dashboard,
       Screens.orders,
@@ -355,7 +377,86 @@ describe('AppShell', () => {
       Screens.categories,
       Screens.inbox,
       Screens.language,
+      Screens.settings,
     ]);
+  });
+
+  it('lists "Settings" after the language entry, before logout', async () => {
+    const { fixture } = await createShell();
+    const entries = [...fixture.nativeElement.querySelectorAll('.menu-entries ion-item')] as HTMLElement[];
+    expect(entries.map((entry) => entry.dataset['entry'])).toEqual([
+      'dashboard',
+      'orders',
+      'products',
+      'categories',
+      'messages',
+      'change_language',
+      'settings',
+      'logout',
+    ]);
+  });
+
+  describe('new orders', () => {
+    it.each([
+      ['a stored session', 'Bearer t', 1],
+      ['no session', undefined, 0],
+    ])('with %s, the watch starts as the first screen shows', async (_case, token, times) => {
+      const { watch } = await createShell({ token });
+      await vi.advanceTimersByTimeAsync(SPLASH_MS - 10);
+      expect(watch.start).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(10);
+      // Its chunk loads for real, outside the fake clock.
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalledTimes(times));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(watch.start).toHaveBeenCalledTimes(times);
+    });
+
+    it('starts with a sign-in and stops at logout', async () => {
+      const { watch } = await createShell();
+      TestBed.inject(SecretStore).setToken('Bearer t');
+      TestBed.inject(Events).publish('user:login', USER);
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalledOnce());
+      await vi.advanceTimersByTimeAsync(0);
+      TestBed.inject(SecretStore).removeToken();
+      TestBed.inject(Events).publish('user:login', null);
+      expect(watch.stop).toHaveBeenCalledOnce();
+    });
+
+    it('shows the orders not yet seen on the Orders entry, and makes room for the banner while it shows', async () => {
+      const { fixture, watch } = await createShell({ token: 'Bearer t' });
+      TestBed.inject(TranslateService).setTranslation('en', en);
+      TestBed.inject(TranslateService).use('en');
+      await vi.advanceTimersByTimeAsync(SPLASH_MS);
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalled());
+      const host: HTMLElement = fixture.nativeElement;
+      const badge = () => host.querySelector('[data-entry="orders"] .menu-badge')?.textContent?.trim() ?? null;
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+      watch.unseenCount.set(2);
+      watch.announced.set([order(4131), order(4132)]);
+      fixture.detectChanges();
+      expect(badge()).toBe('2');
+      expect(host.querySelector('[data-entry="orders"] .visually-hidden')!.textContent).toBe('2 new');
+      expect(host.querySelectorAll('.menu-badge')).toHaveLength(1);
+      expect(host.querySelector('ion-app')!.classList).toContain('banner-shown');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(host.querySelector('app-order-banner .banner-text')?.textContent).toBe('2 new orders');
+      });
+      watch.unseenCount.set(0);
+      watch.announced.set([]);
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+      expect(host.querySelector('ion-app')!.classList).not.toContain('banner-shown');
+    });
+
+    it('on the phone, a tapped push that names an order opens it', async () => {
+      const { push, opener } = await createShell({ native: true });
+      await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalled());
+      const [[openOrder]] = push.initOneSignal.mock.calls as unknown as [[(orderId: number) => void]];
+      openOrder(4131);
+      await vi.waitFor(() => expect(opener.open).toHaveBeenCalledExactlyOnceWith(4131));
+    });
   });
 
   it('the developed-by link opens the maker site in the system browser', async () => {

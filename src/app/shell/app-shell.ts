@@ -140,7 +140,7 @@ export class AppShell implements OnDestroy {
       setTimeout(() => {
         void this.device.hideSplash();
         void this.navigation.setRoot(this.firstScreen());
-        if (this.secrets.getToken()) void this.startWatch();
+        if (this.secrets.getToken()) this.startWatch();
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
       }, SPLASH_MS),
@@ -242,7 +242,7 @@ export class AppShell implements OnDestroy {
       this.watch()?.stop();
       return;
     }
-    void this.startWatch();
+    this.startWatch();
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();
   }
@@ -270,20 +270,24 @@ export class AppShell implements OnDestroy {
     void this.pushService.then(run);
   }
 
-  /** Starts watching for new orders; the watch's code loads with its first start. */
-  private async startWatch(): Promise<void> {
-    const { OrderWatch } = await import('../orders/order-watch');
-    const watch = this.injector.get(OrderWatch);
-    // A logout while the code loaded has ended the session it was for.
-    if (!this.secrets.getToken()) return;
-    watch.start();
-    this.watch.set(watch);
+  /** Starts watching for new orders; the watch's code loads with its first start. A failed load is only logged. */
+  private startWatch(): void {
+    import('../orders/order-watch')
+      .then(({ OrderWatch }) => {
+        const watch = this.injector.get(OrderWatch);
+        // A logout while the code loaded has ended the session it was for.
+        if (!this.secrets.getToken()) return;
+        watch.start();
+        this.watch.set(watch);
+      })
+      .catch((error: unknown) => this.logger.log('orderWatch', error));
   }
 
   /** A push that names an order opens its detail. */
-  private async openOrder(orderId: number): Promise<void> {
-    const { OrderOpener } = await import('../orders/order-opener');
-    await this.injector.get(OrderOpener).open(orderId);
+  private openOrder(orderId: number): void {
+    import('../orders/order-opener')
+      .then(({ OrderOpener }) => this.injector.get(OrderOpener).open(orderId))
+      .catch((error: unknown) => this.logger.log('openOrder', error));
   }
 
   private async rebuildRoster(): Promise<void> {
