@@ -21,6 +21,7 @@ import {
 } from './settings';
 import { createShopApp, requestLog } from './shop/app';
 import { createContext } from './shop/context';
+import { placeOrder } from './shop/new-orders';
 
 export interface SandboxOptions {
   /** Port of the shop, promotion server and OneSignal stub; 0 picks a free one. */
@@ -37,6 +38,8 @@ export interface SandboxOptions {
   orders?: number;
   /** Customers answer the administrator's chat messages (off unless asked for; tests switch it through the control interface). */
   customers?: boolean;
+  /** Places a new pending order every so many ms, as customers would (`npm start` does, every 2 minutes). */
+  newOrderEveryMs?: number;
   /** The clock; the seed is anchored to its reading at start. */
   now?: () => Date;
   /** One line per request. */
@@ -138,6 +141,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       database: databaseUrl,
       storage: storage.url,
     };
+    if (options.newOrderEveryMs) {
+      const placing = setInterval(() => {
+        const order = placeOrder(ctx);
+        if (typeof order !== 'string') options.log?.(`placed new order #${order.id} (${order.billing.first_name})`);
+      }, options.newOrderEveryMs);
+      closers.push(() => Promise.resolve(clearInterval(placing)));
+    }
     if (options.appDir) {
       const app = await listen(staticApp(resolve(options.appDir)), options.appPort ?? DEFAULT_APP_PORT);
       closers.push(() => stop(app.server));
@@ -161,6 +171,7 @@ async function cli() {
       conversations: { type: 'string' },
       orders: { type: 'string' },
       customers: { type: 'boolean', default: false },
+      'new-orders': { type: 'string' },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -168,7 +179,8 @@ async function cli() {
   if (values.help) {
     console.log(
       'Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]' +
-        ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--orders 130] [--customers] [--quiet]',
+        ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--orders 130] [--customers]' +
+        ' [--new-orders <seconds between two>] [--quiet]',
     );
     return;
   }
@@ -192,6 +204,7 @@ async function cli() {
     conversations: count(values.conversations),
     orders: count(values.orders, 1),
     customers: values.customers,
+    newOrderEveryMs: (count(values['new-orders'], 1) ?? 0) * 1000,
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   const { urls } = sandbox;
@@ -207,6 +220,7 @@ async function cli() {
       `  Storage                  ${urls.storage} (bucket ${FIREBASE.storageBucket})`,
       ...(urls.app ? [`  App                      ${urls.app}`] : []),
       ...(values.customers ? ["Customers answer the administrator's chat messages."] : []),
+      ...(values['new-orders'] ? [`A new pending order comes in every ${values['new-orders']} s.`] : []),
       `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
     ].join('\n'),
   );
