@@ -92,7 +92,6 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
   const stopBackButton = vi.fn();
   const hardwareBack = { listen: vi.fn(async () => stopBackButton), exitApp: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [AppShell],
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en' }),
@@ -119,8 +118,6 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
       provideScreens(),
     ],
   });
-  // The banner's deferred block is loaded before the shell can be made.
-  await TestBed.compileComponents();
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
   const fixture = TestBed.createComponent(AppShell);

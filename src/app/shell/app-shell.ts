@@ -11,6 +11,7 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  ViewContainerRef,
   afterNextRender,
   computed,
   inject,
@@ -29,7 +30,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
 import type { PushService } from '../messaging/push';
-import { OrderBanner } from '../orders/order-banner/order-banner';
 import type { OrderWatch } from '../orders/order-watch';
 import { LanguageService } from '../i18n/language';
 import { APP_CONFIG } from '../core/config';
@@ -57,8 +57,7 @@ interface MenuEntry {
 
 @Component({
   selector: 'app-root',
-  // The banner is drawn only in a deferred block, so its code loads with the watch's, outside the first load.
-  imports: [NgTemplateOutlet, TranslatePipe, OrderBanner],
+  imports: [NgTemplateOutlet, TranslatePipe],
   // Ionic's elements as they are, without their Angular wrappers: those come with Ionic's whole
   // Angular entry point (and @angular/router and @angular/forms in it) into the first load.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -102,6 +101,8 @@ export class AppShell implements OnDestroy {
   protected readonly bannerShown = computed(() => (this.watch()?.announced().length ?? 0) > 0);
 
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  /** Where the new-order banner goes, above the screens; it is made with the watch's first start. */
+  private readonly bannerHost = viewChild.required('bannerHost', { read: ViewContainerRef });
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pushService?: Promise<PushService>;
@@ -270,14 +271,18 @@ export class AppShell implements OnDestroy {
     void this.pushService.then(run);
   }
 
-  /** Starts watching for new orders; the watch's code loads with its first start. A failed load is only logged. */
+  /**
+   * Starts watching for new orders; the code of the watch and its banner loads with the first
+   * start, outside the first load. A failed load is only logged.
+   */
   private startWatch(): void {
-    import('../orders/order-watch')
-      .then(({ OrderWatch }) => {
+    Promise.all([import('../orders/order-watch'), import('../orders/order-banner/order-banner')])
+      .then(([{ OrderWatch }, { OrderBanner }]) => {
         const watch = this.injector.get(OrderWatch);
         // A logout while the code loaded has ended the session it was for.
         if (!this.secrets.getToken()) return;
         watch.start();
+        if (!this.watch()) this.bannerHost().createComponent(OrderBanner);
         this.watch.set(watch);
       })
       .catch((error: unknown) => this.logger.log('orderWatch', error));
