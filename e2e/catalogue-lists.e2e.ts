@@ -1,5 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
-import { activePage, injectFault, menuTo, resetSandbox, settled, signIn, storedKeys } from './helpers';
+import {
+  activePage,
+  animationsDone,
+  injectFault,
+  menuTo,
+  resetSandbox,
+  scrollPastTheEnd,
+  settled,
+  signIn,
+  storedKeys,
+} from './helpers';
 
 const PRODUCTS = { count: 60, firstId: 113, pageSize: 10 };
 const CATEGORIES = { count: 25, firstId: 15, fishAndChips: 28, pizza: 16 };
@@ -101,8 +111,7 @@ test('the product list opens on the first page and scrolling loads the rest unti
   }
   await scrollToEnd(page);
   await expect.poll(() => asked.length).toBe(pages + 1);
-  await scrollToEnd(page);
-  await page.waitForTimeout(500);
+  await scrollPastTheEnd(page, (url) => url.pathname === '/wp-json/wc/v3/products');
   expect(asked.map((query) => [query.get('page'), query.get('category'), query.get('per_page')])).toEqual(
     Array.from({ length: pages + 1 }, (_, i) => [String(i + 1), null, null]),
   );
@@ -163,7 +172,7 @@ test('both lists read well in English and in Arabic', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('catalogue-products-en.png') });
   await activePage(page).locator('ion-select').click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: 'Seafood', exact: true })).toBeVisible();
-  await page.waitForTimeout(300); // the chooser fades in
+  await animationsDone(page); // the chooser fades in
   await page.screenshot({ path: test.info().outputPath('catalogue-filter-en.png') });
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);

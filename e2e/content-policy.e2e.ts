@@ -1,8 +1,10 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
-import { APP_URL } from '../playwright.config';
+import { SLOT_APP_URL } from './slot';
 import { activePage, menuTo, resetSandbox, signIn, storedKeys } from './helpers';
 
 const PICTURE = 'src/assets/imgs/no.png';
+/** A picture from an address the policy refuses, loaded last: its report comes after every earlier one. */
+const LAST_REFUSAL = 'http://127.0.0.2/reported-last.png';
 
 /** Every report of the policy, from before the page's first byte on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -28,7 +30,7 @@ test.beforeEach(async () => resetSandbox());
 
 test('the built page carries the policy of the settings and the hashes of its loader scripts', async () => {
   const api = await playwrightRequest.newContext();
-  const html = await (await api.get(`${APP_URL}/index.html`)).text();
+  const html = await (await api.get(`${SLOT_APP_URL}/index.html`)).text();
   await api.dispose();
   const policies = [...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g)].map(
     ([, policy]) => policy,
@@ -95,25 +97,29 @@ test('every screen runs without a report of the policy', async ({ page }) => {
   await expect(title(page)).toHaveText('Change Language');
 
   await newsletterShown;
-  // A report comes as an event after the refusal: give the last ones a moment.
-  await page.waitForTimeout(300);
-  expect(violations).toEqual([]);
+  // A report comes as an event after its refusal, in the order of the refusals: once a refusal made
+  // now is reported (as an event and on the console), every earlier one is too.
+  await page.evaluate((address) => void (new Image().src = address), LAST_REFUSAL);
+  await expect.poll(() => violations.filter((report) => report.includes(LAST_REFUSAL)).length).toBe(2);
+  expect(violations.filter((report) => !report.includes(LAST_REFUSAL))).toEqual([]);
 });
 
 test('markup that slips into the page runs no script', async ({ page }) => {
   const violations = await watchViolations(page);
   await page.goto('/');
   await expect(page.locator('app-root')).toBeAttached();
-  const ran = await page.evaluate(async () => {
-    const flags = window as unknown as { ranHandler?: boolean; ranLink?: boolean };
+  await page.evaluate(() => {
     const holder = document.createElement('div');
     holder.innerHTML =
       '<img src="data:," onerror="window.ranHandler = true"><a href="javascript:window.ranLink = true">x</a>';
     document.body.append(holder);
     holder.querySelector('a')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+  // Each refusal is reported: once both are, neither script can run any more.
+  await expect.poll(() => violations.filter((report) => report.startsWith('script-src')).length).toBe(2);
+  const ran = await page.evaluate(() => {
+    const flags = window as unknown as { ranHandler?: boolean; ranLink?: boolean };
     return [flags.ranHandler ?? false, flags.ranLink ?? false];
   });
   expect(ran).toEqual([false, false]);
-  expect(violations.filter((report) => report.startsWith('script-src'))).toHaveLength(2);
 });

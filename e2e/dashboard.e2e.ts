@@ -1,5 +1,5 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
-import { SHOP_URL, activePage, injectFault, resetSandbox, signIn } from './helpers';
+import { SHOP_URL, activePage, animationsDone, injectFault, resetSandbox, signIn } from './helpers';
 
 const STATS_PATH = '/wp-json/mobile-ecommerce/v1/dashboard/stats';
 
@@ -191,7 +191,7 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   expect((await activePage(page).locator('.buy-app').boundingBox())!.x).toBeGreaterThan(200);
   await tab(page, 'Monthly').click();
   await expect(bars(page)).toHaveCount(12);
-  await page.waitForTimeout(400); // the fills rise for 300 ms
+  await animationsDone(page); // the fills rise for 300 ms
   await page.screenshot({ path: test.info().outputPath('dashboard-en-monthly.png') });
   await tab(page, 'Weekly').click();
 
@@ -209,6 +209,6 @@ test('the chart reads well in English and in Arabic', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('dashboard-ar.png') });
   await tab(page, 'شهري').click();
   await expect(bars(page)).toHaveCount(12);
-  await page.waitForTimeout(400); // the fills rise for 300 ms
+  await animationsDone(page); // the fills rise for 300 ms
   await page.screenshot({ path: test.info().outputPath('dashboard-ar-monthly.png') });
 });

@@ -4,13 +4,15 @@
  * promises for a failure, and the same action works once the fault is gone. The rows share two
  * pages: one signed out for the sign-in's calls, one signed in for all the others.
  */
-import { Page, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '@playwright/test';
 import { APP_URL } from '../playwright.config';
+import { APP_SHOP_URL } from './slot';
 import {
   ADMIN,
   Fault,
   activePage,
   clearFaults,
+  framesDrawn,
   injectFault,
   menuTo,
   openApp,
@@ -356,6 +358,21 @@ async function expectIdle(page: Page): Promise<void> {
 }
 
 /** How many more requests the faults still wait for. */
+/** The shop requests the page sends from now on; `ended` waits until each is answered in full or has failed. */
+function shopRequests(page: Page): { ended(): Promise<void> } {
+  const sent: Request[] = [];
+  const take = (request: Request) => {
+    if (request.url().startsWith(`${APP_SHOP_URL}/`)) sent.push(request);
+  };
+  page.on('request', take);
+  return {
+    async ended() {
+      page.off('request', take);
+      await Promise.all(sent.map(async (request) => (await request.response())?.finished()));
+    },
+  };
+}
+
 async function unbroken(): Promise<number> {
   const faults = (await pendingFaults()) as { remaining: number }[];
   return faults.reduce((sum, fault) => sum + fault.remaining, 0);
@@ -371,7 +388,11 @@ async function dismissToasts(page: Page): Promise<void> {
   );
 }
 
-// One page signed out for the sign-in's calls, one signed-in page for all the others.
+// One page signed out for the sign-in's calls, one signed-in page for all the others: per worker,
+// since the calls run side by side, each call's rows in order on one worker (the worker's page is
+// made before its first row and shared by the rows it runs).
+test.describe.configure({ mode: 'parallel' });
+
 for (const signedOut of [true, false]) {
   test.describe(signedOut ? 'signed out' : 'signed in', () => {
     let page: Page;
@@ -404,6 +425,7 @@ for (const signedOut of [true, false]) {
 
     for (const call of CALLS.filter((each) => (each.signedOut ?? false) === signedOut)) {
       test.describe(call.name, () => {
+        test.describe.configure({ mode: 'default' });
         for (const [wayName, way] of Object.entries(WAYS) as [WayName, Way][]) {
           test(way.name, async () => {
             errors.length = 0;
@@ -411,11 +433,14 @@ for (const signedOut of [true, false]) {
             await call.start(page);
             const count = (call.fault.count ?? 1) * (TRIES[wayName] ?? 1);
             await injectFault({ ...call.fault, count, ...way.fault });
+            const sent = shopRequests(page);
             await call.act(page);
             if (wayName === 'held') {
               await call.leave?.(page);
-              await page.waitForTimeout(HELD_MS + 300);
+              // Each held request is answered at last, or was given up on leaving.
+              await sent.ended();
               await call.late?.(page);
+              await framesDrawn(page);
               for (const text of FAILURE_TEXTS) await expect(toast(page, text)).toHaveCount(0);
             } else {
               await call.failed(page);

@@ -1,8 +1,9 @@
-import { Page, expect, request as playwrightRequest } from '@playwright/test';
+import { Page, Route, expect, request as playwrightRequest } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SHOP_URL } from './slot';
 
-export const SHOP_URL = 'http://127.0.0.1:8787';
+export { SHOP_URL };
 export const ADMIN = { username: 'admin', password: 'mealdock-demo' };
 
 /** Back to the seed data, with no faults pending. */
@@ -80,10 +81,13 @@ export function activePage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Starts the app afresh and waits out the splash. */
+/**
+ * Starts the app afresh, without its splash (the sandbox's build allows the address to skip it; the
+ * splash's own tests start at "/"), and waits for the first screen. A reload keeps the address.
+ */
 export async function openApp(page: Page): Promise<void> {
   await closeNewsletterWhenShown(page);
-  await page.goto('/');
+  await page.goto('/?splash=0');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1, { timeout: 15_000 });
 }
 
@@ -204,4 +208,65 @@ export async function signInShown(page: Page, credentials = ADMIN): Promise<void
   await activePage(page).locator('input[type="password"]').fill(credentials.password);
   await activePage(page).locator('ion-button.submit').click();
   await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Every request the page sent before now has been reported to the test: the browser reports a page's
+ * requests in the order it sends them, so once one sent now is reported, the earlier ones are too.
+ */
+export async function requestsReported(page: Page): Promise<void> {
+  const marker = `/index.html?reported=${Math.random().toString(36).slice(2)}`;
+  const reported = page.waitForRequest((request) => request.url().endsWith(marker));
+  await page.evaluate((url) => void fetch(url).catch(() => undefined), marker);
+  await reported;
+}
+
+/** Resolves after the page has drawn two more frames: what a change sets off in its next frame has run. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+const infiniteScroll = (page: Page) => activePage(page).locator('ion-infinite-scroll');
+
+/** The list's infinite scroll is not waiting for a page. */
+export async function infiniteScrollIdle(page: Page): Promise<void> {
+  await expect(infiniteScroll(page)).not.toHaveClass(/infinite-scroll-loading/);
+}
+
+/**
+ * Scrolls a list that has loaded all its pages to its end again, with the list's requests (`route`)
+ * held: its infinite scroll must fire and be completed at once, which it cannot while a page it asked
+ * for waits on an answer; then no request of the list was sent.
+ */
+export async function scrollPastTheEnd(page: Page, route: (url: URL) => boolean): Promise<void> {
+  const held: Route[] = [];
+  const hold = (request: Route) => void held.push(request);
+  await infiniteScrollIdle(page);
+  await page.route(route, hold);
+  await infiniteScroll(page).evaluate((element) => {
+    const counted = element as HTMLElement & { fired?: number };
+    counted.fired = 0;
+    element.addEventListener('ionInfinite', () => (counted.fired = (counted.fired ?? 0) + 1));
+  });
+  // From a few screens above the end, so that the infinite scroll leaves its threshold and fires again.
+  await activePage(page)
+    .locator('ion-content')
+    .evaluate(async (content) => {
+      const scrollable = content as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToPoint(x: number, y: number, ms: number): Promise<void>;
+        scrollToBottom(ms: number): Promise<void>;
+      };
+      const element = await scrollable.getScrollElement();
+      await scrollable.scrollToPoint(0, Math.max(0, element.scrollHeight - 4 * element.clientHeight), 0);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      await scrollable.scrollToBottom(0);
+    });
+  await expect
+    .poll(() => infiniteScroll(page).evaluate((element) => (element as HTMLElement & { fired?: number }).fired))
+    .toBeGreaterThan(0);
+  await infiniteScrollIdle(page);
+  await requestsReported(page);
+  expect(held.map((request) => request.request().url())).toEqual([]);
+  await page.unroute(route, hold);
 }

@@ -3,11 +3,15 @@ import { readFileSync } from 'node:fs';
 import {
   SHOP_URL,
   activePage,
+  framesDrawn,
+  infiniteScrollIdle,
   injectFault,
   menuTo,
   pullToRefresh,
+  requestsReported,
   resetSandbox,
   sandboxRecords,
+  scrollPastTheEnd,
   signIn,
   storedKeys,
 } from './helpers';
@@ -146,8 +150,7 @@ test('scrolling loads further pages of new orders until an empty page ends them'
   }
   await scrollToEnd(page);
   await expect.poll(() => asked.length).toBe(pages + 1);
-  await scrollToEnd(page);
-  await page.waitForTimeout(500);
+  await scrollPastTheEnd(page, (url) => url.pathname === '/wp-json/wc/v3/orders');
   expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => [i + 1, 'pending']));
   await expect(rows(page)).toHaveCount(pending);
 });
@@ -176,7 +179,7 @@ test('"Past Orders" loads its first page on the first switch, and a pull reloads
   // Back to new orders: only a swap, no load.
   await tab(page, 'New Orders').click();
   await expect.poll(async () => (await statuses(page)).every((status) => status === 'Pending')).toBe(true);
-  await page.waitForTimeout(300);
+  await requestsReported(page);
   expect(asked).toHaveLength(3);
 });
 
@@ -252,14 +255,17 @@ test("a search finds orders by the customer's name and by the order number in th
   await expect.poll(() => asked).toContainEqual([1, PAST_FILTER, name]);
   await expect(rows(page).first().locator('.order-name')).toHaveText(name);
   // The results are short: the infinite scroll may ask once more and learn they are complete.
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
+  await infiniteScrollIdle(page);
+  await requestsReported(page);
   const before = asked.length;
   await activePage(page).getByRole('button', { name: 'Clear search' }).click();
   await expect.poll(() => rowIds(page)).toEqual(pastOrders);
   await expect.poll(() => scrollTop(page)).toBe(scrolled);
   await tab(page, 'New Orders').click();
   await expect.poll(() => rowIds(page)).toEqual(newOrders);
-  await page.waitForTimeout(500);
+  await framesDrawn(page);
+  await requestsReported(page);
   expect(asked).toHaveLength(before);
 });
 

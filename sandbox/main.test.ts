@@ -4,7 +4,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { connectDatabaseEmulator, get as readOnce, getDatabase, ref } from 'firebase/database';
 import { startSandbox } from './main';
+import { avatarPath } from './shop/seed';
 import { FREE_PORTS } from './shop/testing';
+import { ADMIN } from './settings';
 
 // In the repo's ignored test output, never the system's temporary folder.
 const output = resolve(__dirname, '..', 'test-results');
@@ -36,6 +38,33 @@ describe('launcher', () => {
       }
       expect((await fetch(new URL('orders', app), { method: 'POST' })).status).toBe(404);
       expect((await fetch(new URL('wp-json/', shop))).status).toBe(200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  it('behind public ports, names them in its answers and reaches its own pictures by them', async () => {
+    const sandbox = await startSandbox({ ...FREE_PORTS, publicPorts: { shop: 8787, storage: 9199 } });
+    try {
+      const site = (await (await fetch(sandbox.urls.rest)).json()) as { url: string };
+      expect(site.url).toBe('http://127.0.0.1:8787');
+      // A picture it hands out at the public port, given back with a save, is fetched at its own.
+      const shop = (path: string, init: RequestInit = {}) => fetch(new URL(path, sandbox.urls.shop), init);
+      const json = { 'Content-Type': 'application/json' };
+      const signIn = await shop('wp-json/mobile-ecommerce/v1/jwt/token', {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ username: ADMIN.username, password: ADMIN.password }),
+      });
+      const { token } = (await signIn.json()) as { token: string };
+      const saved = await shop('wp-json/wc/v3/products/113', {
+        method: 'PUT',
+        headers: { ...json, Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ images: [{ src: `http://127.0.0.1:8787${avatarPath(1)}` }] }),
+      });
+      expect(saved.status).toBe(200);
+      const product = (await saved.json()) as { images: { src: string }[] };
+      expect(product.images.at(-1)?.src).toMatch(/^http:\/\/127\.0\.0\.1:8787\/wp-content\/uploads\//);
     } finally {
       await sandbox.close();
     }

@@ -32,6 +32,12 @@ export interface SandboxOptions {
   /** A built app to serve as a single-page app, with its own port. */
   appDir?: string;
   appPort?: number;
+  /**
+   * The ports the app reaches the shop and Storage at, where they differ from the ones listened on:
+   * an end-to-end worker's browser maps the app's default ports to its own sandbox, so links and
+   * the tokens' issuer must name the default addresses.
+   */
+  publicPorts?: { shop: number; storage: number };
   /** How many conversations the administrator's inbox holds (6 written ones by default; more are short). */
   conversations?: number;
   /** How many orders the shop holds (130 by default; more make a busier shop of the same kind). */
@@ -116,8 +122,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
     const shop = await listen(shopApp, options.port ?? DEFAULT_PORT);
     closers.push(() => stop(shop.server));
-    // Tokens name the site as their issuer, and answers carry absolute links: both need the real port.
-    ctx.siteUrl = shop.url;
+    // Tokens name the site as their issuer, and answers carry absolute links: both need the port the app uses.
+    const publicUrl = (url: string, port: number | undefined) => (port ? `http://${SANDBOX_HOST}:${port}` : url);
+    const { publicPorts } = options;
+    ctx.siteUrl = publicUrl(shop.url, publicPorts?.shop);
+    ctx.ownOrigins.set(ctx.siteUrl, shop.url);
     // The firebase stand-ins, each on the port the app's settings name. The chats name the
     // shop's avatars by address, so the database is seeded once the shop's port is known.
     closers.push(() => database.close());
@@ -131,7 +140,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       options.storagePort ?? DEFAULT_STORAGE_PORT,
     );
     closers.push(() => stop(storage.server));
-    bucket.url = storage.url;
+    bucket.url = publicUrl(storage.url, publicPorts?.storage);
+    ctx.ownOrigins.set(bucket.url, storage.url);
     const urls: SandboxUrls = {
       shop: `${shop.url}/`,
       rest: `${shop.url}/wp-json/`,
@@ -172,6 +182,7 @@ async function cli() {
       orders: { type: 'string' },
       customers: { type: 'boolean', default: false },
       'new-orders': { type: 'string' },
+      'as-default-ports': { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -180,7 +191,8 @@ async function cli() {
     console.log(
       'Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]' +
         ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--orders 130] [--customers]' +
-        ' [--new-orders <seconds between two>] [--quiet]',
+        ' [--new-orders <seconds between two>] [--as-default-ports] [--quiet]\n' +
+        '--as-default-ports: links and tokens name the default ports, for a browser that maps them to these.',
     );
     return;
   }
@@ -205,6 +217,7 @@ async function cli() {
     orders: count(values.orders, 1),
     customers: values.customers,
     newOrderEveryMs: (count(values['new-orders'], 1) ?? 0) * 1000,
+    publicPorts: values['as-default-ports'] ? { shop: DEFAULT_PORT, storage: DEFAULT_STORAGE_PORT } : undefined,
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
   const { urls } = sandbox;

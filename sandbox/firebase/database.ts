@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
 import type firebase8 from 'firebase-server/node_modules/firebase';
@@ -156,6 +156,24 @@ function sendChangesOnly(ws: Socket): { forget(path: string): void } {
 }
 
 /**
+ * The handshake names the server, and the SDK reconnects to that name: as the real database names
+ * the host it was reached at, so does this one (a test browser reaches it at the app's default port,
+ * mapped to this server's own).
+ */
+function namesHostAsReached(ws: Socket, host: string | undefined): void {
+  if (!host) return;
+  const send = ws.send.bind(ws);
+  ws.send = (data: string) => {
+    // Control frames only; the rest goes on unread.
+    if (!data.startsWith('{"t":"c"')) return send(data);
+    const frame = wholeFrame(data) as { t?: string; d?: { t?: string; d?: { h?: string } } } | null;
+    if (frame?.t !== 'c' || frame.d?.t !== 'h' || !frame.d.d) return send(data);
+    frame.d.d.h = host;
+    send(JSON.stringify(frame));
+  };
+}
+
+/**
  * firebase-server, answering the `get` requests of the modern SDK, which it ignores itself,
  * refusing what the faults name before any handler sees it, and sending changes only.
  */
@@ -163,7 +181,8 @@ class ServerWithGet extends FirebaseServer {
   readonly root = this.getSnap().then((snap) => (snap as Snapshot).ref);
   faults: DatabaseFault[] = [];
 
-  protected override handleConnection(ws: Socket): void {
+  protected override handleConnection(ws: Socket, request?: IncomingMessage): void {
+    namesHostAsReached(ws, request?.headers.host);
     const changes = sendChangesOnly(ws);
     // One gate in front of every handler of the client's frames, firebase-server's own included.
     const handlers: ((data: unknown) => void)[] = [];

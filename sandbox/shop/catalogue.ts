@@ -26,7 +26,7 @@ export const uploadDir = (d: Date) => `/wp-content/uploads/${siteYear(d)}/${Stri
  * WordPress's message when the picture cannot be fetched or is no image.
  */
 export async function uploadFromUrl(ctx: ShopContext, src: string, alt = ''): Promise<Attachment> {
-  const picture = await fetchPicture(src);
+  const picture = await fetchPicture(src, ctx.ownOrigins);
   const now = ctx.now();
   const path = ctx.state.media.uniquePath(uploadDir(now), picture.filename);
   const title = path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');

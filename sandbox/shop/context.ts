@@ -13,6 +13,11 @@ export interface ShopContext {
   state: ShopState;
   /** The site's address without a trailing "/", e.g. "http://127.0.0.1:8787"; known once listening. */
   siteUrl: string;
+  /**
+   * Where the shop itself reaches an address it hands out (a picture's `src`), by origin: its own and
+   * Storage's, where the app knows them by other ports than the ones they listen on.
+   */
+  ownOrigins: Map<string, string>;
   now: () => Date;
   /** The instant the seed is anchored to: the start, reused by every reset. */
   anchor: Date;
@@ -30,6 +35,7 @@ export function createContext(now: () => Date = () => new Date(), sizes: SeedSiz
   return {
     state: seedShop(anchor, sizes),
     siteUrl: '',
+    ownOrigins: new Map(),
     now,
     anchor,
     faults: [],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useTestShop } from './testing';
 
 const shop = useTestShop();
@@ -58,19 +58,27 @@ describe('fault injection', () => {
     expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(500);
   });
 
-  it('delays a request and then answers it normally', async () => {
-    await fault({ path: 'mobile-ecommerce/v1/dashboard/stats', delayMs: 150 });
-    const started = Date.now();
-    const { status } = await shop.call('wp-json/mobile-ecommerce/v1/dashboard/stats');
-    expect(status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-  });
+  describe('a delay', () => {
+    afterEach(() => vi.useRealTimers());
 
-  it('delays and then fails when given both', async () => {
-    await fault({ path: 'wc/v3/orders', delayMs: 100, status: 502 });
-    const started = Date.now();
-    expect((await shop.call('wp-json/wc/v3/orders')).status).toBe(502);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(90);
+    it.each([
+      ['answers normally after it', { path: 'mobile-ecommerce/v1/dashboard/stats', delayMs: 150 }, 200],
+      ['then fails, given a status too', { path: 'wc/v3/orders', delayMs: 100, status: 502 }, 502],
+    ])('%s', async (_case, given, status) => {
+      await fault(given);
+      // The shop's clock stands still: the request is taken, and its answer waits for the clock.
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      let answered = false;
+      const call = shop.call(`wp-json/${given.path}`).then((answer) => {
+        answered = true;
+        return answer;
+      });
+      await vi.waitFor(async () => expect((await shop.call('__sandbox/fault', { token: null })).json).toEqual([]));
+      await vi.advanceTimersByTimeAsync(given.delayMs - 1);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await call).status).toBe(status);
+    });
   });
 
   it.each([

@@ -143,10 +143,10 @@ function fileNameOf(url: URL): string {
 
 /**
  * download_url() and the upload type check that WooCommerce runs on an image given by
- * `src`. The sandbox only reaches loopback addresses (its own uploads, the Storage stub),
- * so it never goes out to the internet. Throws with WordPress's wording on failure.
+ * `src`. The sandbox only reaches loopback addresses (its own uploads, the Storage stub, each
+ * at its real port by `ownOrigins`), so it never goes out to the internet. Throws with WordPress's wording on failure.
  */
-export async function fetchPicture(src: string): Promise<FetchedPicture> {
+export async function fetchPicture(src: string, ownOrigins = new Map<string, string>()): Promise<FetchedPicture> {
   const failure = (reason: string) => new Error(`Error getting remote image ${src}. Error: ${reason}`);
   let url: URL;
   try {
@@ -158,7 +158,8 @@ export async function fetchPicture(src: string): Promise<FetchedPicture> {
   if (!LOOPBACK.has(url.hostname)) throw failure('The sandbox only fetches pictures from loopback addresses.');
   let response: Response;
   try {
-    response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    const reached = new URL(url.pathname + url.search, ownOrigins.get(url.origin) ?? url.origin);
+    response = await fetch(reached, { signal: AbortSignal.timeout(5000) });
   } catch {
     throw failure(`cURL error 7: Failed to connect to ${url.hostname} port ${url.port || 80}: Connection refused`);
   }

@@ -8,7 +8,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import e2e, { APP_URL } from '../../playwright.config';
+import e2e, { APP_URL, CHROMIUM } from '../../playwright.config';
 import { startSandbox, type Sandbox } from '../../sandbox/main';
 import { ADMIN } from '../../sandbox/settings';
 import { FIRST_LOAD_LIMIT_GZIP, firstLoad } from '../first-load.mjs';
@@ -616,7 +616,7 @@ async function main(): Promise<void> {
   const timed = only.filter((name) => name !== 'first-load');
   if (timed.length) {
     const sandbox = await startSandbox({ appDir: 'www' });
-    const browser = await chromium.launch(e2e.use?.launchOptions);
+    const browser = await chromium.launch(CHROMIUM);
     try {
       const bench: Bench = { browser, sandbox, runs, signedIn: await signedInProfile(browser) };
       if (values.profile) bench.profileDir = PROFILE_DIR;

@@ -41,6 +41,8 @@ export interface AppConfig {
   /** Where chat notifications are posted, ending in "/": in a deployment the shop's relay that adds OneSignal's REST key. */
   oneSignalApiBase: string;
   firebaseEmulators?: FirebaseEmulators;
+  /** The address's `?splash=0` starts the app without its splash (the sandbox's settings, for the tests' starts). */
+  splashSkippable?: boolean;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('app.config');

@@ -33,4 +33,5 @@ export const SETTINGS: AppConfig = {
     database: { host: '127.0.0.1', port: 5000 },
     storage: { host: '127.0.0.1', port: 9199 },
   },
+  splashSkippable: true,
 };

@@ -50,9 +50,16 @@ interface Options {
   token?: string;
   demoMode?: boolean;
   native?: boolean;
+  splashSkippable?: boolean;
 }
 
-async function createShell({ stored = {}, token, demoMode = true, native = false }: Options = {}) {
+async function createShell({
+  stored = {},
+  token,
+  demoMode = true,
+  native = false,
+  splashSkippable = false,
+}: Options = {}) {
   const store = memoryBackend(stored);
   const secrets = memorySecrets(token === undefined ? {} : { [Constants.ADMIN_API_KEY]: token });
   const navigation = {
@@ -95,7 +102,7 @@ async function createShell({ stored = {}, token, demoMode = true, native = false
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: APP_CONFIG, useValue: { ...SETTINGS, demoMode } },
+      { provide: APP_CONFIG, useValue: { ...SETTINGS, demoMode, splashSkippable } },
       { provide: KEY_VALUE_BACKEND, useValue: store },
       { provide: SECRET_BACKEND, useValue: secrets },
       { provide: Navigation, useValue: navigation },
@@ -159,6 +166,25 @@ describe('AppShell', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(device.hideSplash).toHaveBeenCalled();
       expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(screen);
+    });
+
+    describe('the address asking for no splash', () => {
+      afterEach(() => window.history.replaceState(null, '', '/'));
+
+      it.each([
+        ['the settings allow it', true, '/?splash=0', 0],
+        ['the settings do not allow it', false, '/?splash=0', SPLASH_MS],
+        ['the address asks for another length', true, '/?splash=100', SPLASH_MS],
+      ])('skips it only where %s', async (_case, splashSkippable, address, splash) => {
+        window.history.replaceState(null, '', address);
+        const { navigation } = await createShell({ splashSkippable });
+        if (splash) {
+          await vi.advanceTimersByTimeAsync(splash - 10);
+          expect(navigation.setRoot).not.toHaveBeenCalled();
+        }
+        await vi.advanceTimersByTimeAsync(10);
+        expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.signIn);
+      });
     });
 
     it("takes over the phone's back button once ready, and gives it back when destroyed", async () => {

@@ -8,6 +8,7 @@ import {
   ChangeDetectionStrategy,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   OnDestroy,
@@ -79,6 +80,7 @@ export class AppShell implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly ionicScreens = inject(IonicScreens);
+  private readonly document = inject(DOCUMENT);
 
   readonly user = signal<User | null>(null);
   readonly rtlSide = this.language.rtlSide;
@@ -144,7 +146,7 @@ export class AppShell implements OnDestroy {
         if (this.secrets.getToken()) this.startWatch();
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
-      }, SPLASH_MS),
+      }, this.splashMs()),
     );
     if (this.device.isNative()) {
       this.withPush((push) => push.initOneSignal((orderId) => this.openOrder(orderId)));
@@ -155,6 +157,11 @@ export class AppShell implements OnDestroy {
       }
     }
     this.language.globalize(this.store.get(Constants.KEY_DEFAULT_LANGUAGE));
+  }
+
+  private splashMs(): number {
+    const asked = new URLSearchParams(this.document.location.search).get('splash');
+    return this.config.splashSkippable && asked === '0' ? 0 : SPLASH_MS;
   }
 
   /** Once a main screen shows, the code of the screens it pushes loads in idle time. */
