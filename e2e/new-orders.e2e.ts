@@ -11,10 +11,12 @@ import {
   activePage,
   goBack,
   injectFault,
+  menuEntry,
   menuTo,
   openAppSpeaking,
   openMenu,
   pushedOn,
+  requestsReported,
   resetSandbox,
   settled,
   signIn,
@@ -59,18 +61,13 @@ function watchChecks(page: Page) {
   return checks;
 }
 
-/** Lets the page run a task of its own: what a timer fired during a jump of the clock has sent by then. */
-async function pageTurn(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
-}
-
 const banner = (page: Page) => page.locator('app-order-banner .order-banner');
-/** The banner's text as read, without the marks that set each shop text in its own direction. */
+/** The banner's text as read: without the marks that set each shop text in its own direction, its blanks all alike. */
 const bannerText = (page: Page) =>
   banner(page)
     .locator('.banner-text')
     .textContent()
-    .then((text) => text?.replace(/[\u2068\u2069]/g, '') ?? null);
+    .then((text) => text?.replace(/[\u2068\u2069]/g, '').replace(/\u00a0/g, ' ') ?? null);
 const badge = (page: Page) => page.locator('ion-menu [data-entry="orders"] .menu-badge');
 
 /** Counts the notes the page's Web Audio starts: the chime player at the browser's edge. */
@@ -130,7 +127,7 @@ test('an order placed while signed in on the dashboard: banner, badge, "View" op
   await expect(activePage(page).locator('ion-title')).toContainText(`Order ID ${order.id}`);
   await expect(banner(page)).toHaveCount(0);
   await page.clock.fastForward(CHIME_REPEAT_MS);
-  await pageTurn(page);
+  await requestsReported(page);
   expect(await notes()).toBe(4);
   await goBack(page);
   await openMenu(page);
@@ -180,13 +177,13 @@ test('hidden, the app asks nothing; visible again, it asks once at once', async 
   await setVisibility('hidden');
   await placeOrder();
   for (let minute = 0; minute < 10; minute++) await page.clock.fastForward(60_000);
-  await pageTurn(page);
+  await requestsReported(page);
   expect(checks.sent).toBe(sent);
 
   await setVisibility('visible');
   await expect.poll(() => checks.sent).toBe(sent + 1);
   await expect(banner(page)).toBeVisible();
-  await pageTurn(page);
+  await requestsReported(page);
   expect(checks.sent).toBe(sent + 1);
 });
 
@@ -217,13 +214,14 @@ test('three failed checks: no toast, a debug line each, a growing delay; the nex
     await expect.poll(() => debug.length).toBe(failed);
     expect(debug[failed - 1]).toMatch(new RegExp(`next check in ${delay / 1000} s$`));
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    // Not a moment before the delay.
+    // Not at half the delay (the page's time runs on meanwhile, so no closer), at its end.
     const sent = checks.sent;
-    await page.clock.fastForward(delay - 1000);
-    await pageTurn(page);
+    await page.clock.fastForward(delay / 2);
+    await requestsReported(page);
     expect(checks.sent).toBe(sent);
     if (failed === 3) await placeOrder({ billing: { first_name: 'Grace' } });
-    await page.clock.fastForward(1000);
+    await page.clock.fastForward(delay / 2);
+    await expect.poll(() => checks.sent).toBe(sent + 1);
   }
   await expect(banner(page)).toBeVisible();
   expect(await bannerText(page)).toMatch(/^New order #\d+ · Grace · \$ \d+\.\d{2}$/);
@@ -249,7 +247,10 @@ test('an open New Orders list gets the new row at the top, the rows in view stay
   await settled(page);
   const watched = list.locator('button.order').nth(4);
   const watchedId = await watched.getAttribute('data-order-id');
-  const { y: before } = (await watched.boundingBox())!;
+  // Where a row shows in the list's own view: the banner coming in moves the whole screen down beneath it.
+  const inView = async (row: typeof watched) =>
+    (await row.boundingBox())!.y - (await list.locator('ion-content').boundingBox())!.y;
+  const before = await inView(watched);
   const scrolled = await scroller.evaluate((element) => element.scrollTop);
 
   const order = await placeOrder();
@@ -257,7 +258,7 @@ test('an open New Orders list gets the new row at the top, the rows in view stay
   await expect(list.locator('button.order').first()).toHaveAttribute('data-order-id', String(order.id));
   await expect(count).toHaveText(String(pending + 1));
   const row = list.locator(`button.order[data-order-id="${watchedId}"]`);
-  expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
+  expect(Math.abs((await inView(row)) - before)).toBeLessThanOrEqual(1);
   expect(await scroller.evaluate((element) => element.scrollTop)).toBeGreaterThan(scrolled);
 });
 
@@ -267,7 +268,7 @@ test('the settings: the sound and the interval are stored, "Test sound" plays, l
   const notes = await countNotes(page);
   const checks = watchChecks(page);
   await signedInWatching(page, checks);
-  await menuTo(page, 'Settings');
+  await menuEntry(page, 'settings');
   const settings = activePage(page);
   await expect(settings.locator('ion-title')).toHaveText('Settings');
   await settings.getByRole('radio', { name: 'Once' }).click();
@@ -282,16 +283,17 @@ test('the settings: the sound and the interval are stored, "Test sound" plays, l
   await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible();
   expect(await storedKeys(page)).toMatchObject({ mdk_order_sound: 'once', mdk_order_check_s: '15' });
 
+  // Signed in again (on a fresh page, whose notes count from 0), a new order chimes once.
   const answered = checks.answered.length;
   await signIn(page);
   await expect.poll(() => checks.answered.length).toBeGreaterThan(answered);
   await placeOrder();
   await page.clock.fastForward(15_000);
   await expect(banner(page)).toBeVisible();
-  await expect.poll(notes).toBe(4);
+  await expect.poll(notes).toBe(2);
   await page.clock.fastForward(3 * CHIME_REPEAT_MS);
-  await pageTurn(page);
-  expect(await notes()).toBe(4);
+  await requestsReported(page);
+  expect(await notes()).toBe(2);
 });
 
 for (const code of ['en', 'ar']) {
@@ -306,7 +308,10 @@ for (const code of ['en', 'ar']) {
     await page.clock.fastForward(15_000);
     const newsletter = 'ion-modal.newsletter-modal';
     await page.waitForFunction((dialog) => !!document.querySelector(dialog), newsletter);
-    await page.locator(newsletter).evaluate((dialog) => (dialog as HTMLIonModalElement).dismiss());
+    await page.evaluate(
+      (dialog) => (document.querySelector(dialog) as unknown as { dismiss(): Promise<boolean> } | null)?.dismiss(),
+      newsletter,
+    );
     await expect(page.locator(newsletter)).toHaveCount(0);
 
     const order = await placeOrder({ billing: { first_name: 'Grace' } });
@@ -329,8 +334,10 @@ for (const code of ['en', 'ar']) {
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}`));
     expect(await grave()).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`banner-${code}.png`) });
     await openMenu(page);
     await expect(badge(page)).toHaveText('1');
     expect(await grave()).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`badge-${code}.png`) });
   });
 }

@@ -46,8 +46,8 @@ async function setup({ sound, lang = 'en' }: { sound?: string; lang?: 'en' | 'ar
   return { ...edges, watch, player, text, button, arrive };
 }
 
-/** The text as read, without the marks that set each shop text in a direction of its own. */
-const plain = (text: string | null) => text?.replace(/[\u2068\u2069]/g, '');
+/** The text as read: without the marks that set each shop text in a direction of its own, its blanks all alike. */
+const plain = (text: string | null) => text?.replace(/[\u2068\u2069]/g, '').replace(/\u00a0/g, ' ');
 
 afterEach(() => vi.useRealTimers());
 
@@ -77,7 +77,8 @@ describe('OrderBanner', () => {
     expect(plain(t.text())).toBe(shown);
     expect(t.host.querySelector('.banner-text b')).toBeNull();
     // The customer and the amount each read in their own direction, as in a right-to-left sentence.
-    if (fields.billing?.first_name === 'Grace') expect(t.text()).toContain('\u2068Grace\u2069');
+    if (fields.billing?.first_name === 'Grace')
+      expect(t.text()).toContain('\u2068Grace\u2069 · \u2068$\u00a019.00\u2069');
     expect(t.button('view').textContent.trim()).toBe('View');
     expect(t.button('close').getAttribute('aria-label')).toBe('Close');
   });

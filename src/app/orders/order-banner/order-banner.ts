@@ -11,6 +11,9 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
 /** A shop text set inside a translated sentence in a direction of its own, as `<bdi>` would. */
 const isolated = (text: string) => `\u2068${text}\u2069`;
 
+/** An amount never splits between its symbol and its figure at the end of a line. */
+const unbroken = (text: string) => text.replace(/ /g, '\u00a0');
+
 interface BannerText {
   key: string;
   params: Record<string, string | number>;
@@ -44,7 +47,7 @@ export class OrderBanner {
     const [order] = orders;
     if (!order) return null;
     const name = shopText(order.billing?.first_name).trim();
-    const params: BannerText['params'] = { number: order.id, amount: isolated(shopText(order.total_html)) };
+    const params: BannerText['params'] = { number: order.id, amount: isolated(unbroken(shopText(order.total_html))) };
     return name
       ? { key: 'new_order_one', params: { ...params, name: isolated(name) } }
       : { key: 'new_order_no_name', params };
