@@ -17,7 +17,7 @@ async function setup(stored: Record<string, string> = {}) {
   });
   const { host } = edges;
   const group = (list: 'sound' | 'interval') =>
-    host.querySelector<HTMLIonRadioGroupElement>(`.${list} ion-radio-group`)!;
+    host.querySelector<HTMLIonRadioGroupElement>(`ion-radio-group.${list}`)!;
   /** The choices of a list, as they read. */
   const choices = (list: 'sound' | 'interval') =>
     [...group(list).querySelectorAll('ion-radio')].map((radio) => radio.textContent.trim());
