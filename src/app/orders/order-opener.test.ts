@@ -1,21 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Order } from '../backend/records';
 import { APP_CONFIG } from '../core/config';
-import { Constants } from '../core/constants';
+import { SECRET_BACKEND } from '../core/secret-backend';
+import { memorySecrets } from '../testing/memory-secrets';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
-import { SECRET_BACKEND } from '../core/secret-backend';
-import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { Screens, provideScreens } from '../shell/screens';
 import { TOKEN, order } from '../testing/fakes';
 import { memoryBackend } from '../testing/memory-backend';
-import { memorySecrets } from '../testing/memory-secrets';
+import { storedToken, takeUpSession } from '../testing/session';
+import { sessionInterceptor } from '../backend/session-interceptor';
 import { OrderDetailScreen } from './order-detail-screen/order-detail-screen';
 import { OrderOpener } from './order-opener';
 import { OrderWatch } from './order-watch';
@@ -34,16 +34,16 @@ async function setup(token: string | null = TOKEN) {
     providers: [
       provideIonicAngular({}),
       provideTranslateService({ fallbackLang: 'en' }),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       provideScreens(),
       { provide: APP_CONFIG, useValue: SETTINGS },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend() },
-      { provide: SECRET_BACKEND, useValue: memorySecrets(token ? { [Constants.ADMIN_API_KEY]: token } : {}) },
+      token ? storedToken(token) : { provide: SECRET_BACKEND, useValue: memorySecrets() },
       { provide: Navigation, useValue: navigation },
     ],
   });
-  await TestBed.inject(SecretStore).load();
+  await takeUpSession();
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const seen = vi.spyOn(TestBed.inject(OrderWatch), 'seen');
   return {

@@ -1,11 +1,11 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ClientService } from '../backend/client';
 import type { Order } from '../backend/records';
+import { Session } from '../backend/session';
 import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
 import { SCREENS } from '../core/screen-registry';
-import { SecretStore } from '../core/secret-store';
 import { OrderWatch } from './order-watch';
 
 const loadOrderDetail = () => import('./order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen);
@@ -13,9 +13,8 @@ const loadOrderDetail = () => import('./order-detail-screen/order-detail-screen'
 /** Opens an order named from outside the app (a tapped push) by its id. */
 @Injectable({ providedIn: 'root' })
 export class OrderOpener {
-  // Clients are provided per owner; the opener lives at the root, so it makes its own.
-  private readonly service = createEnvironmentInjector([ClientService], inject(EnvironmentInjector)).get(ClientService);
-  private readonly secrets = inject(SecretStore);
+  private readonly service = inject(ClientService);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly screens = inject(SCREENS);
   private readonly watch = inject(OrderWatch);
@@ -27,11 +26,10 @@ export class OrderOpener {
    * an order the shop does not give opens the order list instead.
    */
   async open(orderId: number): Promise<void> {
-    const token = this.secrets.getToken();
-    if (!token) return;
+    if (!this.session.isOpen()) return;
     let order: Order;
     try {
-      order = await firstValueFrom(this.service.order(token, orderId));
+      order = await firstValueFrom(this.service.order(orderId));
     } catch (error) {
       this.logger.log('openOrder', error);
       await this.navigation.whenRooted();

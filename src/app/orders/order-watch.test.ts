@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,12 +9,11 @@ import { Constants } from '../core/constants';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
-import { SECRET_BACKEND } from '../core/secret-backend';
-import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { TOKEN, WOOCOMMERCE_TOTALS } from '../testing/fakes';
 import { memoryBackend } from '../testing/memory-backend';
-import { memorySecrets } from '../testing/memory-secrets';
+import { storedToken, takeUpSession } from '../testing/session';
+import { sessionInterceptor } from '../backend/session-interceptor';
 import { OrderAlertSettings } from './order-alert-settings';
 import { OrderStatuses } from './order-statuses';
 import { MAX_RETRY_MS, OrderWatch } from './order-watch';
@@ -49,15 +48,15 @@ async function setup(stored: Record<string, string> = {}) {
     providers: [
       provideIonicAngular({}),
       provideTranslateService({ fallbackLang: 'en' }),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: SETTINGS },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
-      { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
-  await TestBed.inject(SecretStore).load();
+  await takeUpSession();
   const http = TestBed.inject(HttpTestingController);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const watch = TestBed.inject(OrderWatch);

@@ -1,10 +1,9 @@
-import { EnvironmentInjector, Injectable, computed, createEnvironmentInjector, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { ClientService, PendingOrders } from '../backend/client';
 import type { Order } from '../backend/records';
 import { AppVisibility } from '../core/app-visibility';
 import { Logger } from '../core/logger';
-import { SecretStore } from '../core/secret-store';
 import { OrderAlertSettings } from './order-alert-settings';
 import { OrderStatuses } from './order-statuses';
 
@@ -32,13 +31,13 @@ function secondBefore(date: string | null): string | null {
  * this session has not seen is new. A failed check is only logged, and asked again after a
  * delay that doubles up to five minutes.
  *
- * The shell starts it after a sign-in or at start with a stored session, and stops it at logout.
+ * The shell starts it while a session is open and stops it when the session ends. A check the
+ * shop refuses for the session's token ends the session (the session's interceptor sees to it),
+ * and with it the watch.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderWatch {
-  // Clients are provided per owner; the watch lives at the root, so it makes its own.
-  private readonly service = createEnvironmentInjector([ClientService], inject(EnvironmentInjector)).get(ClientService);
-  private readonly secrets = inject(SecretStore);
+  private readonly service = inject(ClientService);
   private readonly settings = inject(OrderAlertSettings);
   private readonly visibility = inject(AppVisibility);
   private readonly statuses = inject(OrderStatuses);
@@ -66,11 +65,6 @@ export class OrderWatch {
   private newest: string | null = null;
   /** The first answer has come. */
   private primed = false;
-
-  /** The session's token, read at each check. */
-  private token(): string | null {
-    return this.secrets.getToken();
-  }
 
   /** A session is open: checks now and from now on. */
   start(): void {
@@ -120,7 +114,7 @@ export class OrderWatch {
     clearTimeout(this.timer);
     this.timer = undefined;
     if (!this.running || !this.visibility.visible() || !this.asking.closed) return;
-    this.asking = this.service.newOrders(this.token(), secondBefore(this.newest)).subscribe({
+    this.asking = this.service.newOrders(secondBefore(this.newest)).subscribe({
       next: (answer) => this.take(answer),
       error: (error: unknown) => this.failed(error),
     });
@@ -148,7 +142,7 @@ export class OrderWatch {
     this.unseen.update((unseen) => new Set([...unseen, ...orders.map((order) => order.id)]));
     this.arrivals.next(orders);
     // The New Orders count follows the shop's own totals.
-    this.statuses.refresh(this.service, this.token()).subscribe({
+    this.statuses.refresh(this.service).subscribe({
       error: (error: unknown) => this.logger.log('statusTotals', error),
     });
   }

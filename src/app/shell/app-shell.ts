@@ -15,8 +15,10 @@ import {
   ViewContainerRef,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -30,11 +32,12 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
+import { Session } from '../backend/session';
 import type { PushService } from '../messaging/push';
 import type { OrderWatch } from '../orders/order-watch';
 import { LanguageService } from '../i18n/language';
 import { APP_CONFIG } from '../core/config';
-import { Constants, SESSION_KEYS } from '../core/constants';
+import { Constants } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
@@ -45,7 +48,6 @@ import { whenIdle } from '../core/idle';
 import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
 import { BackButton } from './back-button';
 import { PUSHED_FROM, PushedScreens, Screens, mainScreenName } from './screens';
-import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
 export const NEWSLETTER_DELAY_MS = 15000;
@@ -72,7 +74,7 @@ export class AppShell implements OnDestroy {
   private readonly events = inject(Events);
   private readonly language = inject(LanguageService);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -82,7 +84,8 @@ export class AppShell implements OnDestroy {
   private readonly ionicScreens = inject(IonicScreens);
   private readonly document = inject(DOCUMENT);
 
-  readonly user = signal<User | null>(null);
+  /** The signed-in administrator, for the menu's header. */
+  readonly user = this.session.user;
   readonly rtlSide = this.language.rtlSide;
 
   protected readonly entries: MenuEntry[] = [
@@ -123,6 +126,12 @@ export class AppShell implements OnDestroy {
       void this.initializeApp();
     });
     if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
+    // New orders are watched for while a session is open: from the start with a stored one, from a
+    // sign-in, until the session ends (by logout, or by itself).
+    effect(() => {
+      const signedIn = this.user() !== null;
+      untracked(() => (signedIn ? this.startWatch() : this.watch()?.stop()));
+    });
   }
 
   ngOnDestroy(): void {
@@ -138,12 +147,10 @@ export class AppShell implements OnDestroy {
     // The first screen's code loads during the splash; which one shows is decided as it ends.
     preloadScreen(this.firstScreen());
     this.firebase.initialize(this.config.firebaseConfig);
-    this.user.set(this.store.getJson<User>(Constants.KEY_USER));
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
         void this.navigation.setRoot(this.firstScreen());
-        if (this.secrets.getToken()) this.startWatch();
         // After the splash, so that the word of a picture lost to a restart is seen.
         if (this.device.isNative()) void this.noticeLostPictures();
       }, this.splashMs()),
@@ -201,7 +208,7 @@ export class AppShell implements OnDestroy {
   }
 
   async alertLogout(): Promise<void> {
-    if (!this.secrets.getToken()) return;
+    if (!this.user()) return;
     const keys = ['logout', 'logout_message', 'no', 'yes'];
     const [texts, { AlertController }] = await Promise.all([
       firstValueFrom(this.translate.get(keys)) as Promise<Record<string, string>>,
@@ -232,25 +239,16 @@ export class AppShell implements OnDestroy {
   }
 
   private firstScreen(): ScreenRef {
-    return this.secrets.getToken() ? Screens.dashboard : Screens.signIn;
+    return this.session.isOpen() ? Screens.dashboard : Screens.signIn;
   }
 
   private logout(): void {
-    for (const key of SESSION_KEYS) {
-      if (key === Constants.ADMIN_API_KEY) this.secrets.removeToken();
-      else this.store.remove(key);
-    }
-    this.events.publish('user:login', null);
+    this.session.logout();
     void this.navigation.setRoot(Screens.signIn);
   }
 
   private onUserLogin(user: User | null): void {
-    this.user.set(user);
-    if (!user) {
-      this.watch()?.stop();
-      return;
-    }
-    this.startWatch();
+    if (!user) return;
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();
   }
@@ -286,8 +284,8 @@ export class AppShell implements OnDestroy {
     Promise.all([import('../orders/order-watch'), import('../orders/order-banner/order-banner')])
       .then(([{ OrderWatch }, { OrderBanner }]) => {
         const watch = this.injector.get(OrderWatch);
-        // A logout while the code loaded has ended the session it was for.
-        if (!this.secrets.getToken()) return;
+        // A session that ended while the code loaded is not watched for.
+        if (!this.session.user()) return;
         watch.start();
         if (!this.watch()) this.bannerHost().createComponent(OrderBanner);
         this.watch.set(watch);
