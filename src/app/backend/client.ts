@@ -46,6 +46,11 @@ export class ClientService {
     );
   }
 
+  /** A firebase custom token for the session's user, signed by the companion plug-in with the project's service account. */
+  firebaseToken(token: string | null): Observable<{ token: string }> {
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/firebase/token', token).pipe(shaped(Shapes.customToken));
+  }
+
   getUser(token: string | null, userId: number | string): Observable<User> {
     return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId, token).pipe(shaped(Shapes.record));
   }

@@ -5,6 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { FirebaseAuth } from '../backend/firebase-auth';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
 import { PushService } from '../messaging/push';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
@@ -80,6 +81,7 @@ async function createShell({
   };
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
+  const firebaseAuth = { signIn: vi.fn(), signOut: vi.fn() };
   const roster = { rebuild: vi.fn() };
   const restoredResults = vi.fn(async () => undefined);
   const stopBackButton = vi.fn();
@@ -102,6 +104,7 @@ async function createShell({
       },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
+      { provide: FirebaseAuth, useValue: firebaseAuth },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
@@ -124,6 +127,7 @@ async function createShell({
     alerts,
     modalCtrl,
     push,
+    firebaseAuth,
     roster,
     restoredResults,
     hardwareBack,
@@ -190,6 +194,21 @@ describe('AppShell', () => {
       expect(shell.rtlSide()).toBe('right');
       expect(document.documentElement.dir).toBe('rtl');
       expect(TestBed.inject(LocalStore).get(Constants.KEY_LOCALE)).toBe('ar');
+    });
+
+    it.each([
+      ['no token', undefined, []],
+      ['an empty token', '', []],
+      ['a token', 'Bearer abc', [['Bearer abc']]],
+    ])('with %s firebase signs in with the stored session, before push uses it', async (_case, token, calls) => {
+      const { firebaseAuth, push } = await createShell({ token, stored: SESSION, native: true });
+      expect(firebaseAuth.signIn.mock.calls).toEqual(calls);
+      await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalled());
+      if (calls.length) {
+        expect(firebaseAuth.signIn.mock.invocationCallOrder[0]).toBeLessThan(
+          push.updatePlayerId.mock.invocationCallOrder[0],
+        );
+      }
     });
 
     it.each([
@@ -330,7 +349,10 @@ describe('AppShell', () => {
     });
 
     it('"No" keeps every key', async () => {
-      const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
+      const { shell, alerts, store, secrets, navigation, firebaseAuth } = await createShell({
+        token: 'Bearer t',
+        stored: SESSION,
+      });
       await shell.alertLogout();
       const [no] = alerts[0].buttons;
       expect(no.role).toBe('cancel');
@@ -339,10 +361,14 @@ describe('AppShell', () => {
       expect(store.data).toEqual(SESSION);
       expect(secrets.data[Constants.ADMIN_API_KEY]).toBe('Bearer t');
       expect(navigation.setRoot).not.toHaveBeenCalled();
+      expect(firebaseAuth.signOut).not.toHaveBeenCalled();
     });
 
-    it('"Yes" removes exactly the seven session keys and returns to sign-in', async () => {
-      const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
+    it('"Yes" removes exactly the seven session keys, signs firebase out and returns to sign-in', async () => {
+      const { shell, alerts, store, secrets, navigation, firebaseAuth } = await createShell({
+        token: 'Bearer t',
+        stored: SESSION,
+      });
       const logins: unknown[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) => logins.push(user));
       await shell.alertLogout();
@@ -353,6 +379,7 @@ describe('AppShell', () => {
       expect(secrets.data).toEqual({});
       expect(logins).toEqual([null]);
       expect(shell.user()).toBeNull();
+      expect(firebaseAuth.signOut).toHaveBeenCalledOnce();
       expect(navigation.setRoot).toHaveBeenCalledWith(Screens.signIn);
     });
   });

@@ -27,6 +27,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { FirebaseAuth } from '../backend/firebase-auth';
 import type { User } from '../backend/records';
 import type { PushService } from '../messaging/push';
 import { LanguageService } from '../i18n/language';
@@ -74,6 +75,7 @@ export class AppShell implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   private readonly firebase = inject(FirebaseApp);
+  private readonly firebaseAuth = inject(FirebaseAuth);
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly ionicScreens = inject(IonicScreens);
@@ -126,6 +128,8 @@ export class AppShell implements OnDestroy {
     // The first screen's code loads during the splash; which one shows is decided as it ends.
     preloadScreen(this.firstScreen());
     this.firebase.initialize(this.config.firebaseConfig);
+    const session = this.secrets.getToken();
+    if (session) this.firebaseAuth.signIn(session);
     this.user.set(this.store.getJson<User>(Constants.KEY_USER));
     this.timers.push(
       setTimeout(() => {
@@ -219,6 +223,7 @@ export class AppShell implements OnDestroy {
   }
 
   private logout(): void {
+    this.firebaseAuth.signOut();
     for (const key of SESSION_KEYS) {
       if (key === Constants.ADMIN_API_KEY) this.secrets.removeToken();
       else this.store.remove(key);

@@ -18,6 +18,7 @@ import { SecretStore } from '../../core/secret-store';
 import { SETTINGS } from '../../core/settings';
 import { memoryBackend } from '../../testing/memory-backend';
 import { memorySecrets } from '../../testing/memory-secrets';
+import { FirebaseAuth } from '../firebase-auth';
 import type { User } from '../records';
 import { SignInScreen } from './sign-in-screen';
 
@@ -102,6 +103,7 @@ async function createScreen() {
   translate.use('en');
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  const firebaseSignIn = vi.spyOn(TestBed.inject(FirebaseAuth), 'signIn').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(SignInScreen);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -116,6 +118,7 @@ async function createScreen() {
     toasts,
     overlay,
     loadingCtrl,
+    firebaseSignIn,
   };
 }
 
@@ -290,6 +293,7 @@ describe('SignInScreen', () => {
       expect(harness.toasts).toEqual([{ message: 'Auth Setup failed', duration: 2000, position: 'bottom' }]);
       expect(harness.navigation.setRoot).not.toHaveBeenCalled();
       expect(storedKeys(harness)).toEqual([...stored].sort());
+      expect(harness.firebaseSignIn).not.toHaveBeenCalled();
       expect([harness.screen.credential1(), harness.screen.credential2()]).toEqual(['admin', PASSWORD]);
     });
 
@@ -321,15 +325,23 @@ describe('SignInScreen', () => {
   });
 
   describe('success', () => {
-    it('stores the session, announces the user, then opens the dashboard', async () => {
+    it('stores the session, signs firebase in with it, announces the user, then opens the dashboard', async () => {
       const harness = await createScreen();
       const cue = harness.fixture.debugElement.injector.get(Cue);
-      const seen: { user: User | null; rootChanged: boolean; token: string | null; loadingShown: boolean }[] = [];
+      const seen: {
+        user: User | null;
+        rootChanged: boolean;
+        token: string | null;
+        firebase: unknown[][];
+        loadingShown: boolean;
+      }[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) =>
         seen.push({
           user,
           rootChanged: harness.navigation.setRoot.mock.calls.length > 0,
           token: TestBed.inject(SecretStore).getToken(),
+          // The handlers of "user:login" write to the database, which must be signed in first.
+          firebase: [...harness.firebaseSignIn.mock.calls],
           loadingShown: cue.loadingShown,
         }),
       );
@@ -338,7 +350,9 @@ describe('SignInScreen', () => {
       answerSignIn(harness, { order: ['user', 'currency', 'settings', 'statuses'] });
       await settle(harness);
 
-      expect(seen).toEqual([{ user: USER, rootChanged: false, token: SESSION_TOKEN, loadingShown: false }]);
+      expect(seen).toEqual([
+        { user: USER, rootChanged: false, token: SESSION_TOKEN, firebase: [[SESSION_TOKEN]], loadingShown: false },
+      ]);
       expect(harness.overlay.dismiss).toHaveBeenCalled();
       expect(harness.navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.dashboard);
       expect(harness.secrets.data).toEqual({ [Constants.ADMIN_API_KEY]: SESSION_TOKEN });

@@ -18,6 +18,7 @@ import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../../core/screen-registry';
 import { SecretStore } from '../../core/secret-store';
 import { ClientService } from '../client';
+import { FirebaseAuth } from '../firebase-auth';
 
 @Component({
   selector: 'app-sign-in-screen',
@@ -37,6 +38,7 @@ export class SignInScreen {
   private readonly service = inject(ClientService);
   private readonly store = inject(LocalStore);
   private readonly secrets = inject(SecretStore);
+  private readonly firebaseAuth = inject(FirebaseAuth);
   private readonly logger = inject(Logger);
 
   /** The user name and the password exactly as typed: neither is ever trimmed. */
@@ -126,6 +128,8 @@ export class SignInScreen {
           void this.cue.dismissLoading();
           this.store.setJson(Constants.KEY_USER, user);
           this.secrets.setToken(token);
+          // Before "user:login": its handlers write to the database, which waits for this sign-in.
+          this.firebaseAuth.signIn(token);
           // The shell sets its user (and the menu header) before the dashboard exists.
           this.events.publish('user:login', user);
           void this.navigation.setRoot(this.screens.dashboard);
