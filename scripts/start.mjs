@@ -2,8 +2,9 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  // Customers answer in the chats, so that the messaging screens show a live conversation.
-  spawn('npx', ['tsx', 'sandbox/main.ts', '--customers'], { stdio: 'inherit' }),
+  // Customers answer in the chats, so that the messaging screens show a live conversation; the
+  // database and Storage hold to the project's security rules, as a deployment that has them does.
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--customers', '--rules'], { stdio: 'inherit' }),
   spawn('npx', ['ng', 'serve'], { stdio: ['inherit', 'pipe', 'inherit'] }),
 ];
 
