@@ -3,7 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import type { Message } from '../src/app/messaging/chat-records';
-import { SHOP_URL, activePage, goBack, injectFault, menuTo, resetSandbox, signIn } from './helpers';
+import { SHOP_URL, activePage, goBack, injectFault, menuTo, resetSandbox, signIn, signInShown } from './helpers';
 import { SLOT } from './slot';
 
 /**
@@ -21,7 +21,7 @@ const B = '27customer';
 const TOKEN_ROUTE = '/wp-json/mobile-ecommerce/v1/firebase/token';
 const PICTURE = 'src/assets/imgs/no.png';
 
-async function control<T = unknown>(method: 'GET' | 'POST', path: string, data?: unknown): Promise<T> {
+async function control<T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> {
   const api = await playwrightRequest.newContext();
   const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
   expect(response.ok()).toBeTruthy();
@@ -144,6 +144,24 @@ test.describe("with the project's security rules enforced", () => {
     await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1, username: 'admin' });
     await chatAndSend(page, 'Signed in and on its way.');
     await uploadPicture(page);
+  });
+
+  test('logging out and in again in the same run signs firebase in afresh', async ({ page }) => {
+    const signIns: string[] = [];
+    page.on('response', (r) => r.url().includes('accounts:signInWithCustomToken') && signIns.push(String(r.status())));
+    await signIn(page);
+    await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1 });
+    await menuTo(page, 'Messages');
+    await expect(rows(page).first()).toBeVisible();
+    await menuTo(page, 'Logout');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible();
+    // Gone from the database, so that only the next sign-in's write can bring it back.
+    await control('PUT', `database?path=${T}/adminuser`, null);
+    await signInShown(page);
+    await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1 });
+    await chatAndSend(page, 'Back again.');
+    expect(signIns).toEqual(['200', '200']);
   });
 
   test("customer B's own client cannot read A's conversation or write A's player id", async () => {

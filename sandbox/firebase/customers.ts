@@ -55,7 +55,7 @@ const REPLIES = [
 const FIRST_WORDS = 'Hi! Is the kitchen still open? I would like to order for two.';
 
 /** firebase names each client app; every sandbox in a process has its own. */
-let clients = 0;
+let made = 0;
 
 // Before the first ref() of the process: firebase-server serves no long polling.
 forceWebSockets();
@@ -162,9 +162,9 @@ export class Customers {
   async close(): Promise<void> {
     this.reset();
     this.stopHearing?.();
-    const clients = [...this.clients.values()];
+    const signedIn = [...this.clients.values()];
     this.clients.clear();
-    await Promise.all(clients.map((client) => client.then(({ app }) => deleteApp(app)).catch(() => undefined)));
+    await Promise.all(signedIn.map((client) => client.then(({ app }) => deleteApp(app)).catch(() => undefined)));
   }
 
   /** The customer's own client, signed in as the customer; a failed sign-in is tried again next time. */
@@ -182,7 +182,7 @@ export class Customers {
     if (!this.urls) throw new Error('The customers have no database yet.');
     const app = initializeApp(
       { projectId: FIREBASE.projectId, apiKey: FIREBASE.apiKey, databaseURL: this.urls.database },
-      `sandbox-customer-${customerId}-${++clients}`,
+      `sandbox-customer-${customerId}-${++made}`,
     );
     try {
       // Kept in memory only, as nothing of a session should outlive the sandbox.

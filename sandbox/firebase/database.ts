@@ -40,12 +40,12 @@ interface Socket {
 
 /** The operations a database fault can refuse, as the SDK names them on the wire. */
 const OPERATIONS = { write: ['p', 'm'], listen: ['l', 'q'], get: ['g'] } as const;
+export type DatabaseOperation = keyof typeof OPERATIONS;
 
 const READS: readonly string[] = [...OPERATIONS.listen, ...OPERATIONS.get];
 
 /** How the SDK signs its connection in with an ID token ("gauth" for other credentials) and out. */
 const AUTH_ACTIONS = ['auth', 'gauth', 'unauth'];
-export type DatabaseOperation = keyof typeof OPERATIONS;
 
 /** A planned refusal of the next `remaining` operations at or below `path`, as security rules refuse them. */
 export interface DatabaseFault {
@@ -198,13 +198,13 @@ class ServerWithGet extends FirebaseServer {
   rules?: SecurityRules;
   /** The project's rules over the tree as it stands; made again after each change, when needed. */
   private judge?: targaryen.Database;
-  private tree: unknown = null;
+  private tree?: Snapshot;
 
   constructor(options: object, name: string) {
     super(options, name);
     void this.root.then((root) =>
       root.on('value', (snap) => {
-        this.tree = snap.val();
+        this.tree = snap;
         this.judge = undefined;
       }),
     );
@@ -270,7 +270,7 @@ class ServerWithGet extends FirebaseServer {
     const action = frame.t === 'd' ? frame.d?.a : undefined;
     if (!this.rules?.enforced || !action) return false;
     const path = cleanPath(frame.d?.b?.p ?? '');
-    const as = () => (this.judge ??= rulesDatabase(this.tree)).as(auth);
+    const as = () => (this.judge ??= rulesDatabase(this.tree?.val() ?? null)).as(auth);
     let result: targaryen.Result;
     if (READS.includes(action)) result = as().read(path);
     else if (action === 'p') result = as().write(path, frame.d?.b?.d ?? null);
