@@ -1,9 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { FirebaseApp } from '../core/firebase-app';
 import { Logger } from '../core/logger';
-import type { ClientService } from './client';
 
 /**
  * Signs the firebase client in as the shop's administrator, so that the project's security rules
@@ -12,37 +11,29 @@ import type { ClientService } from './client';
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseAuth {
-  private readonly injector = inject(EnvironmentInjector);
+  // The shop's client only when firebase is first used, out of the first load.
+  private readonly injector = inject(Injector);
   private readonly firebase = inject(FirebaseApp);
   private readonly logger = inject(Logger);
-  private service?: Promise<ClientService>;
 
-  /** After the shop's sign-in, and at start with a stored session: the next use of firebase signs in first. */
-  signIn(session: string): void {
-    this.firebase.signInWith(() => this.customToken(session));
+  /** When a session opens or is taken up at start: the next use of firebase signs in first. */
+  signIn(): void {
+    this.firebase.signInWith(() => this.customToken());
   }
 
-  /** At logout. */
+  /** When the session ends. */
   signOut(): void {
     this.firebase.signOut();
   }
 
-  private async customToken(session: string): Promise<string | null> {
+  private async customToken(): Promise<string | null> {
+    const { ClientService } = await import('./client');
     try {
-      return (await firstValueFrom((await this.client()).firebaseToken(session))).token;
+      return (await firstValueFrom(this.injector.get(ClientService).firebaseToken())).token;
     } catch (error) {
       if (!(error instanceof HttpErrorResponse) || error.status !== 404) throw error;
       this.logger.log('firebaseToken', 'the shop gives no firebase custom token; firebase is used unauthenticated');
       return null;
     }
-  }
-
-  /** The shop's client, loaded with the first use of firebase: the shell starts the app with this service. */
-  private client(): Promise<ClientService> {
-    // Clients are provided per owner; this service lives at the root, so it makes its own.
-    this.service ??= import('./client').then(({ ClientService }) =>
-      createEnvironmentInjector([ClientService], this.injector).get(ClientService),
-    );
-    return this.service;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, type AppConfig } from './config';
+import type { AppConfig } from './config';
 import { AUTH_SDK, FirebaseApp, type AuthSdk } from './firebase-app';
 import { Logger } from './logger';
 import { SETTINGS } from './settings';
@@ -32,15 +32,10 @@ function fakeAuthSdk() {
 function setup(config: AppConfig = SETTINGS) {
   const { sdk, calls } = fakeAuthSdk();
   const load = vi.fn(async () => sdk as unknown as AuthSdk);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_CONFIG, useValue: config },
-      { provide: AUTH_SDK, useValue: load },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [{ provide: AUTH_SDK, useValue: load }] });
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const firebase = TestBed.inject(FirebaseApp);
-  firebase.initialize(config.firebaseConfig);
+  firebase.initialize(config);
   return { firebase, sdk, calls, load, log };
 }
 
@@ -129,6 +124,19 @@ describe('FirebaseApp', () => {
     await use;
     await t.firebase.app();
     expect(t.sdk.signInWithCustomToken).not.toHaveBeenCalled();
+  });
+
+  it('holds up no use with a sign-in whose token never comes, once a sign-out has replaced it', async () => {
+    const t = setup();
+    // The session ended under the token request: the shop's client never answers it.
+    t.firebase.signInWith(() => new Promise(() => undefined));
+    const held = t.firebase.app();
+    await vi.waitFor(() => expect(t.load).toHaveBeenCalled());
+    t.firebase.signOut();
+    await held;
+    t.firebase.signInWith(async () => 'custom-2');
+    await t.firebase.app();
+    expect(t.calls.slice(2)).toEqual(['signOut', 'signIn custom-2']);
   });
 
   it('loads no auth code for a sign-out when it never signed in', async () => {

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { FirebaseApp as FirebaseClient } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import { APP_CONFIG, type FirebaseConfig } from './config';
+import type { AppConfig, FirebaseEmulators } from './config';
 import { Logger } from './logger';
 
 export type AuthSdk = typeof import('./firebase-auth-sdk');
@@ -23,19 +23,28 @@ export type CustomToken = () => Promise<string | null>;
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseApp {
-  private readonly config = inject(APP_CONFIG);
   private readonly loadAuth = inject(AUTH_SDK);
   private readonly logger = inject(Logger);
   private client?: Promise<FirebaseClient>;
+  private emulators?: FirebaseEmulators;
   private auth?: Promise<{ auth: Auth; sdk: AuthSdk }>;
   /** The sign-in the next use makes first. */
   private wanted?: CustomToken;
   /** Counts the sign-ins and sign-outs asked for: one that began before the latest gives way to it. */
   private asked = 0;
-  /** The sign-ins and sign-outs, one after the other; every use waits for those under way. */
-  private pending: Promise<void> = Promise.resolve();
+  /** What a use waits for: the latest sign-in or sign-out asked, until it settles or another replaces it. */
+  private latest: Promise<void> = Promise.resolve();
+  private replace: () => void = () => undefined;
+  private replaced = new Promise<void>((resolve) => (this.replace = resolve));
+  /** The SDK's sign-ins and sign-outs, one after the other, in the order they were asked. */
+  private calls: Promise<void> = Promise.resolve();
 
-  initialize(config: FirebaseConfig): void {
+  /** The project's web settings, and the local stand-ins where they are used instead. */
+  initialize({
+    firebaseConfig: config,
+    firebaseEmulators,
+  }: Pick<AppConfig, 'firebaseConfig' | 'firebaseEmulators'>): void {
+    this.emulators = firebaseEmulators;
     this.client ??= import('firebase/app').then(({ initializeApp }) =>
       initializeApp({
         apiKey: config.apiKey,
@@ -53,7 +62,7 @@ export class FirebaseApp {
     if (!this.client) throw new Error('firebase used before the shell initialised it');
     return this.client.then(async (client) => {
       this.signInIfWanted(client);
-      await this.pending;
+      await this.settled();
       return client;
     });
   }
@@ -64,21 +73,24 @@ export class FirebaseApp {
     this.wanted = customToken;
   }
 
-  /** From now on the client is used unauthenticated. */
+  /** From now on the client is used unauthenticated; a sign-in still waiting for its token gives way. */
   signOut(): void {
     this.asked++;
     this.wanted = undefined;
     const loaded = this.auth;
-    if (!loaded) return;
-    this.queue('firebaseSignOut', async () => {
-      const { auth, sdk } = await loaded;
-      await sdk.signOut(auth);
-    });
+    this.follow(
+      loaded
+        ? this.inTurn(async () => {
+            const { auth, sdk } = await loaded;
+            await sdk.signOut(auth);
+          }).catch((error: unknown) => this.logger.log('firebaseSignOut', error))
+        : Promise.resolve(),
+    );
   }
 
   /**
    * Signs in with the wanted token. Without one (the shop gives none) the client stays as it is;
-   * a failure leaves it so too, and the next use tries again, unless another sign-in or a
+   * a failure leaves it so too, logged, and the next use tries again, unless another sign-in or a
    * sign-out has been asked for meanwhile.
    */
   private signInIfWanted(client: FirebaseClient): void {
@@ -86,15 +98,44 @@ export class FirebaseApp {
     if (!customToken) return;
     this.wanted = undefined;
     const asked = this.asked;
-    this.queue('firebaseSignIn', async () => {
-      try {
-        const [token, { auth, sdk }] = await Promise.all([customToken(), this.authOf(client)]);
-        if (token !== null && asked === this.asked) await sdk.signInWithCustomToken(auth, token);
-      } catch (error) {
-        if (asked === this.asked) this.wanted = customToken;
-        throw error;
-      }
-    });
+    const current = () => asked === this.asked;
+    this.follow(
+      Promise.all([customToken(), this.authOf(client)])
+        .then(([token, { auth, sdk }]) =>
+          token !== null && current() ? this.inTurn(() => sdk.signInWithCustomToken(auth, token)) : undefined,
+        )
+        .then(
+          () => undefined,
+          (error: unknown) => {
+            if (current()) this.wanted = customToken;
+            this.logger.log('firebaseSignIn', error);
+          },
+        ),
+    );
+  }
+
+  private follow(step: Promise<void>): void {
+    this.latest = step;
+    this.replace();
+    this.replaced = new Promise((resolve) => (this.replace = resolve));
+  }
+
+  /**
+   * Settles with the latest step. A sign-in whose token never comes (the shop holds it, or the
+   * session ended under it) holds up no use once a sign-out or another sign-in has replaced it.
+   */
+  private async settled(): Promise<void> {
+    for (;;) {
+      const step = this.latest;
+      await Promise.race([step, this.replaced]);
+      if (step === this.latest) return;
+    }
+  }
+
+  private inTurn(call: () => Promise<unknown>): Promise<void> {
+    const done = this.calls.then(call).then(() => undefined);
+    this.calls = done.catch(() => undefined);
+    return done;
   }
 
   private authOf(client: FirebaseClient): Promise<{ auth: Auth; sdk: AuthSdk }> {
@@ -102,7 +143,7 @@ export class FirebaseApp {
       const loading = this.loadAuth().then((sdk) => {
         // Kept in memory: a stored session would leave a refresh token on the phone in the clear.
         const auth = sdk.initializeAuth(client, { persistence: sdk.inMemoryPersistence });
-        const emulator = this.config.firebaseEmulators?.auth;
+        const emulator = this.emulators?.auth;
         if (emulator)
           sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
         return { auth, sdk };
@@ -113,10 +154,5 @@ export class FirebaseApp {
       });
     }
     return this.auth;
-  }
-
-  /** Failures reach the debug log only: the client goes on as it was. */
-  private queue(tag: string, step: () => Promise<void>): void {
-    this.pending = this.pending.then(step).catch((error: unknown) => this.logger.log(tag, error));
   }
 }

@@ -5,8 +5,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FirebaseAuth } from '../backend/firebase-auth';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
+import { Session } from '../backend/session';
 import { PushService } from '../messaging/push';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
 import { APP_CONFIG } from '../core/config';
@@ -25,6 +25,7 @@ import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
 import { memorySecrets } from '../testing/memory-secrets';
+import { sessionToken } from '../testing/tokens';
 import { AppShell, NEWSLETTER_DELAY_MS, SPLASH_MS } from './app-shell';
 
 const USER = { id: 1, username: 'admin', avatar_url: 'a.png' };
@@ -81,7 +82,6 @@ async function createShell({
   };
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
-  const firebaseAuth = { signIn: vi.fn(), signOut: vi.fn() };
   const roster = { rebuild: vi.fn() };
   const restoredResults = vi.fn(async () => undefined);
   const stopBackButton = vi.fn();
@@ -103,8 +103,7 @@ async function createShell({
         useFactory: (root = inject(EnvironmentInjector)) => ({ environment: async () => root }),
       },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-      { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
-      { provide: FirebaseAuth, useValue: firebaseAuth },
+      { provide: FirebaseApp, useValue: { initialize: vi.fn(), signInWith: vi.fn(), signOut: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
@@ -114,6 +113,7 @@ async function createShell({
   });
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   const fixture = TestBed.createComponent(AppShell);
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
@@ -127,7 +127,6 @@ async function createShell({
     alerts,
     modalCtrl,
     push,
-    firebaseAuth,
     roster,
     restoredResults,
     hardwareBack,
@@ -181,15 +180,24 @@ describe('AppShell', () => {
       expect(stopBackButton).toHaveBeenCalledOnce();
     });
 
-    it('reads the token when the splash ends, not at ready', async () => {
-      const { navigation } = await createShell();
-      TestBed.inject(SecretStore).setToken('Bearer late');
+    it.each([
+      ['has expired before the start', -60_000],
+      ['expires during the splash', SPLASH_MS / 2],
+    ])('with a token that %s, the sign-in screen opens and the token is gone', async (_case, expiresIn) => {
+      const token = sessionToken(Math.floor((Date.now() + expiresIn) / 1000));
+      const { navigation, secrets, shell, alerts } = await createShell({ token, stored: SESSION });
       await vi.advanceTimersByTimeAsync(SPLASH_MS);
-      expect(navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+      await TestBed.inject(SecretStore).flushed();
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.signIn);
+      expect(secrets.data).toEqual({});
+      expect(shell.user()).toBeNull();
+      // Nothing was interrupted: no alert, and the sign-in screen says why it shows.
+      expect(alerts).toEqual([]);
+      expect(TestBed.inject(Session).ended()).toBe(true);
     });
 
     it('reads the stored user and applies the stored language', async () => {
-      const { shell } = await createShell({ stored: { ...SESSION, mdk_def_lng: 'ar' } });
+      const { shell } = await createShell({ token: 'Bearer t', stored: { ...SESSION, mdk_def_lng: 'ar' } });
       expect(shell.user()).toEqual(USER);
       expect(shell.rtlSide()).toBe('right');
       expect(document.documentElement.dir).toBe('rtl');
@@ -197,26 +205,11 @@ describe('AppShell', () => {
     });
 
     it.each([
-      ['no token', undefined, []],
-      ['an empty token', '', []],
-      ['a token', 'Bearer abc', [['Bearer abc']]],
-    ])('with %s firebase signs in with the stored session, before push uses it', async (_case, token, calls) => {
-      const { firebaseAuth, push } = await createShell({ token, stored: SESSION, native: true });
-      expect(firebaseAuth.signIn.mock.calls).toEqual(calls);
-      await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalled());
-      if (calls.length) {
-        expect(firebaseAuth.signIn.mock.invocationCallOrder[0]).toBeLessThan(
-          push.updatePlayerId.mock.invocationCallOrder[0],
-        );
-      }
-    });
-
-    it.each([
       ['in a browser', false, SESSION, 0],
       ['on the phone without a user', true, {}, 0],
       ['on the phone with a user', true, SESSION, 1],
     ])('sets up push and the roster only %s', async (_case, native, stored, withUser) => {
-      const { push, roster } = await createShell({ native, stored });
+      const { push, roster } = await createShell({ native, stored, token: 'Bearer t' });
       // Their chunks load for real, outside the fake clock.
       await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0));
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser));
@@ -304,15 +297,13 @@ describe('AppShell', () => {
   });
 
   describe('events', () => {
-    it('follows "user:login" and rebuilds the roster for a user', async () => {
-      const { shell, push, roster } = await createShell();
+    it('publishes the user and rebuilds the roster on "user:login" with a user, not without', async () => {
+      const { push, roster } = await createShell();
       const events = TestBed.inject(Events);
       events.publish('user:login', USER);
-      expect(shell.user()).toEqual(USER);
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledWith(USER));
       await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
-      expect(shell.user()).toBeNull();
       await vi.advanceTimersByTimeAsync(100);
       expect(roster.rebuild).toHaveBeenCalledTimes(1);
     });
@@ -349,10 +340,7 @@ describe('AppShell', () => {
     });
 
     it('"No" keeps every key', async () => {
-      const { shell, alerts, store, secrets, navigation, firebaseAuth } = await createShell({
-        token: 'Bearer t',
-        stored: SESSION,
-      });
+      const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
       await shell.alertLogout();
       const [no] = alerts[0].buttons;
       expect(no.role).toBe('cancel');
@@ -361,14 +349,10 @@ describe('AppShell', () => {
       expect(store.data).toEqual(SESSION);
       expect(secrets.data[Constants.ADMIN_API_KEY]).toBe('Bearer t');
       expect(navigation.setRoot).not.toHaveBeenCalled();
-      expect(firebaseAuth.signOut).not.toHaveBeenCalled();
     });
 
-    it('"Yes" removes exactly the seven session keys, signs firebase out and returns to sign-in', async () => {
-      const { shell, alerts, store, secrets, navigation, firebaseAuth } = await createShell({
-        token: 'Bearer t',
-        stored: SESSION,
-      });
+    it('"Yes" removes exactly the seven session keys and returns to sign-in', async () => {
+      const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
       const logins: unknown[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) => logins.push(user));
       await shell.alertLogout();
@@ -379,7 +363,6 @@ describe('AppShell', () => {
       expect(secrets.data).toEqual({});
       expect(logins).toEqual([null]);
       expect(shell.user()).toBeNull();
-      expect(firebaseAuth.signOut).toHaveBeenCalledOnce();
       expect(navigation.setRoot).toHaveBeenCalledWith(Screens.signIn);
     });
   });

@@ -1,20 +1,16 @@
 /** How both catalogue lists load their records: the paging machine with the list's feedback around it. */
-import { Signal, WritableSignal, computed, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { Signal, WritableSignal, computed } from '@angular/core';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { type LoadControl, Pager, type PagerSource } from '../../core/pager';
-import { SecretStore } from '../../core/secret-store';
 
-/** The list's own part of its pager: `fetch` asks the shop for a page with the session token. */
-export interface CatalogueSource<T> extends Omit<PagerSource<T>, 'fetch' | 'failed' | 'ended'> {
-  fetch(token: string | null, page: number): Observable<T[]>;
-}
+/** The list's own part of its pager: `fetch` asks the shop for a page. */
+export type CatalogueSource<T> = Omit<PagerSource<T>, 'failed' | 'ended'>;
 
 /**
  * A catalogue list's pager, whose loads give the list's feedback: "Loading.." over the first
  * load, the refreshing toast at the top on a reload, a failure logged under `tag` and shown, and
- * the overlay hidden when the screen is left. Each load reads the session token as it starts.
- * Made while the screen is being created (its `ListCue` injects the screen's `Cue`).
+ * the overlay hidden when the screen is left. Made while the screen is being created (its
+ * `ListCue` injects the screen's `Cue`).
  */
 export class CataloguePages<T> {
   private readonly listCue: ListCue;
@@ -26,11 +22,9 @@ export class CataloguePages<T> {
 
   constructor(tag: string, emptyKey: string, source: CatalogueSource<T>) {
     const listCue = new ListCue(tag);
-    const secrets = inject(SecretStore);
     this.listCue = listCue;
     this.pager = new Pager<T>({
       ...source,
-      fetch: (page) => source.fetch(secrets.getToken(), page),
       failed: (error) => listCue.failed(error),
       ended: () => listCue.hideLoading(),
     });
