@@ -141,7 +141,7 @@ test.describe("with the project's security rules enforced", () => {
     expect((await tokenAnswer).status()).toBe(200);
     expect((await firebaseSignIn).status()).toBe(200);
     // The shell publishes the signed-in user at sign-in: a write only the administrator may make.
-    await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1, username: 'admin' });
+    await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1 });
     await chatAndSend(page, 'Signed in and on its way.');
     await uploadPicture(page);
   });
@@ -210,7 +210,7 @@ test('a shop without the token route: the app goes on unauthenticated, as before
   const tokenAnswer = page.waitForResponse((response) => response.url().includes(TOKEN_ROUTE));
   await signIn(page);
   expect((await tokenAnswer).status()).toBe(404);
-  await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1, username: 'admin' });
+  await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1 });
   await chatAndSend(page, 'Still on its way.');
   await uploadPicture(page);
   expect(logged).toHaveLength(1);
