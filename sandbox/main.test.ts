@@ -70,6 +70,22 @@ describe('launcher', () => {
     }
   });
 
+  it('enforces the security rules from the start when asked to, and again after each reset', async () => {
+    const sandbox = await startSandbox({ ...FREE_PORTS, rules: true });
+    try {
+      const control = (path: string, init?: RequestInit) => fetch(new URL(path, sandbox.urls.control), init);
+      await control('rules', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ enforced: false }),
+      });
+      await control('reset', { method: 'POST' });
+      expect(await (await control('rules')).json()).toEqual({ enforced: true });
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it('stops listening on close, also with a database client still connected', async () => {
     const sandbox = await startSandbox(FREE_PORTS);
     const client = initializeApp({ projectId: 'demo-mealdock', databaseURL: sandbox.urls.database }, 'left-open');

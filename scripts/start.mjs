@@ -7,8 +7,9 @@ const NEW_ORDER_EVERY_S = 120;
 const newOrders = process.argv.includes('--no-new-orders') ? [] : ['--new-orders', String(NEW_ORDER_EVERY_S)];
 
 const children = [
-  // Customers answer in the chats, so that the messaging screens show a live conversation.
-  spawn('npx', ['tsx', 'sandbox/main.ts', '--customers', ...newOrders], { stdio: 'inherit' }),
+  // Customers answer in the chats, so that the messaging screens show a live conversation; the
+  // database and Storage hold to the project's security rules, as a deployment that has them does.
+  spawn('npx', ['tsx', 'sandbox/main.ts', '--customers', '--rules', ...newOrders], { stdio: 'inherit' }),
   spawn('npx', ['ng', 'serve'], { stdio: ['inherit', 'pipe', 'inherit'] }),
 ];
 

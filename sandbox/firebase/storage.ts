@@ -2,6 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { ShopContext } from '../shop/context';
 import { faultInjection } from '../shop/faults';
+import { storageMayWrite, type SecurityRules } from './rules';
+import { verifyIdToken } from './tokens';
 
 export interface StoredObject {
   name: string;
@@ -91,7 +93,12 @@ function cors(req: Request, res: Response, next: NextFunction): void {
 export interface StorageAppOptions {
   /** One line per request, before the app's own handlers run. */
   requestLog?: express.RequestHandler;
+  /** When they are enforced, uploads need what the project's Storage rules ask of them. */
+  rules?: SecurityRules;
 }
+
+/** Who the SDK says it is signed in as: "Firebase <ID token>". */
+const signedIn = (req: Request) => verifyIdToken(/^Firebase (\S+)$/.exec(req.get('Authorization') ?? '')?.[1]);
 
 /**
  * The Storage service's REST calls that uploadBytes(), getDownloadURL(), getMetadata() and
@@ -146,6 +153,10 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
       token: randomUUID(),
       customMetadata: metadata.metadata,
     };
+    if (options.rules?.enforced && !storageMayWrite(signedIn(req), object.contentType, object.bytes.length)) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
     bucket.objects.set(name, object);
     res.json(resource(bucket, object));
   });

@@ -102,6 +102,14 @@ describe('ClientService', () => {
       ],
       ['getUser', (c) => c.getUser(1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
       [
+        'firebaseToken',
+        (c) => c.firebaseToken(),
+        'GET',
+        'wp-json/mobile-ecommerce/v1/firebase/token?is_admin=1',
+        true,
+        null,
+      ],
+      [
         'currencies',
         (c) => c.currencies(),
         'GET',
@@ -207,6 +215,7 @@ describe('ClientService', () => {
     const record = { id: 1, answered: true };
     const answers: Record<string, object> = {
       getUser: record,
+      firebaseToken: { token: 'custom-token' },
       deliveryGuys: [record],
       orders: [order()],
       'orders with a search': [order()],
@@ -357,7 +366,8 @@ describe('ClientService', () => {
 
   describe('answers of the wrong shape reach the failure path', () => {
     const product = { id: 31, name: 'Soup' };
-    const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object' | 'totals'][] = [
+    type Kind = 'list' | 'record' | 'object' | 'totals' | 'customToken';
+    const operations: [string, (c: ClientService) => Observable<unknown>, Kind][] = [
       ['orders', (c) => c.orders(1, 'pending'), 'list'],
       ['products', (c) => c.products(1), 'list'],
       ['categories', (c) => c.categories(1), 'list'],
@@ -374,8 +384,9 @@ describe('ClientService', () => {
       ['orderStats', (c) => c.orderStats('weekly'), 'object'],
       ['getWhatsappDetails', (c) => c.getWhatsappDetails(), 'object'],
       ['orderStatusTotals', (c) => c.orderStatusTotals(), 'totals'],
+      ['firebaseToken', (c) => c.firebaseToken(), 'customToken'],
     ];
-    const wrong: Record<'list' | 'record' | 'object' | 'totals', [string, unknown][]> = {
+    const wrong: Record<Kind, [string, unknown][]> = {
       list: [
         ['an object', { code: 'odd' }],
         ['null', null],
@@ -402,6 +413,12 @@ describe('ClientService', () => {
         ['an entry without a slug', [{ slug: '', name: 'Pending payment', total: 7 }]],
         ['an entry without a name', [{ slug: 'pending', total: 7 }]],
         ['an entry with a text total', [{ slug: 'pending', name: 'Pending payment', total: '7' }]],
+      ],
+      customToken: [
+        ['null', null],
+        ['an object without a token', { success: true }],
+        ['an empty token', { token: '' }],
+        ['a token that is no text', { token: { uid: '1admin' } }],
       ],
     };
     const cases = operations.flatMap(([name, call, kind]) =>

@@ -62,6 +62,13 @@ export class ClientService {
     );
   }
 
+  /** A firebase custom token for the session's user, signed by the companion plug-in with the project's service account. */
+  firebaseToken(): Observable<{ token: string }> {
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/firebase/token', 'session').pipe(
+      shaped(Shapes.customToken),
+    );
+  }
+
   getUser(userId: number | string): Observable<User> {
     return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId).pipe(shaped(Shapes.record));
   }

@@ -117,7 +117,7 @@ async function createShell({
         useFactory: (root = inject(EnvironmentInjector)) => ({ environment: async () => root }),
       },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-      { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
+      { provide: FirebaseApp, useValue: { initialize: vi.fn(), signInWith: vi.fn(), signOut: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
       { provide: OrderWatch, useValue: watch },

@@ -146,7 +146,7 @@ export class AppShell implements OnDestroy {
     void this.device.showSplash();
     // The first screen's code loads during the splash; which one shows is decided as it ends.
     preloadScreen(this.firstScreen());
-    this.firebase.initialize(this.config.firebaseConfig);
+    this.firebase.initialize(this.config);
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
