@@ -251,7 +251,8 @@ const CALLS: Call[] = [
     leave: (page) => menuTo(page, 'Orders'),
     worked: (page) => expect(activePage(page).locator('.bar').first()).toBeVisible(),
   },
-  listCall('the order list', 'Orders', '^/wp-json/wc/v3/orders\\?', orderRows),
+  // The list's pages, not the checks for new orders that ask for none.
+  listCall('the order list', 'Orders', '^/wp-json/wc/v3/orders\\?is_admin=1&page=', orderRows),
   {
     name: 'the status update',
     fault: { path: '^/wp-json/wc/v3/orders/\\d+', method: 'PUT' },

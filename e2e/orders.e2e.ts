@@ -71,12 +71,15 @@ const SELECTED = /segment-button-checked/;
 const toast = (page: Page, text: string, position: 'top' | 'bottom' = 'bottom') =>
   page.locator(`ion-toast .toast-${position}`).getByText(text, { exact: true });
 
-/** The order-list requests the app makes, as [page, status filter] (and the searched text, if any). */
+/**
+ * The order-list requests the app makes, as [page, status filter] (and the searched text, if any);
+ * not the checks for new orders, which ask for no page.
+ */
 function watchOrderPages(page: Page): (number | string)[][] {
   const asked: (number | string)[][] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname === '/wp-json/wc/v3/orders') {
+    if (request.method() === 'GET' && url.pathname === '/wp-json/wc/v3/orders' && url.searchParams.has('page')) {
       const search = url.searchParams.get('search');
       asked.push([Number(url.searchParams.get('page')), url.searchParams.get('status')!, ...(search ? [search] : [])]);
     }

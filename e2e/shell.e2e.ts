@@ -99,7 +99,7 @@ test('Arabic lays the app out right to left with the menu on the right, and surv
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 
-test('the menu shows the signed-in user, the seven entries and the demo footer', async ({ page }) => {
+test('the menu shows the signed-in user, the eight entries and the demo footer', async ({ page }) => {
   await signIn(page);
   const menu = await openMenu(page);
   await expect(menu.locator('.menu-user')).toContainText(ADMIN.username);
@@ -110,6 +110,7 @@ test('the menu shows the signed-in user, the seven entries and the demo footer',
     /Categories/,
     /Messages/,
     /Change Language/,
+    /Settings/,
     /Logout/,
   ]);
   await expect(menu.getByText('Developed by')).toBeVisible();

@@ -2,6 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { ShopContext } from '../shop/context';
 import { faultInjection } from '../shop/faults';
+import { storageMayWrite, type SecurityRules } from './rules';
+import { verifyIdToken } from './tokens';
 
 export interface StoredObject {
   name: string;
@@ -93,7 +95,12 @@ function cors(req: Request, res: Response, next: NextFunction): void {
 export interface StorageAppOptions {
   /** One line per request, before the app's own handlers run. */
   requestLog?: express.RequestHandler;
+  /** When they are enforced, uploads need what the project's Storage rules ask of them. */
+  rules?: SecurityRules;
 }
+
+/** Who the SDK says it is signed in as: "Firebase <ID token>". */
+const signedIn = (req: Request) => verifyIdToken(/^Firebase (\S+)$/.exec(req.get('Authorization') ?? '')?.[1]);
 
 /**
  * The Storage service's REST calls that uploadBytes(), uploadBytesResumable() (multipart up to
@@ -120,6 +127,9 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
 
   /** Resumable uploads begun and not yet finalized, by upload id. */
   const sessions = new Map<string, { name: string; contentType: string; chunks: Buffer[]; received: number }>();
+  /** What the project's Storage rules let the signed-in caller write, when they are enforced. */
+  const mayWrite = (req: Request, contentType: string, size: number) =>
+    !options.rules?.enforced || storageMayWrite(signedIn(req), contentType, size);
   const store = (name: string, contentType: string, bytes: Buffer, customMetadata?: Record<string, string>) => {
     const object: StoredObject = { name, contentType, bytes, created: ctx.now(), token: randomUUID(), customMetadata };
     bucket.objects.set(name, object);
@@ -153,6 +163,10 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
       return;
     }
     const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : parts[1].type;
+    if (!mayWrite(req, contentType, parts[1].bytes.length)) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
     res.json(resource(bucket, store(name, contentType, Buffer.from(parts[1].bytes), metadata.metadata)));
   });
 
@@ -174,6 +188,11 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
       typeof metadata.contentType === 'string'
         ? metadata.contentType
         : (req.get('X-Goog-Upload-Header-Content-Type') ?? 'application/octet-stream');
+    // The rules judge the object as the upload announces it, and again once it is whole.
+    if (!mayWrite(req, contentType, Number(req.get('X-Goog-Upload-Header-Content-Length')))) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
     sessions.set(id, { name, contentType, chunks: [], received: 0 });
     const e = encodeURIComponent;
     res
@@ -207,8 +226,12 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
       return;
     }
     sessions.delete(id);
-    const object = store(session.name, session.contentType, Buffer.concat(session.chunks));
-    res.set('X-Goog-Upload-Status', 'final').json(resource(bucket, object));
+    const bytes = Buffer.concat(session.chunks);
+    if (!mayWrite(req, session.contentType, bytes.length)) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
+    res.set('X-Goog-Upload-Status', 'final').json(resource(bucket, store(session.name, session.contentType, bytes)));
   }
 
   // The object's name is one path segment, its folders encoded ("images%2Fa.png").

@@ -64,7 +64,11 @@ export type Access = (user: User | null) => WpError | null;
 
 export const anyone: Access = () => null;
 
-const isAdmin = (user: User | null) => user?.role === 'administrator';
+/** Any signed-in user, whatever the role: WordPress's refusal of anonymous requests otherwise. */
+export const signedIn: Access = (user) =>
+  user ? null : new WpError('rest_forbidden', 'Sorry, you are not allowed to do that.', 401);
+
+export const isAdmin = (user: User | null) => user?.role === 'administrator';
 
 /** WordPress answers 401 to anonymous requests and 403 to signed-in users without the capability. */
 const denied = (user: User | null, code: string, message: string) => new WpError(code, message, user ? 403 : 401);

@@ -396,3 +396,37 @@ describe('order search', () => {
     expect(headers.get('x-wp-total')).toBe('130');
   });
 });
+
+describe('orders after and before a date', () => {
+  /** The pending orders created strictly after the date, newest first, as the app's watch asks. */
+  const pendingAfter = async (after: string) =>
+    (await shop.call(`wp-json/wc/v3/orders?status=pending&orderby=date&order=desc&per_page=10&after=${after}`)).json;
+
+  it('takes a date in the site time or with a zone, and keeps only orders created strictly after it', async () => {
+    const [newest, second] = await shop.all('wc/v3/orders?status=pending');
+    expect((await pendingAfter(newest.date_created)).map((o: { id: number }) => o.id)).toEqual([]);
+    const justBefore = (await pendingAfter(second.date_created)).map((o: { id: number }) => o.id);
+    expect(justBefore).toEqual([newest.id]);
+    // The same instant in UTC, with its zone.
+    expect((await pendingAfter(`${second.date_created_gmt}Z`)).map((o: { id: number }) => o.id)).toEqual([newest.id]);
+    expect(
+      (await pendingAfter(encodeURIComponent(`${second.date_created}+04:00`))).map((o: { id: number }) => o.id),
+    ).toEqual([newest.id]);
+  });
+
+  it('takes before as well, and both together', async () => {
+    const all = await shop.all('wc/v3/orders?status=any');
+    const [a, , c] = all;
+    const between = await shop.all(`wc/v3/orders?status=any&after=${c.date_created}&before=${a.date_created}`);
+    expect(between.map((o) => o.id)).toEqual([all[1].id]);
+  });
+
+  it.each(['yesterday', '2026-03-15', '2026-03-15T25:00', '2026-13-45T10:00:00'])(
+    'refuses %s as WordPress refuses a date it cannot read',
+    async (date) => {
+      const { status, json } = await shop.call(`wp-json/wc/v3/orders?after=${date}`);
+      expect(status).toBe(400);
+      expect(json).toMatchObject({ code: 'rest_invalid_param', data: { params: { after: 'Invalid date.' } } });
+    },
+  );
+});

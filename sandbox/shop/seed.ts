@@ -98,7 +98,7 @@ function address(rnd: Random, first: string, last: string, email: string, phone:
 
 const phone = (rnd: Random) => `+1 217 555 01${String(rnd.int(100)).padStart(2, '0')}`;
 
-function shippingOf(billing: Address): Address {
+export function shippingOf(billing: Address): Address {
   const { email: _email, ...shipping } = billing;
   return shipping;
 }
@@ -459,39 +459,43 @@ function settleDates(order: Order, rnd: Random, anchor: Date) {
   }
 }
 
-function buildLines(state: ShopState, rnd: Random, products: Product[]): LineItem[] {
+/** One to four lines of products, each in a quantity of one to three. */
+export function buildLines(state: ShopState, rnd: Random, products: Product[]): LineItem[] {
   const count = rnd.pick([1, 1, 1, 2, 2, 2, 2, 3, 3, 4]);
   const chosen = rnd.shuffle([...products]).slice(0, count);
-  return chosen.map((p) => {
-    const variation = p.type === 'variable' ? rnd.pick(p.variations) : null;
-    const price = variation ? variation.regularPrice : p.salePrice || p.regularPrice;
-    const quantity = rnd.pick([1, 1, 1, 1, 1, 1, 2, 2, 2, 3]);
-    const subtotal = cents(price) * quantity;
-    return {
-      id: nextId(state, 'item'),
-      productId: p.id,
-      variationId: variation?.id ?? 0,
-      name: variation ? `${p.name} - ${variation.option}` : p.name,
-      parentName: variation ? p.name : null,
-      attribute: variation
-        ? {
-            metaId: nextId(state, 'meta'),
-            key: p.attributeName!.toLowerCase(),
-            label: p.attributeName!,
-            value: variation.option,
-          }
-        : null,
-      quantity,
-      subtotal,
-      total: subtotal,
-      subtotalTax: 0,
-      totalTax: 0,
-      sku: variation?.sku ?? p.sku,
-    };
-  });
+  return chosen.map((p) => lineOf(state, rnd, p));
 }
 
-function token(rnd: Random, length: number): string {
+/** A line of a product (a variable one in one of its variations), in the quantity given or one of one to three. */
+export function lineOf(state: ShopState, rnd: Random, p: Product, given?: number): LineItem {
+  const variation = p.type === 'variable' ? rnd.pick(p.variations) : null;
+  const price = variation ? variation.regularPrice : p.salePrice || p.regularPrice;
+  const quantity = given ?? rnd.pick([1, 1, 1, 1, 1, 1, 2, 2, 2, 3]);
+  const subtotal = cents(price) * quantity;
+  return {
+    id: nextId(state, 'item'),
+    productId: p.id,
+    variationId: variation?.id ?? 0,
+    name: variation ? `${p.name} - ${variation.option}` : p.name,
+    parentName: variation ? p.name : null,
+    attribute: variation
+      ? {
+          metaId: nextId(state, 'meta'),
+          key: p.attributeName!.toLowerCase(),
+          label: p.attributeName!,
+          value: variation.option,
+        }
+      : null,
+    quantity,
+    subtotal,
+    total: subtotal,
+    subtotalTax: 0,
+    totalTax: 0,
+    sku: variation?.sku ?? p.sku,
+  };
+}
+
+export function token(rnd: Random, length: number): string {
   const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
   return Array.from({ length }, () => rnd.pick([...chars])).join('');
 }

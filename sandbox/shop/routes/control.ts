@@ -3,6 +3,7 @@ import { ADMIN, MEMBER_PASSWORD } from '../../settings';
 import { resetContext, type SeedSizes, type ShopContext } from '../context';
 import { parseFault } from '../faults';
 import { CHECKOUT_DRAFT, type Order } from '../model';
+import { placeOrder } from '../new-orders';
 import { categoryJson } from './categories';
 import { customerJson } from './customers';
 import { REGISTERED_STATUSES, findOrder, orderJson } from './orders';
@@ -181,6 +182,12 @@ export function controlRouter(ctx: ShopContext): express.Router {
       else res.status(404).json({ error: `no ${name} with id ${req.params.id}` });
     });
   state('orders', () => ctx.state.orders, orderJson);
+  // A new pending order, placed now, as a customer at the checkout would (optional fields in the body).
+  router.post('/orders/new', (req, res) => {
+    const placed = placeOrder(ctx, req.body ?? {});
+    if (typeof placed === 'string') res.status(400).json({ error: placed });
+    else res.status(201).json(orderJson(ctx, placed));
+  });
   router.patch('/state/orders/:id', (req, res) => {
     const order = findOrder(ctx, req.params.id);
     if (!order) {

@@ -4,7 +4,7 @@ import { currencySymbol } from '../currencies';
 import { CHECKOUT_DRAFT, TAX_RATE, orderTotal, type Address, type Order } from '../model';
 import { orderArg, pagingArgs } from '../params';
 import type { RouteDef } from '../rest-server';
-import { gmtDateTime, siteDateTime } from '../time';
+import { gmtDateTime, parseSiteDateTime, siteDateTime } from '../time';
 import { SITE } from '../../settings';
 import { WpError, decodeEntities, money, paginate } from '../wp';
 
@@ -245,6 +245,9 @@ export const orderRoutes: RouteDef[] = [
           },
           customer: { type: 'integer' },
           search: { type: 'string' },
+          // Only orders created strictly after / before, in the site's time unless a zone is given.
+          after: { type: 'string', format: 'date-time' },
+          before: { type: 'string', format: 'date-time' },
           orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'date' },
           order: orderArg('desc'),
         },
@@ -253,6 +256,8 @@ export const orderRoutes: RouteDef[] = [
           const wanted = params.status as string[];
           const compare = ORDERBY[params.orderby as string];
           const search = sanitizeText((params.search as string | undefined) ?? '');
+          const after = params.after === undefined ? null : parseSiteDateTime(params.after as string).getTime();
+          const before = params.before === undefined ? null : parseSiteDateTime(params.before as string).getTime();
           const list = ctx.state.orders
             .filter(
               (o) =>
@@ -261,6 +266,10 @@ export const orderRoutes: RouteDef[] = [
             )
             .filter((o) => params.customer === undefined || o.customerId === params.customer)
             .filter(search ? orderSearch(search) : () => true)
+            .filter(
+              (o) =>
+                (after === null || o.created.getTime() > after) && (before === null || o.created.getTime() < before),
+            )
             .sort((a, b) => (params.order === 'asc' ? compare(a, b) : compare(b, a)));
           const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
           return { body: page.items.map((o) => orderJson(ctx, o)), headers: page.headers };

@@ -104,6 +104,14 @@ describe('ClientService', () => {
       ],
       ['getUser', (c) => c.getUser(1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
       [
+        'firebaseToken',
+        (c) => c.firebaseToken(),
+        'GET',
+        'wp-json/mobile-ecommerce/v1/firebase/token?is_admin=1',
+        true,
+        null,
+      ],
+      [
         'currencies',
         (c) => c.currencies(),
         'GET',
@@ -209,6 +217,7 @@ describe('ClientService', () => {
     const record = { id: 1, answered: true };
     const answers: Record<string, object> = {
       getUser: record,
+      firebaseToken: { token: 'custom-token' },
       deliveryGuys: [record],
       orders: [order()],
       'orders with a search': [order()],
@@ -359,7 +368,8 @@ describe('ClientService', () => {
 
   describe('answers of the wrong shape reach the failure path', () => {
     const product = { id: 31, name: 'Soup' };
-    const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object' | 'totals'][] = [
+    type Kind = 'list' | 'record' | 'object' | 'totals' | 'customToken';
+    const operations: [string, (c: ClientService) => Observable<unknown>, Kind][] = [
       ['orders', (c) => c.orders(1, 'pending'), 'list'],
       ['products', (c) => c.products(1), 'list'],
       ['categories', (c) => c.categories(1), 'list'],
@@ -376,8 +386,9 @@ describe('ClientService', () => {
       ['orderStats', (c) => c.orderStats('weekly'), 'object'],
       ['getWhatsappDetails', (c) => c.getWhatsappDetails(), 'object'],
       ['orderStatusTotals', (c) => c.orderStatusTotals(), 'totals'],
+      ['firebaseToken', (c) => c.firebaseToken(), 'customToken'],
     ];
-    const wrong: Record<'list' | 'record' | 'object' | 'totals', [string, unknown][]> = {
+    const wrong: Record<Kind, [string, unknown][]> = {
       list: [
         ['an object', { code: 'odd' }],
         ['null', null],
@@ -404,6 +415,12 @@ describe('ClientService', () => {
         ['an entry without a slug', [{ slug: '', name: 'Pending payment', total: 7 }]],
         ['an entry without a name', [{ slug: 'pending', total: 7 }]],
         ['an entry with a text total', [{ slug: 'pending', name: 'Pending payment', total: '7' }]],
+      ],
+      customToken: [
+        ['null', null],
+        ['an object without a token', { success: true }],
+        ['an empty token', { token: '' }],
+        ['a token that is no text', { token: { uid: '1admin' } }],
       ],
     };
     const cases = operations.flatMap(([name, call, kind]) =>
@@ -561,5 +578,59 @@ describe('ClientService', () => {
       expect(updated.discount_total_html).toBeUndefined();
       expect(updated.line_items?.[0].total_html).toBe('&#36; 16.67');
     });
+  });
+
+  describe('the check for new orders', () => {
+    // The orders are of this year, so their dates show their time.
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 25), toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const PENDING = 'wp-json/wc/v3/orders?is_admin=1&status=pending&orderby=date&order=desc&per_page=10';
+
+    it.each([
+      ['without a date known', null, PENDING],
+      ['after the newest known', '2026-12-24T10:00:00', `${PENDING}&after=2026-12-24T10%3A00%3A00`],
+    ])('asks for the newest pending orders %s, authorised', async (_case, after, url) => {
+      const { client, http } = await setup();
+      client.newOrders(after).subscribe();
+      const req = http.expectOne(API + url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+      req.flush([]);
+    });
+
+    it('gives the orders prepared, and the newest date as the shop sent it', async () => {
+      const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
+      const answer = deliver(http, client.newOrders(null), [
+        order({ id: 7, date_created: '2026-12-24T10:00:05' }),
+        order({ id: 6, date_created: '2026-12-24T10:00:09' }),
+        order({ id: 5, date_created: null as unknown as string }),
+      ]);
+      expect(answer.newest).toBe('2026-12-24T10:00:09');
+      expect(answer.orders.map((o) => [o.id, o.date_created, o.total_html])).toEqual([
+        [7, '24 Dec, 10:00', '$ 25.00'],
+        [6, '24 Dec, 10:00', '$ 25.00'],
+        [5, MISSING, '$ 25.00'],
+      ]);
+    });
+
+    it('gives no date for an empty answer, and fails for one that is no list of records', async () => {
+      const { client, http } = await setup();
+      expect(deliver(http, client.newOrders(null), [])).toEqual({ orders: [], newest: null });
+      const failed = vi.fn();
+      client.newOrders(null).subscribe({ error: failed });
+      http.expectOne(() => true).flush({ code: 'odd' });
+      expect(failed.mock.calls[0][0]).toBeInstanceOf(UnexpectedAnswer);
+    });
+  });
+
+  it('order asks for one order by its id and prepares it', async () => {
+    const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
+    const received: Order[] = [];
+    client.order(4131).subscribe((value) => received.push(value));
+    const req = http.expectOne(`${API}wp-json/wc/v3/orders/4131?is_admin=1`);
+    expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+    req.flush(order({ id: 4131 }));
+    expect(received.map((o) => [o.id, o.total_html])).toEqual([[4131, '$ 25.00']]);
   });
 });

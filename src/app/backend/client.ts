@@ -18,6 +18,17 @@ export type ShopRecord = Record<string, unknown> & { id?: number };
 /** The display text of a date or an amount that an order lacks. */
 export const MISSING = '--';
 
+/** How many of the newest pending orders a check for new orders asks for. */
+export const NEW_ORDERS_PAGE = 10;
+
+/** The answer of a check for new orders. */
+export interface PendingOrders {
+  /** The newest pending orders, newest first, prepared for display. */
+  orders: Order[];
+  /** The newest `date_created` among them as the shop sent it (its own time), for the next check's `after`. */
+  newest: string | null;
+}
+
 /** An answer that is not of the shape its operation promises; it reaches the caller's failure path. */
 export class UnexpectedAnswer extends Error {
   constructor(expected: string) {
@@ -48,6 +59,13 @@ export class ClientService {
   getAuthToken(credentials: AuthCredentials): Observable<{ token?: unknown; user_display_name?: unknown }> {
     return this.request('POST', 'wp-json/mobile-ecommerce/v1/jwt/token', 'open', [], credentials).pipe(
       shaped(Shapes.object),
+    );
+  }
+
+  /** A firebase custom token for the session's user, signed by the companion plug-in with the project's service account. */
+  firebaseToken(): Observable<{ token: string }> {
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/firebase/token', 'session').pipe(
+      shaped(Shapes.customToken),
     );
   }
 
@@ -98,6 +116,36 @@ export class ClientService {
     return this.request('GET', 'wp-json/wc/v3/orders', 'session', query).pipe(
       shaped<Order[]>(Shapes.records),
       map((orders) => this.prepareOrders(orders)),
+    );
+  }
+
+  /**
+   * The newest pending orders, only those created after `after` (a date in the shop's time, as
+   * it sends `date_created`) when one is given.
+   */
+  newOrders(after: string | null): Observable<PendingOrders> {
+    const query: Query = [
+      ['status', 'pending'],
+      ['orderby', 'date'],
+      ['order', 'desc'],
+      ['per_page', NEW_ORDERS_PAGE],
+    ];
+    if (after) query.push(['after', after]);
+    return this.request('GET', 'wp-json/wc/v3/orders', 'session', query).pipe(
+      shaped<Order[]>(Shapes.records),
+      map((orders) => {
+        // Read before the dates are turned into their display texts.
+        const dates = orders.map((order) => order.date_created).filter((date) => typeof date === 'string');
+        return { newest: dates.sort().at(-1) ?? null, orders: this.prepareOrders(orders) };
+      }),
+    );
+  }
+
+  /** One order, prepared for display. */
+  order(orderId: number | string): Observable<Order> {
+    return this.requestAt('GET', 'wp-json/wc/v3/orders/', orderId).pipe(
+      shaped<Order>(Shapes.record),
+      map((order) => this.prepareOrders([order])[0]),
     );
   }
 

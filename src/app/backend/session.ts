@@ -9,6 +9,7 @@ import { Navigation } from '../core/navigation';
 import { SCREENS } from '../core/screen-registry';
 import { SecretStore } from '../core/secret-store';
 import type { User } from '../core/user';
+import { FirebaseAuth } from './firebase-auth';
 import { hasExpired, tokenClaims } from './jwt';
 import type { AuthCredentials } from './records';
 
@@ -38,6 +39,7 @@ export class Session {
   private readonly secrets = inject(SecretStore);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
+  private readonly firebaseAuth = inject(FirebaseAuth);
   // The navigation, the screens and the texts only when a session ends.
   private readonly injector = inject(Injector);
 
@@ -60,6 +62,7 @@ export class Session {
     if (!token) return;
     this.token.set(token);
     if (hasExpired(token, Date.now())) this.close('expired');
+    else this.firebaseAuth.signIn();
   }
 
   /** A session is open and its token has not expired. An expired one is closed here, quietly: nothing was interrupted. */
@@ -129,6 +132,8 @@ export class Session {
     this.store.setJson(Constants.KEY_USER, record);
     this.secrets.setToken(token);
     this.token.set(token);
+    // Before "user:login": its handlers write to the database, which waits for this sign-in.
+    this.firebaseAuth.signIn();
     this.events.publish('user:login', record);
     return record;
   }
@@ -140,6 +145,7 @@ export class Session {
       else this.store.remove(key);
     }
     this.token.set(null);
+    this.firebaseAuth.signOut();
     this.events.publish('user:login', null);
   }
 
@@ -183,6 +189,7 @@ export class Session {
     this.logger.log('session ended', reason);
     this.token.set(null);
     this.secrets.removeToken();
+    this.firebaseAuth.signOut();
   }
 
   private async alertEnded(): Promise<void> {

@@ -10,6 +10,10 @@ export const Constants = {
   CATEGORIES: 'mdk_categories',
   KEY_DELIVERY_GUYS: 'mdk_delivery_guys',
   ORDER_UPDATE: 'orderupdate',
+  /** The new-order sound: "repeat" until seen, "once" or "off"; kept at logout, like the next setting. */
+  ORDER_SOUND: 'mdk_order_sound',
+  /** How often, in seconds, the app asks the shop for new orders. */
+  ORDER_CHECK_SECONDS: 'mdk_order_check_s',
   REF_CHAT: 'fire_app/tovr/chats',
   REF_INBOX: 'fire_app/tovr/inbox',
   REF_USERS_FCM_IDS: 'fire_app/tovr/user_fcm_ids',

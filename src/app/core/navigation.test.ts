@@ -85,3 +85,17 @@ describe('Navigation', () => {
     });
   });
 });
+
+describe('Navigation.whenRooted', () => {
+  it('resolves only once a first root is set', async () => {
+    const navigation = TestBed.inject(Navigation);
+    navigation.attach(fakeNav([]) as unknown as HTMLIonNavElement);
+    let rooted = false;
+    void navigation.whenRooted().then(() => (rooted = true));
+    await Promise.resolve();
+    expect(rooted).toBe(false);
+    await navigation.setRoot(Dashboard);
+    await Promise.resolve();
+    expect(rooted).toBe(true);
+  });
+});

@@ -39,6 +39,8 @@ export class Navigation {
   private readonly leaving = inject(Leaving);
   private nav?: NavHost;
   private delegated?: Promise<void>;
+  private rooted!: () => void;
+  private readonly firstRoot = new Promise<void>((done) => (this.rooted = done));
 
   /** Takes `nav` as the stack; its screens are made as Angular components once that machinery has loaded. */
   attach(nav: NavHost): void {
@@ -54,6 +56,12 @@ export class Navigation {
     this.leaving.asked();
     const [screen] = await Promise.all([resolve(ref), this.delegated]);
     await this.host().setRoot(screen, params);
+    this.rooted();
+  }
+
+  /** Resolves once a first screen is the root: a screen pushed before then would be replaced by it. */
+  whenRooted(): Promise<void> {
+    return this.firstRoot;
   }
 
   async push(ref: ScreenRef, params?: ScreenParams): Promise<void> {

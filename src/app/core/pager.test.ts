@@ -187,6 +187,34 @@ describe('Pager', () => {
     ]);
   });
 
+  describe('with a key', () => {
+    const keyed = () => setup({ key: (record) => record });
+
+    it("puts records come in newer at the top, each once, and leaves out a page's records held already", () => {
+      const t = keyed();
+      t.play('start, land 3');
+      expect(t.pager.prepend([7, 101, 7])).toEqual([7]);
+      expect(t.pager.items()).toEqual([7, 101, 102, 103]);
+      // The shop now serves the first page's last record on page 2, after the one come in.
+      t.pager.next();
+      t.latest().answer.next([103, 201]);
+      expect(t.pager.items()).toEqual([7, 101, 102, 103, 201]);
+      expect(t.pager.done).toBe(false);
+    });
+
+    it('a page of records all held already does not end the list', () => {
+      const t = keyed();
+      t.play('start, land 2');
+      t.pager.prepend([5, 6]);
+      t.pager.next();
+      t.latest().answer.next([101, 102]);
+      expect(t.pager.items()).toEqual([5, 6, 101, 102]);
+      expect(t.pager.done).toBe(false);
+      t.play('next, land 0');
+      expect(t.pager.done).toBe(true);
+    });
+  });
+
   describe('the controls', () => {
     it('completes the pull and the scroll waiting for a load when it ends', () => {
       const t = setup();

@@ -13,9 +13,11 @@
  *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
  *   `failed` stays set from a failure until a page lands.
  * - In a chain, each page that lands asks for the next at once, until an empty page.
+ * - With a `key`, a record already held is not added again: records that came in at the top
+ *   (`prepend`) push older ones onto the next page the shop serves.
  * - A record taken out (`remove`: it left the list at the shop) moves the shop's later pages up:
- *   the next load asks again for the page the following records are on now, and with a `key`
- *   the records held already are not appended twice.
+ *   the next load asks again for the page the following records are on now (and, with a `key`,
+ *   the records held already on it are not added twice).
  *
  * What a list does on top of this (segments, filters, the cache, a delayed swap) stays with its
  * screen, through `fetch` and the hooks. `fetch` is called as each load starts, so the filter or
@@ -36,14 +38,14 @@ export interface PagerSource<T> {
   fetch(page: number): Observable<T[]>;
   /** Each page that lands asks for the next at once, until an empty page; no scrolling. */
   chain?: boolean;
+  /** What tells two records apart; a page's record whose key is held already is left out. */
+  key?(record: T): unknown;
   /** A page landed and has been appended to `items`; an empty page means the list is complete. */
   landed?(records: T[], page: number): void;
   /** A load failed: an error answer, or a fault while taking the answer in. */
   failed?(error: unknown): void;
   /** A load ended, landed or failed (a chain: at its end); not when leaving cut it. */
   ended?(): void;
-  /** A record's identity: a page that brings a record held already appends it once. */
-  key?(record: T): unknown;
 }
 
 export class Pager<T> {
@@ -114,6 +116,16 @@ export class Pager<T> {
     this.items.set(kept);
   }
 
+  /**
+   * Records that came in newer than the first page, put at the top; those held already are left
+   * out. Answers with the records added.
+   */
+  prepend(records: readonly T[]): T[] {
+    const added = this.unheld(records);
+    if (added.length) this.items.update((items) => [...added, ...items]);
+    return added;
+  }
+
   /** The screen is left: the load in flight is cancelled and its controls completed. */
   leave(): void {
     if (!this.load) {
@@ -182,14 +194,22 @@ export class Pager<T> {
     this.lastPage = page;
     this.pageSize = Math.max(this.pageSize, records.length);
     this.removed -= removed;
-    const source = this.source;
-    this.items.update((items) => {
-      if (!source.key) return [...items, ...records];
-      const held = new Set(items.map((record) => source.key!(record)));
-      return [...items, ...records.filter((record) => !held.has(source.key!(record)))];
-    });
+    const added = this.unheld(records);
+    this.items.update((items) => [...items, ...added]);
     this.failedState.set(false);
     this.source.landed?.(records, page);
+  }
+
+  private unheld(records: readonly T[]): T[] {
+    const source = this.source;
+    if (!source.key) return [...records];
+    const held = new Set(this.items().map((record) => source.key!(record)));
+    return records.filter((record) => {
+      const k = source.key!(record);
+      if (held.has(k)) return false;
+      held.add(k);
+      return true;
+    });
   }
 
   private fail(error: unknown): void {

@@ -46,9 +46,9 @@ function setup(config = SETTINGS) {
       { provide: DATABASE_SDK, useValue: load },
     ],
   });
-  vi.spyOn(TestBed.inject(FirebaseApp), 'app').mockResolvedValue({} as FirebaseClient);
+  const app = vi.spyOn(TestBed.inject(FirebaseApp), 'app').mockResolvedValue({} as FirebaseClient);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
-  return { database: TestBed.inject(ChatDatabase), load, log, ...fake };
+  return { database: TestBed.inject(ChatDatabase), load, log, app, ...fake };
 }
 
 describe('ChatDatabase', () => {
@@ -138,6 +138,20 @@ describe('ChatDatabase', () => {
     expect(t.sdk.set).not.toHaveBeenCalled();
     await t.database.write('fire_app/tovr/chats/8customer-1admin/-Nk/delivered', true);
     expect(t.sdk.set).toHaveBeenCalledWith({ path: 'fire_app/tovr/chats/8customer-1admin/-Nk/delivered' }, true);
+  });
+
+  it('waits at each use for the firebase client, signed in as last asked, also once connected', async () => {
+    const t = setup();
+    await t.database.read('fire_app/tovr/adminuser');
+    // A sign-in after a logout in the same run: the connection stays, the next write waits for it.
+    let signedIn!: () => void;
+    t.app.mockReturnValueOnce(new Promise((done) => (signedIn = () => done({} as FirebaseClient))));
+    const write = t.database.write('fire_app/tovr/adminuser', { id: 2 });
+    await vi.waitFor(() => expect(t.app).toHaveBeenCalledTimes(3));
+    expect(t.sdk.set).not.toHaveBeenCalled();
+    signedIn();
+    await write;
+    expect(t.sdk.set).toHaveBeenCalledOnce();
   });
 
   describe('a failed connection', () => {

@@ -115,7 +115,7 @@ export class ChatDatabase {
   }
 
   /** The connection of every use; a failed one is dropped, so the next use tries again. */
-  private connect(): Promise<Connection> {
+  private async connect(): Promise<Connection> {
     if (!this.connection) {
       const attempt = this.open();
       this.connection = attempt;
@@ -123,7 +123,10 @@ export class ChatDatabase {
         if (this.connection === attempt) this.connection = undefined;
       });
     }
-    return this.connection;
+    // Each use waits for the firebase sign-in asked before it, on a connection opened earlier too
+    // (a sign-in after a logout in the same run).
+    const [connection] = await Promise.all([this.connection, this.firebase.app()]);
+    return connection;
   }
 
   private async open(): Promise<Connection> {

@@ -14,7 +14,7 @@ import { memoryBackend } from '../testing/memory-backend';
 import { storedToken, takeUpSession } from '../testing/session';
 import { ChatDatabase } from './chat-database';
 import { OneSignalBridge } from './one-signal';
-import { PushService, adminProfile } from './push';
+import { PushService, adminProfile, orderIdOf } from './push';
 import { FakeChatDatabase } from './testing/fake-chat-database';
 
 const TOKEN = 'Bearer header.payload.signature';
@@ -112,6 +112,16 @@ describe('PushService', () => {
       expect(t.log).toHaveBeenCalledWith(
         'notificationOpenedCallback: {"title":"New message","additionalData":{"msg":{"body":"Hi"}}}',
       );
+    });
+
+    it('opens the order that a tapped push names, and nothing for any other push', async () => {
+      const t = await setup();
+      const openOrder = vi.fn();
+      t.push.initOneSignal(openOrder);
+      await vi.waitFor(() => expect(t.oneSignal.opened).toBeDefined());
+      t.oneSignal.opened!({ title: 'New order', additionalData: { order_id: 4131 } });
+      t.oneSignal.opened!({ title: 'New message', additionalData: { msg: { body: 'Hi' } } });
+      expect(openOrder.mock.calls).toEqual([[4131]]);
     });
 
     it('makes no OneSignal call in a browser', async () => {
@@ -229,5 +239,20 @@ describe('adminProfile', () => {
     ['a name that is not a text', { first_name: 42 as unknown as string }, { first_name: '' }],
   ])('with %s', (_case, fields, shown) => {
     expect(adminProfile({ ...shopRecord, ...fields })).toMatchObject({ id: 1, ...shown });
+  });
+});
+
+describe('orderIdOf', () => {
+  it.each<[string, unknown, number | null]>([
+    ['a number', { additionalData: { order_id: 4131 } }, 4131],
+    ['a numeric text', { additionalData: { order_id: '4131' } }, 4131],
+    ['no data', { title: 'New order' }, null],
+    ['a text that is no whole number', { additionalData: { order_id: '41/../7' } }, null],
+    ['zero', { additionalData: { order_id: 0 } }, null],
+    ['a fraction', { additionalData: { order_id: 4.5 } }, null],
+    ['data that is a text', { additionalData: 'order_id=4131' }, null],
+    ['no notification', null, null],
+  ])('takes the order id of a push from %s', (_case, notification, id) => {
+    expect(orderIdOf(notification)).toBe(id);
   });
 });

@@ -9,6 +9,17 @@ import { ChatDatabase } from './chat-database';
 import { adminChatId, isDatabaseKey } from './chat-records';
 import { OneSignalBridge } from './one-signal';
 
+/**
+ * The order a push names: the shop sends a new order's push with `{"order_id": 4131}` as its
+ * data, which OneSignal hands over as the notification's `additionalData`.
+ */
+export function orderIdOf(notification: unknown): number | null {
+  const data = (notification as { additionalData?: unknown } | null)?.additionalData;
+  const value = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['order_id'] : undefined;
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 /** The phone's push set-up and the device's push id, run by the shell. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
@@ -19,8 +30,8 @@ export class PushService {
   private readonly oneSignal = inject(OneSignalBridge);
   private readonly logger = inject(Logger);
 
-  /** Sets the push client up; on the phone only, once per start. */
-  initOneSignal(): void {
+  /** Sets the push client up; on the phone only, once per start. A tapped push that names an order goes to `openOrder`. */
+  initOneSignal(openOrder?: (orderId: number) => void): void {
     // The plug-in exists only in the phone's native shell.
     if (!this.device.isNative()) return;
     this.run('initOneSignal', async () => {
@@ -28,9 +39,11 @@ export class PushService {
       this.run('requestPermission', async () => {
         this.logger.log(`User accepted notifications: ${await this.oneSignal.requestPermission()}`);
       });
-      await this.oneSignal.onNotificationOpened((notification) =>
-        this.logger.log(`notificationOpenedCallback: ${JSON.stringify(notification)}`),
-      );
+      await this.oneSignal.onNotificationOpened((notification) => {
+        this.logger.log(`notificationOpenedCallback: ${JSON.stringify(notification)}`);
+        const orderId = orderIdOf(notification);
+        if (orderId !== null) openOrder?.(orderId);
+      });
     });
   }
 

@@ -1,14 +1,20 @@
-import { EnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
 import { Session } from '../backend/session';
 import { PushService } from '../messaging/push';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
+import { OrderOpener } from '../orders/order-opener';
+import { OrderWatch } from '../orders/order-watch';
+import { Subject } from 'rxjs';
+import type { Order } from '../backend/records';
+import { order } from '../testing/fakes';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
 import { Device } from '../core/device';
@@ -84,6 +90,14 @@ async function createShell({
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
+  const watch = {
+    start: vi.fn(),
+    stop: vi.fn(),
+    unseenCount: signal(0),
+    announced: signal<readonly Order[]>([]),
+    arrived: new Subject<readonly Order[]>(),
+  };
+  const opener = { open: vi.fn(async () => undefined) };
   const restoredResults = vi.fn(async () => undefined);
   const stopBackButton = vi.fn();
   const hardwareBack = { listen: vi.fn(async () => stopBackButton), exitApp: vi.fn() };
@@ -104,9 +118,11 @@ async function createShell({
         useFactory: (root = inject(EnvironmentInjector)) => ({ environment: async () => root }),
       },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-      { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
+      { provide: FirebaseApp, useValue: { initialize: vi.fn(), signInWith: vi.fn(), signOut: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
+      { provide: OrderWatch, useValue: watch },
+      { provide: OrderOpener, useValue: opener },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
       { provide: HardwareBack, useValue: hardwareBack },
       provideScreens(),
@@ -129,6 +145,8 @@ async function createShell({
     modalCtrl,
     push,
     roster,
+    watch,
+    opener,
     restoredResults,
     hardwareBack,
     stopBackButton,
@@ -385,6 +403,7 @@ describe('AppShell', () => {
     await shell.categories();
     await shell.messages();
     await shell.manageLanguage();
+    await shell.settings();
     expect(navigation.setRootUnlessActive.mock.calls.map(([screen]) => screen)).toEqual([
       Screens.dashboard,
       Screens.orders,
@@ -392,6 +411,7 @@ describe('AppShell', () => {
       Screens.categories,
       Screens.inbox,
       Screens.language,
+      Screens.settings,
     ]);
   });
 
@@ -415,6 +435,95 @@ describe('AppShell', () => {
       expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
     },
   );
+
+  it('lists "Settings" after the language entry, before logout', async () => {
+    const { fixture } = await createShell();
+    const entries = [...fixture.nativeElement.querySelectorAll('.menu-entries ion-item')] as HTMLElement[];
+    expect(entries.map((entry) => entry.dataset['entry'])).toEqual([
+      'dashboard',
+      'orders',
+      'products',
+      'categories',
+      'messages',
+      'change_language',
+      'settings',
+      'logout',
+    ]);
+  });
+
+  describe('new orders', () => {
+    it.each([
+      ['a stored session', { token: sessionToken(), stored: SESSION }, 1],
+      ['a token without its user', { token: sessionToken() }, 0],
+      ['no session', {}, 0],
+    ])('with %s, the watch starts with the app', async (_case, options, times) => {
+      const { watch } = await createShell(options);
+      // Its chunk loads for real, outside the fake clock.
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalledTimes(times));
+      await vi.advanceTimersByTimeAsync(SPLASH_MS);
+      expect(watch.start).toHaveBeenCalledTimes(times);
+      expect(watch.stop).not.toHaveBeenCalled();
+    });
+
+    it('starts with a sign-in, stops at logout, and at a session that ends by itself', async () => {
+      const { watch, fixture } = await createShell({ stored: SESSION });
+      const session = TestBed.inject(Session);
+      const signIn = async () => {
+        TestBed.inject(SecretStore).setToken(sessionToken());
+        session.restore();
+        fixture.detectChanges();
+        await vi.waitFor(() => expect(watch.start).toHaveBeenCalled());
+      };
+      await signIn();
+      expect(watch.start).toHaveBeenCalledOnce();
+      session.logout();
+      fixture.detectChanges();
+      expect(watch.stop).toHaveBeenCalledOnce();
+
+      TestBed.inject(LocalStore).setJson(Constants.KEY_USER, USER);
+      watch.start.mockClear();
+      await signIn();
+      session.end('refused');
+      fixture.detectChanges();
+      expect(watch.stop).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows the orders not yet seen on the Orders entry, and makes room for the banner while it shows', async () => {
+      const { fixture, watch } = await createShell({ token: sessionToken(), stored: SESSION });
+      TestBed.inject(TranslateService).setTranslation('en', en);
+      TestBed.inject(TranslateService).use('en');
+      await vi.advanceTimersByTimeAsync(SPLASH_MS);
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalled());
+      const host: HTMLElement = fixture.nativeElement;
+      const badge = () => host.querySelector('[data-entry="orders"] .menu-badge')?.textContent?.trim() ?? null;
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+      watch.unseenCount.set(2);
+      watch.announced.set([order(4131), order(4132)]);
+      fixture.detectChanges();
+      expect(badge()).toBe('2');
+      expect(host.querySelector('[data-entry="orders"] .visually-hidden')!.textContent).toBe('2 new');
+      expect(host.querySelectorAll('.menu-badge')).toHaveLength(1);
+      expect(host.querySelector('ion-app')!.classList).toContain('banner-shown');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(host.querySelector('app-order-banner .banner-text')?.textContent).toBe('2 new orders');
+      });
+      watch.unseenCount.set(0);
+      watch.announced.set([]);
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+      expect(host.querySelector('ion-app')!.classList).not.toContain('banner-shown');
+    });
+
+    it('on the phone, a tapped push that names an order opens it', async () => {
+      const { push, opener } = await createShell({ native: true });
+      await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalled());
+      const [[openOrder]] = push.initOneSignal.mock.calls as unknown as [[(orderId: number) => void]];
+      openOrder(4131);
+      await vi.waitFor(() => expect(opener.open).toHaveBeenCalledExactlyOnceWith(4131));
+    });
+  });
 
   it('the developed-by link opens the maker site in the system browser', async () => {
     const { shell, device } = await createShell();

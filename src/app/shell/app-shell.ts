@@ -12,8 +12,13 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  ViewContainerRef,
   afterNextRender,
+  computed,
+  effect,
   inject,
+  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -29,6 +34,7 @@ import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
 import { Session } from '../backend/session';
 import type { PushService } from '../messaging/push';
+import type { OrderWatch } from '../orders/order-watch';
 import { LanguageService } from '../i18n/language';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
@@ -94,10 +100,19 @@ export class AppShell implements OnDestroy {
     { icon: 'layers', title: 'categories', screen: 'categories', run: () => this.categories() },
     { icon: 'question_answer', title: 'messages', screen: 'inbox', run: () => this.messages() },
     { icon: 'settings', title: 'change_language', screen: 'language', run: () => this.manageLanguage() },
+    { icon: 'tune', title: 'settings', screen: 'settings', run: () => this.settings() },
     { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
   ];
 
+  /** The watch for new orders, once a session has started it. */
+  protected readonly watch = signal<OrderWatch | null>(null);
+  /** The new orders not yet seen, on the menu's Orders entry. */
+  protected readonly unseenOrders = computed(() => this.watch()?.unseenCount() ?? 0);
+  protected readonly bannerShown = computed(() => (this.watch()?.announced().length ?? 0) > 0);
+
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  /** Where the new-order banner goes, above the screens; it is made with the watch's first start. */
+  private readonly bannerHost = viewChild.required('bannerHost', { read: ViewContainerRef });
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pushService?: Promise<PushService>;
@@ -116,6 +131,12 @@ export class AppShell implements OnDestroy {
       void this.initializeApp();
     });
     if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
+    // New orders are watched for while a session is open: from the start with a stored one, from a
+    // sign-in, until the session ends (by logout, or by itself).
+    effect(() => {
+      const signedIn = this.user() !== null;
+      untracked(() => (signedIn ? this.startWatch() : this.watch()?.stop()));
+    });
   }
 
   ngOnDestroy(): void {
@@ -130,7 +151,7 @@ export class AppShell implements OnDestroy {
     void this.device.showSplash();
     // The first screen's code loads during the splash; which one shows is decided as it ends.
     preloadScreen(this.firstScreen());
-    this.firebase.initialize(this.config.firebaseConfig);
+    this.firebase.initialize(this.config);
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
@@ -140,7 +161,7 @@ export class AppShell implements OnDestroy {
       }, this.splashMs()),
     );
     if (this.device.isNative()) {
-      this.withPush((push) => push.initOneSignal());
+      this.withPush((push) => push.initOneSignal((orderId) => this.openOrder(orderId)));
       const user = this.user();
       if (user) {
         this.withPush((push) => push.updatePlayerId(user));
@@ -185,6 +206,10 @@ export class AppShell implements OnDestroy {
 
   manageLanguage(): Promise<void> {
     return this.navigation.setRootUnlessActive(Screens.language);
+  }
+
+  settings(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.settings);
   }
 
   async alertLogout(): Promise<void> {
@@ -261,6 +286,30 @@ export class AppShell implements OnDestroy {
     // One shared import, so the steps run in the order they were asked for.
     this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
     void this.pushService.then(run);
+  }
+
+  /**
+   * Starts watching for new orders; the code of the watch and its banner loads with the first
+   * start, outside the first load. A failed load is only logged.
+   */
+  private startWatch(): void {
+    Promise.all([import('../orders/order-watch'), import('../orders/order-banner/order-banner')])
+      .then(([{ OrderWatch }, { OrderBanner }]) => {
+        const watch = this.injector.get(OrderWatch);
+        // A session that ended while the code loaded is not watched for.
+        if (!this.session.user()) return;
+        watch.start();
+        if (!this.watch()) this.bannerHost().createComponent(OrderBanner);
+        this.watch.set(watch);
+      })
+      .catch((error: unknown) => this.logger.log('orderWatch', error));
+  }
+
+  /** A push that names an order opens its detail. */
+  private openOrder(orderId: number): void {
+    import('../orders/order-opener')
+      .then(({ OrderOpener }) => this.injector.get(OrderOpener).open(orderId))
+      .catch((error: unknown) => this.logger.log('openOrder', error));
   }
 
   private async rebuildRoster(): Promise<void> {

@@ -25,6 +25,7 @@ import { Navigation } from '../core/navigation';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
 import { statusNameFallback } from '../orders/order-statuses';
+import { OrderWatch } from '../orders/order-watch';
 import { memoryBackend } from './memory-backend';
 import { memorySecrets } from './memory-secrets';
 
@@ -277,16 +278,29 @@ export async function setupScreenTest<T>(
   };
 }
 
+/** The watch for new orders as a list sees it: `arrive` hands it a batch as a check would. */
+export function fakeOrderWatch() {
+  const arrivals = new Subject<readonly Order[]>();
+  return {
+    arrived: arrivals.asObservable(),
+    allSeen: vi.fn(),
+    arrive: (batch: readonly Order[]) => arrivals.next(batch),
+  };
+}
+
 /** A screen of the orders or a catalogue list, with its own client replaced by `client`. */
-export function setupOrdersTest<T>(
+export async function setupOrdersTest<T>(
   screen: Type<T>,
   client: FakeClient,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
 ) {
-  return setupScreenTest(screen, {
+  const watch = fakeOrderWatch();
+  const edges = await setupScreenTest(screen, {
     stored,
     inputs,
+    providers: [{ provide: OrderWatch, useValue: watch }],
     screenProviders: [Cue, { provide: ClientService, useValue: client }],
   });
+  return { ...edges, watch };
 }

@@ -19,6 +19,7 @@ import { SETTINGS } from '../../core/settings';
 import { memoryBackend } from '../../testing/memory-backend';
 import { memorySecrets } from '../../testing/memory-secrets';
 import { jwt } from '../../testing/tokens';
+import { FirebaseAuth } from '../firebase-auth';
 import type { User } from '../records';
 import { Session } from '../session';
 import { sessionInterceptor } from '../session-interceptor';
@@ -96,12 +97,14 @@ async function createScreen(stored: Record<string, string> = {}) {
   translate.use('en');
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  const firebaseSignIn = vi.spyOn(TestBed.inject(FirebaseAuth), 'signIn').mockImplementation(() => undefined);
   TestBed.inject(Session).restore();
   const fixture = TestBed.createComponent(SignInScreen);
   fixture.detectChanges();
   await fixture.whenStable();
   backend = TestBed.inject(HttpTestingController);
   return {
+    firebaseSignIn,
     screen: fixture.componentInstance,
     fixture,
     http: backend,
@@ -325,6 +328,7 @@ describe('SignInScreen', () => {
       expect(harness.toasts).toEqual([{ message: 'Auth Setup failed', duration: 2000, position: 'bottom' }]);
       expect(harness.navigation.setRoot).not.toHaveBeenCalled();
       expect(storedKeys(harness)).toEqual([...stored].sort());
+      expect(harness.firebaseSignIn).not.toHaveBeenCalled();
       expect([harness.screen.username(), harness.screen.password()]).toEqual(['admin', PASSWORD]);
     });
 
@@ -356,16 +360,24 @@ describe('SignInScreen', () => {
   });
 
   describe('success', () => {
-    it('stores the session, announces the user, then opens the dashboard', async () => {
+    it('stores the session, signs firebase in, announces the user, then opens the dashboard', async () => {
       const harness = await createScreen();
       const cue = harness.fixture.debugElement.injector.get(Cue);
-      const seen: { user: User | null; rootChanged: boolean; token: string | null; sessionUser: User | null }[] = [];
+      const seen: {
+        user: User | null;
+        rootChanged: boolean;
+        token: string | null;
+        sessionUser: User | null;
+        firebaseSignIns: number;
+      }[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) =>
         seen.push({
           user,
           rootChanged: harness.navigation.setRoot.mock.calls.length > 0,
           token: TestBed.inject(SecretStore).getToken(),
           sessionUser: TestBed.inject(Session).user(),
+          // The handlers of "user:login" write to the database, which must be signed in first.
+          firebaseSignIns: harness.firebaseSignIn.mock.calls.length,
         }),
       );
 
@@ -373,7 +385,9 @@ describe('SignInScreen', () => {
       await answerSignIn(harness, { order: ['user', 'currency', 'settings', 'statuses'] });
       await settle(harness);
 
-      expect(seen).toEqual([{ user: USER, rootChanged: false, token: SESSION_TOKEN, sessionUser: USER }]);
+      expect(seen).toEqual([
+        { user: USER, rootChanged: false, token: SESSION_TOKEN, sessionUser: USER, firebaseSignIns: 1 },
+      ]);
       expect(cue.loadingShown).toBe(false);
       expect(harness.overlay.dismiss).toHaveBeenCalled();
       expect(harness.navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.dashboard);

@@ -424,6 +424,97 @@ describe('OrderListScreen', () => {
     t.screen.doInfinite(scroll);
     expect(t.asked().at(-1)).toEqual([2, 'pending']);
   });
+  describe('new orders from the watch', () => {
+    async function listed() {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      return t;
+    }
+    const arrive = async (t: Awaited<ReturnType<typeof listed>>, batch: Order[]) => {
+      t.watch.arrive(batch);
+      await t.render();
+    };
+
+    it('go on top of the new orders, each once, the rows beneath drawn as they were', async () => {
+      const t = await listed();
+      const first = t.rows()[0];
+      await arrive(t, [order(101), order(1)]);
+      expect(t.rowIds()).toEqual([101, ...orders(1, 10).map((o) => o.id)]);
+      // The row of order 1 is the element drawn before: only the new one was drawn.
+      expect(t.rows()[1]).toBe(first);
+      await arrive(t, [order(102)]);
+      expect(t.rowIds().slice(0, 3)).toEqual([102, 101, 1]);
+      expect(t.rows()[2]).toBe(first);
+    });
+
+    it('a later page that the shop moved on by them shows no row twice', async () => {
+      const t = await listed();
+      await arrive(t, [order(101), order(102)]);
+      t.screen.doInfinite(control());
+      // The shop's page 2 now begins with the first page's last two orders.
+      await t.answer([order(9), order(10), ...orders(11, 8)]);
+      expect(t.rowIds()).toEqual([101, 102, ...orders(1, 18).map((o) => o.id)]);
+    });
+
+    it('wait in the new orders while past orders show, and a search goes on undisturbed', async () => {
+      const t = await listed();
+      await t.switchTo('others');
+      await t.answer(orders(50, 2));
+      await arrive(t, [order(101)]);
+      expect(t.rowIds()).toEqual([50, 51]);
+      await t.switchTo('pending');
+      expect(t.rowIds()[0]).toBe(101);
+
+      await t.type('Customer 3', SEARCH_DEBOUNCE_MS);
+      await t.answer([order(3)]);
+      await arrive(t, [order(102)]);
+      expect(t.rowIds()).toEqual([3]);
+    });
+
+    it('a pull on the new orders takes them in with the fresh first page', async () => {
+      const t = await listed();
+      await arrive(t, [order(101)]);
+      t.screen.doRefresh(control());
+      await t.answer([order(101), ...orders(1, 9)]);
+      expect(t.rowIds()).toEqual([101, ...orders(1, 9).map((o) => o.id)]);
+      await arrive(t, [order(102)]);
+      expect(t.rowIds().slice(0, 2)).toEqual([102, 101]);
+    });
+
+    it('count as seen once the new orders show: at each entry and at the switch to them', async () => {
+      const t = await listed();
+      t.screen.ionViewWillEnter();
+      expect(t.watch.allSeen).toHaveBeenCalledTimes(1);
+      await t.switchTo('others');
+      t.screen.ionViewWillEnter();
+      expect(t.watch.allSeen).toHaveBeenCalledTimes(1);
+      await t.switchTo('pending');
+      expect(t.watch.allSeen).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['that anchors the scroll itself', true, 300],
+      ['that does not (WebKit), moved down by what was added', false, 436],
+    ])('keep what the owner looks at in place, in a browser %s', async (_case, anchors, scrolled) => {
+      vi.stubGlobal('CSS', { supports: (property: string) => anchors && property === 'overflow-anchor' });
+      const t = await listed();
+      // As tall as the rows drawn in it.
+      const scroller = {
+        scrollTop: 300,
+        get scrollHeight() {
+          return t.rows().length * 136;
+        },
+      };
+      const content = t.host.querySelector('ion-content') as HTMLIonContentElement;
+      content.getScrollElement = async () => scroller as unknown as HTMLElement;
+      await arrive(t, [order(101)]);
+      await t.render();
+      expect(t.rowIds()[0]).toBe(101);
+      expect(scroller.scrollTop).toBe(scrolled);
+      vi.unstubAllGlobals();
+    });
+  });
+
   describe("the shop's statuses", () => {
     it.each<[string, Record<string, unknown>, ((t: Awaited<ReturnType<typeof setup>>) => void) | null, string]>([
       ['none stored and none read', {}, null, PAST],

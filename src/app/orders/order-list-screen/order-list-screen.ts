@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +42,7 @@ import { listTexts, remembered } from '../../core/list-texts';
 import { Pager } from '../../core/pager';
 import { whenIdle } from '../../core/idle';
 import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
+import { OrderWatch } from '../order-watch';
 import { OrderBlock } from './order-block';
 import type { OrderRowTexts } from './order-row';
 
@@ -87,6 +89,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private readonly watch = inject(OrderWatch);
   private readonly content = viewChild(IonContent);
 
   readonly ordersType = signal<OrderSegment>('pending');
@@ -97,6 +100,10 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   };
   /** The shown segment's rows, swapped in a moment after a change. */
   private readonly segmentRows = signal<Order[]>([]);
+  /** How many of `segmentRows`, at their top, came in from the watch since the first page. */
+  private readonly segmentLead = signal(0);
+  /** How many new orders the watch has put at the top of the new orders' list since its first page. */
+  private pendingLead = 0;
 
   /** The search field's text as typed. */
   protected readonly searchText = signal('');
@@ -123,10 +130,11 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
   /** The rows in blocks; each block that kept its rows is the one drawn before. */
-  protected readonly blocks = linkedSignal<Order[], ListBlock<Order>[]>({
-    source: this.ordersToShow,
-    computation: (rows, previous) => listBlocks(rows, previous?.value),
+  protected readonly blocks = linkedSignal<{ rows: Order[]; lead: number }, ListBlock<Order>[]>({
+    source: () => ({ rows: this.ordersToShow(), lead: this.query() ? 0 : this.segmentLead() }),
+    computation: ({ rows, lead }, previous) => listBlocks(rows, previous?.value, undefined, lead),
   });
+
   /** The segments' order counts from the shop's status totals; null while none have been read. */
   protected readonly counts = this.statuses.counts;
   private totalsRead = Subscription.EMPTY;
@@ -163,6 +171,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   constructor() {
     addIcons({ search, 'close-circle': closeCircle });
     void this.startLoading();
+    this.watch.arrived.pipe(takeUntilDestroyed()).subscribe((orders) => void this.addNewOrders(orders));
   }
 
   /** Takes the order the detail screen hands back after an update; a search typed before leaving is run. */
@@ -172,6 +181,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.store.remove(Constants.ORDER_UPDATE);
     if (this.searchText().trim() !== this.query()) this.searchNow();
     else this.source().resume();
+    if (this.ordersType() === 'pending') this.watch.allSeen();
   }
 
   ionViewWillLeave(): void {
@@ -190,6 +200,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   protected selectSegment(value: unknown): void {
     if (value !== 'pending' && value !== 'others') return;
     this.ordersType.set(value);
+    if (value === 'pending') this.watch.allSeen();
     this.onSegmentChange();
     if (this.searchText().trim()) {
       this.runSearch();
@@ -200,7 +211,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   onSegmentChange(): void {
-    setTimeout(() => this.segmentRows.set(this.shown().items()), SWAP_MS);
+    setTimeout(() => this.showSegmentRows(), SWAP_MS);
   }
 
   /** A keystroke: a changed text cuts the search in flight short, and is searched once the typing pauses. */
@@ -241,7 +252,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.searchText.set('');
     this.query.set('');
     this.searchRows.set([]);
-    this.segmentRows.set(this.shown().items());
+    this.showSegmentRows();
     const top = this.listScrollTop;
     afterNextRender(() => void this.content()?.scrollToPoint(0, top, 0), { injector: this.injector });
     this.shown().start();
@@ -259,6 +270,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     if (this.loadingShown) void refresher.complete();
     this.listCue.refreshing();
     this.readTotals();
+    // A fresh first page holds the orders that came in.
+    if (this.source() === this.segments.pending) this.pendingLead = 0;
     this.source().reload(refresher);
   }
 
@@ -281,8 +294,14 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     for (const type of ['pending', 'others'] as const) {
       const segment = this.segments[type];
       if (!segment.items().some(isUpdated)) continue;
-      if (home === type) segment.items.update(replaced);
-      else segment.remove(isUpdated);
+      if (home === type) {
+        segment.items.update(replaced);
+        continue;
+      }
+      // One of the new orders the watch put at the top leaves them with it.
+      if (segment === this.segments.pending && segment.items().findIndex(isUpdated) < this.pendingLead)
+        this.pendingLead--;
+      segment.remove(isUpdated);
     }
     // Opened from a search's results, the order shows updated there, and in the list once the search is cleared.
     if (home === this.ordersType()) {
@@ -296,8 +315,37 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.readTotals();
   }
 
+  /**
+   * New orders from the watch go on top of the new orders' list. Drawn where the owner is
+   * looking further down, the rows there stay in place: browsers that anchor the scroll do so
+   * themselves, on the others (WebKit) the scroll moves down by what was added.
+   */
+  private async addNewOrders(orders: readonly Order[]): Promise<void> {
+    const added = this.segments.pending.prepend(orders);
+    if (!added.length) return;
+    this.pendingLead += added.length;
+    if (this.query() || this.ordersType() !== 'pending') return;
+    const scroller = await this.content()?.getScrollElement();
+    const anchored = typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto');
+    if (!scroller || anchored || scroller.scrollTop === 0) {
+      this.showSegmentRows();
+      return;
+    }
+    const height = scroller.scrollHeight;
+    this.showSegmentRows();
+    afterNextRender(() => (scroller.scrollTop += scroller.scrollHeight - height), { injector: this.injector });
+  }
+
+  /** Draws the shown segment's rows as its list holds them. */
+  private showSegmentRows(): void {
+    const segment = this.shown();
+    this.segmentRows.set(segment.items());
+    this.segmentLead.set(segment === this.segments.pending ? Math.min(this.pendingLead, segment.items().length) : 0);
+  }
+
   private segmentPager(type: OrderSegment): Pager<Order> {
     return new Pager({
+      // Orders come in at the top of the new orders while the list pages: each shows once.
       key: (order) => order.id,
       // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
       fetch: (page) => this.service.orders(page, this.statuses.filter(type)),
