@@ -361,15 +361,15 @@ test('the waiting toast sits above the composer, which stays usable while it sho
   expect(shown.y + shown.height).toBeLessThanOrEqual(footer.y + 1);
 
   await composer(page).fill('Tapped through?');
-  const send = (await sendButton(page).boundingBox())!;
   // Once the screen has slid in, a tap on send reaches the button, not the toast, while the toast still shows.
   const tapReachesSend = () =>
-    page.evaluate(
-      ([x, y]) =>
-        !!document.elementFromPoint(x, y)?.closest('ion-button.send') &&
-        !!document.querySelector('ion-toast:not(.overlay-hidden)'),
-      [send.x + send.width / 2, send.y + send.height / 2],
-    );
+    sendButton(page).evaluate((send) => {
+      const box = send.getBoundingClientRect();
+      return (
+        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('ion-button.send') === send &&
+        !!document.querySelector('ion-toast:not(.overlay-hidden)')
+      );
+    });
   await expect.poll(tapReachesSend, { timeout: 2500 }).toBe(true);
   await sendButton(page).click({ timeout: 1000 });
   await expect
