@@ -1,8 +1,9 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { APP_CONFIG } from './core/config';
+import { connectivityInterceptor } from './core/connectivity';
 import { provideIonic } from './core/ionic';
 import { LocalStore } from './core/local-store';
 import { SecretStore } from './core/secret-store';
@@ -18,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     // XMLHttpRequest, not fetch: Chromium hands a fetch's body to the page later, a frame or more
     // after the answer has come in, and the lists wait for their first page.
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([connectivityInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

@@ -17,11 +17,12 @@ import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../../core/screen-registry';
 import { SecretStore } from '../../core/secret-store';
+import { OfflineBanner } from '../../core/offline-banner';
 import { ClientService } from '../client';
 
 @Component({
   selector: 'app-sign-in-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, OfflineBanner, TranslatePipe],
   templateUrl: './sign-in-screen.html',
   styleUrl: './sign-in-screen.scss',
   providers: [Cue, ClientService],

@@ -297,7 +297,8 @@ describe('ProductListScreen', () => {
     await t.render();
     expect(overtaken.answer.observed).toBe(false);
     expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
-    expect(t.rows()).toEqual([]);
+    // The rows stay until page 1 takes their place.
+    expect(t.rows()).toHaveLength(10);
     expect(t.asked().at(-1)).toEqual([1, ALL_PRODUCTS]);
 
     await t.answer(products(50, 3));
