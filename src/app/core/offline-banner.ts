@@ -20,7 +20,8 @@ import { Util } from './util';
         <span class="offline">{{ 'offline' | translate }}</span>
       }
       @if (asOfTime(); as time) {
-        <span class="as-of">{{ 'as_of' | translate: { time } }}</span>
+        <!-- The blank keeps both apart for a screen reader; the strip spaces them itself. -->
+        &ngsp;<span class="as-of">{{ 'as_of' | translate: { time } }}</span>
       }
     </p>
   }`,
