@@ -3,6 +3,7 @@
  * `offline`, every request fails at once); the sandbox's dropped connection breaks single calls
  * while the browser still says it is online.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { BrowserContext, Page, Request, Route, expect, test } from '@playwright/test';
 import type { Message } from '../src/app/messaging/chat-records';
 import { APP_SHOP_URL } from './slot';
@@ -12,6 +13,7 @@ import {
   clearFaults,
   goBack,
   injectFault,
+  languageTable,
   menuTo,
   openApp,
   pullToRefresh,
@@ -248,6 +250,63 @@ test('a chat message written offline waits, is sent once back online, and is sto
     .toBe(text);
   await expect(bubble).toHaveCount(1);
   expect(await stored()).toBe(1);
+});
+
+test('offline, the inbox keeps its rows; a message left waiting there is delivered once back online, and its row follows', async ({
+  page,
+  context,
+}) => {
+  const conversation = 'fire_app/tovr/chats/8customer-1admin';
+  await signIn(page);
+  await menuTo(page, 'Messages');
+  const rows = activePage(page).locator('[data-chat-id]');
+  await expect(rows.first()).toBeVisible();
+  const names = await activePage(page).locator('.chat-name').allTextContents();
+  await rows.and(page.locator('[data-chat-id="8customer"]')).click();
+  await pushedOn(page, 'app-chat-screen');
+  await expect(activePage(page).locator('.message .body').first()).toBeVisible();
+  await settled(page);
+
+  await context.setOffline(true);
+  const text = `Left waiting ${Date.now()}`;
+  await activePage(page).getByPlaceholder('Enter your message').fill(text);
+  await activePage(page).locator('ion-button.send').click();
+  await expect(activePage(page).locator('.message.mine', { hasText: text }).locator('.state')).toHaveAttribute(
+    'data-state',
+    'waiting',
+  );
+  await goBack(page);
+  await expect(banner(page)).toHaveText(OFFLINE);
+  await expect(activePage(page).locator('.chat-name')).toHaveText(names);
+
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveText('');
+  await expect(activePage(page).locator('[data-chat-id="8customer"] .chat-last')).toHaveText(text, { timeout: 20_000 });
+  const stored = Object.values((await readDatabase<Record<string, Message>>(conversation)) ?? {});
+  expect(stored.filter((message) => message.body === text)).toHaveLength(1);
+});
+
+test('in Arabic, the banner reads right to left in its language and passes the accessibility scan', async ({
+  page,
+  context,
+}) => {
+  const arabic = languageTable('ar');
+  await signIn(page);
+  await expect(activePage(page).locator('.bar').first()).toBeVisible();
+  await settled(page);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.mdk_def_lng', 'ar'));
+  await serveAppFromBuild(context);
+  await context.setOffline(true);
+  await openApp(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(banner(page).locator('.offline')).toHaveText(arabic['offline']);
+  await expect(banner(page).locator('.as-of')).toHaveText(new RegExp(`^${arabic['as_of'].replace('{{time}}', '.+')}$`));
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page })
+    .include('app-offline-banner')
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 });
 
 test('a dropped connection counts as offline until a request is answered, with one toast and the session kept', async ({
