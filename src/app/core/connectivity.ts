@@ -10,10 +10,10 @@ export function isConnectionFailure(error: unknown): boolean {
 
 /**
  * Whether the app can reach the outside world. The device's own word (`connected`) decides what
- * is not even tried: offline, nothing is sent that could only fail. What the user is told
- * (`offline`) also counts a request that got no answer while the device said it was connected,
- * until the next request is answered; such requests are still sent, since one of them is how
- * the way back is found.
+ * is not even tried without a network (a pull, a scroll, a change to the shop). What the user is
+ * told (`offline`) also counts a request that got no answer while the device said it was
+ * connected, until the next request is answered; such requests are still sent, since one of
+ * them is how the way back is found.
  */
 @Injectable({ providedIn: 'root' })
 export class Connectivity {

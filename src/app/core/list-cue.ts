@@ -56,8 +56,9 @@ export class ListCue {
 
 /**
  * What stands where a list's rows would: nothing until a load has ended or while rows show,
- * the failure text after a failed load (an empty shop is not what the user should read then),
- * else the list's own empty text. Read in a `computed`, it follows the pager.
+ * the failure text after a failed load (an empty shop is not what the user should read then;
+ * "You're offline" when no answer came at all), else the list's own empty text. Read in a
+ * `computed`, it follows the pager.
  */
 export function placeholderText(
   pager: Pager<unknown>,
@@ -65,5 +66,7 @@ export function placeholderText(
   rowsShown = pager.items().length,
 ): string | null {
   if (!pager.settled() || rowsShown > 0) return null;
-  return pager.failed() ? 'request_fail' : emptyKey;
+  const failure = pager.failure();
+  if (!failure) return emptyKey;
+  return isConnectionFailure(failure.error) ? 'offline' : 'request_fail';
 }

@@ -23,7 +23,7 @@
  * list keeps its own rows meanwhile.
  */
 
-import { Signal, WritableSignal, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
 /** A control that spins until a load ends: Ionic's pull-to-refresh or infinite scroll. */
@@ -55,9 +55,11 @@ export class Pager<T> {
   private readonly settledState = signal(false);
   /** A load has ended; until then an empty list is not known to be empty. */
   readonly settled: Signal<boolean> = this.settledState.asReadonly();
-  private readonly failedState = signal(false);
+  private readonly failureState = signal<{ error: unknown } | null>(null);
+  /** How the latest load failed, while no page has landed since. */
+  readonly failure: Signal<{ error: unknown } | null> = this.failureState.asReadonly();
   /** The latest load failed, and no page has landed since. */
-  readonly failed: Signal<boolean> = this.failedState.asReadonly();
+  readonly failed: Signal<boolean> = computed(() => this.failureState() !== null);
 
   /** The pull-to-refresh control of the latest pull, completed when a load ends or is cut. */
   private refresher: LoadControl | null = null;
@@ -125,7 +127,7 @@ export class Pager<T> {
   /** The screen is left: the load in flight is cancelled and its controls completed. */
   leave(): void {
     if (!this.load) {
-      if (this.failedState()) this.owed = true;
+      if (this.failed()) this.owed = true;
       return;
     }
     this.drop();
@@ -188,12 +190,12 @@ export class Pager<T> {
     this.lastPage = page;
     // Page 1 starts the list afresh, in place of the rows a refresh kept on show.
     this.items.update((items) => (page === 1 ? [...records] : [...items, ...records]));
-    this.failedState.set(false);
+    this.failureState.set(null);
     this.source.landed?.(records, page);
   }
 
   private fail(error: unknown): void {
-    this.failedState.set(true);
+    this.failureState.set({ error });
     try {
       this.source.failed?.(error);
     } finally {

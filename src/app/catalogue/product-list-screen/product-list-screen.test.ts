@@ -350,6 +350,7 @@ describe('ProductListScreen', () => {
       await t.render();
       expect(t.ui.toasts.map((toast) => toast.message)).toEqual(["You're offline"]);
       expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.host.querySelector('.empty')?.textContent).toContain("You're offline");
     });
   });
 

@@ -840,6 +840,7 @@ describe('OrderListScreen', () => {
       await t.render(SWAP_MS);
       expect(t.ui.toasts).toEqual([OFFLINE_TOAST]);
       expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.emptyText()).toContain("You're offline");
     });
 
     it('back online, the shown segment asks for page 1 once, and it takes the place of the kept page', async () => {
