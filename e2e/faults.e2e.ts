@@ -1,7 +1,9 @@
 /**
  * Every call of every screen, broken in every way the sandbox can break it. Each row checks that
  * nothing is thrown, no overlay or pull/scroll control is left busy, the user sees what the screen
- * promises for a failure, and the same action works once the fault is gone. The rows share two
+ * promises for a failure, and the same action works once the fault is gone. A call that sends the
+ * session token and has it refused (a 401, a 403 jwt_auth_invalid_token) ends the session instead:
+ * one alert, the sign-in screen, and the action works again once signed in. The rows share two
  * pages: one signed out for the sign-in's calls, one signed in for all the others.
  */
 import { Page, Request, expect, test } from '@playwright/test';
@@ -34,8 +36,12 @@ const REQUEST_FAIL = 'Unable to process your request at this time';
 const FAILURE_TEXTS = [REQUEST_FAIL, 'Auth Setup failed', 'Upload failed'];
 /** What a load says when no answer came at all: the shop did not fail, the way to it did. */
 const OFFLINE = "You're offline";
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 type WayName = 'html500' | 'unauthorised' | 'invalidToken' | 'notJson' | 'wrongShape' | 'held' | 'dropped';
+
+/** The ways in which the shop refuses the session token. */
+const REFUSING_THE_TOKEN: WayName[] = ['unauthorised', 'invalidToken'];
 
 interface Way {
   name: string;
@@ -87,6 +93,8 @@ interface Call {
   fault: Pick<Fault, 'path' | 'method'> & { count?: number };
   /** The rows start signed out, on the sign-in screen. */
   signedOut?: true;
+  /** The call sends the signed-in session's token, so a refusal of it ends the session. */
+  sendsToken?: true;
   /** Brings the page, from wherever a row left it, to where the action starts. */
   start(page: Page): Promise<void>;
   /** The tap that makes the call. */
@@ -198,6 +206,7 @@ function listCall(name: string, entry: string, path: string, rows: (page: Page) 
   return {
     name,
     fault: { path, method: 'GET' },
+    sendsToken: true,
     start: (page: Page) => awayFrom(page, entry),
     act: (page: Page) => menuTo(page, entry),
     failed: async (page: Page, way: WayName) => {
@@ -215,6 +224,7 @@ function saveCall(name: string, list: string, editorTitle: string, path: string)
   return {
     name,
     fault: { path, method: 'PUT' },
+    sendsToken: true,
     start: (page) => openFirstRecord(page, list, editorTitle),
     act: (page) => footerButton(page).click(),
     failed: async (page) => {
@@ -257,6 +267,7 @@ const CALLS: Call[] = [
   {
     name: 'the status update',
     fault: { path: '^/wp-json/wc/v3/orders/\\d+', method: 'PUT' },
+    sendsToken: true,
     start: openFirstOrder,
     act: (page) => footerButton(page).click(),
     failed: async (page) => {
@@ -278,6 +289,7 @@ const CALLS: Call[] = [
     return {
       name: 'the assignment',
       fault: { path: '/wp-json/laundry/v1/driver/assign-order', method: 'GET' },
+      sendsToken: true,
       start: async (page) => {
         await openFirstOrder(page);
         await activePage(page).locator('[data-pick="delivery-guy"]').click();
@@ -330,7 +342,9 @@ const CALLS: Call[] = [
       expect(activePage(page).locator('.message .body').last()).toHaveText(`Message ${chatText}`);
     return {
       name: "the chat's notification",
+      // The sandbox's address is the shop's relay, which is told who sends.
       fault: { path: '/onesignal/', method: 'POST' },
+      sendsToken: true,
       start: async (page) => {
         await showMain(page, 'Messages');
         await activePage(page).locator('[data-chat-id="8customer"]').click();
@@ -387,6 +401,23 @@ function shopRequests(page: Page): { ended(): Promise<void> } {
 async function unbroken(): Promise<number> {
   const faults = (await pendingFaults()) as { remaining: number }[];
   return faults.reduce((sum, fault) => sum + fault.remaining, 0);
+}
+
+/**
+ * The shop refused the session's token: one alert says the session has ended, over the sign-in
+ * screen with the user name filled in, and no failure toast; then the user signs in again.
+ */
+async function sessionEndedThenSignedIn(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-message')).toHaveText(SESSION_ENDED);
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(activePage(page).getByPlaceholder('Enter Username')).toHaveValue(ADMIN.username);
+  for (const text of FAILURE_TEXTS) await expect(toast(page, text)).toHaveCount(0);
+  await activePage(page).getByPlaceholder('Enter Password').fill(ADMIN.password);
+  await activePage(page).getByRole('button', { name: 'Sign in' }).click();
+  await onDashboard(page);
 }
 
 async function dismissToasts(page: Page): Promise<void> {
@@ -453,6 +484,8 @@ for (const signedOut of [true, false]) {
               await call.late?.(page);
               await framesDrawn(page);
               for (const text of FAILURE_TEXTS) await expect(toast(page, text)).toHaveCount(0);
+            } else if (call.sendsToken && REFUSING_THE_TOKEN.includes(wayName)) {
+              await sessionEndedThenSignedIn(page);
             } else {
               await call.failed(page, wayName);
             }

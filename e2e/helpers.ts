@@ -52,7 +52,11 @@ export async function clearFaults(): Promise<void> {
 }
 
 /** Changes the sandbox's data through its control interface (`path` under /__sandbox/); answers with its JSON. */
-export async function sandboxChange<T = unknown>(method: 'PATCH' | 'DELETE', path: string, data?: unknown): Promise<T> {
+export async function sandboxChange<T = unknown>(
+  method: 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<T> {
   const api = await playwrightRequest.newContext();
   const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
   expect(response.ok()).toBeTruthy();
@@ -309,4 +313,24 @@ export async function serveAppFromBuild(context: BrowserContext): Promise<void> 
       contentType: CONTENT_TYPES[extname(found)] ?? 'application/octet-stream',
     });
   });
+}
+
+/** Every toast message the app shows, recorded as the toast is added to the page; before the page loads. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts recorded since the page last loaded. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 }

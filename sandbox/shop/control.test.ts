@@ -193,7 +193,19 @@ describe('records', () => {
     const { status, json } = await shop.call('onesignal/api/v1/notifications', { method: 'POST', body, token: null });
     expect(status).toBe(200);
     expect(json).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), recipients: 2 });
-    expect((await records()).notifications).toEqual([{ body, at: expect.any(String) }]);
+    expect((await records()).notifications).toEqual([{ body, sender: null, at: expect.any(String) }]);
+  });
+
+  it('records who sent a notification through the relay, and refuses a token the shop refuses', async () => {
+    const body = { app_id: '00000000-0000-4000-8000-000000000000', include_player_ids: ['a'] };
+    const post = (token: string) => shop.call('onesignal/api/v1/notifications', { method: 'POST', body, token });
+    expect((await post(shop.adminToken)).status).toBe(200);
+    expect((await records()).notifications).toEqual([{ body, sender: 1, at: expect.any(String) }]);
+    await shop.call('__sandbox/tokens/expire', { method: 'POST', token: null });
+    const refused = await post(shop.adminToken);
+    expect(refused.status).toBe(403);
+    expect(refused.json.code).toBe('jwt_auth_invalid_token');
+    expect((await records()).notifications).toHaveLength(1);
   });
 
   it('refuses a OneSignal notification without app id', async () => {

@@ -109,6 +109,9 @@ function seedSizes(body: Record<string, unknown>): SeedSizes | string {
   return sizes;
 }
 
+/** The longest lifetime a test may give new tokens: a year. */
+const MAX_TOKEN_LIFETIME_SECONDS = 366 * 24 * 60 * 60;
+
 /** The test-only control interface under /__sandbox/. */
 export function controlRouter(ctx: ShopContext): express.Router {
   const router = express.Router();
@@ -137,6 +140,26 @@ export function controlRouter(ctx: ShopContext): express.Router {
   router.delete('/fault', (_req, res) => {
     ctx.faults.length = 0;
     res.json({ ok: true });
+  });
+  // Every token issued so far is refused from now on, as the plug-in refuses one past its exp;
+  // a sign-in afterwards gets a good one.
+  router.post('/tokens/expire', (_req, res) => {
+    for (const token of ctx.tokens.issued) ctx.tokens.expired.add(token);
+    res.json({ ok: true, expired: ctx.tokens.expired.size });
+  });
+  // How long the tokens issued from now on live, until the next reset.
+  router.post('/tokens', (req, res) => {
+    const { lifetimeSeconds } = (req.body ?? {}) as Record<string, unknown>;
+    if (
+      !Number.isInteger(lifetimeSeconds) ||
+      (lifetimeSeconds as number) < 1 ||
+      (lifetimeSeconds as number) > MAX_TOKEN_LIFETIME_SECONDS
+    ) {
+      res.status(400).json({ error: `lifetimeSeconds is a whole number from 1 to ${MAX_TOKEN_LIFETIME_SECONDS}` });
+      return;
+    }
+    ctx.tokens.lifetimeSeconds = lifetimeSeconds as number;
+    res.json({ ok: true, lifetimeSeconds });
   });
   router.get('/records', (_req, res) => {
     res.json(ctx.state.records);

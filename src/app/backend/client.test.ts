@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
@@ -6,26 +6,34 @@ import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
+import { SECRET_BACKEND } from '../core/secret-backend';
+import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
+import { memorySecrets } from '../testing/memory-secrets';
 import { ClientService, MISSING, UnexpectedAnswer } from './client';
 import type { LineItem, Order } from './records';
+import { Session } from './session';
+import { sessionInterceptor } from './session-interceptor';
 
 const API = 'https://shop.example/';
 const PROMO = 'https://promo.example/';
 const TOKEN = 'Bearer header.payload.signature';
 
-async function setup(stored: Record<string, string> = {}) {
+/** The client as the app has it, its session holding `TOKEN` unless `signedIn` is false. */
+async function setup(stored: Record<string, string> = {}, signedIn = true) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { ...SETTINGS, apiBase: API, promoBase: PROMO } },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
-      ClientService,
+      { provide: SECRET_BACKEND, useValue: memorySecrets(signedIn ? { [Constants.ADMIN_API_KEY]: TOKEN } : {}) },
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   return { client: TestBed.inject(ClientService), http: TestBed.inject(HttpTestingController) };
 }
 
@@ -92,19 +100,19 @@ describe('ClientService', () => {
         false,
         { username: 'admin', password: 'p a&ss' },
       ],
-      ['getUser', (c) => c.getUser(TOKEN, 1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
+      ['getUser', (c) => c.getUser(1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
       [
         'currencies',
-        (c) => c.currencies(TOKEN),
+        (c) => c.currencies(),
         'GET',
         'wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1',
         true,
         null,
       ],
-      ['getSettings', (c) => c.getSettings(TOKEN), 'GET', 'wp-json/laundry/v1/settings/list?is_admin=1', true, null],
+      ['getSettings', (c) => c.getSettings(), 'GET', 'wp-json/laundry/v1/settings/list?is_admin=1', true, null],
       [
         'deliveryGuys',
-        (c) => c.deliveryGuys(TOKEN, 2),
+        (c) => c.deliveryGuys(2),
         'GET',
         'wp-json/wc/v2/customers?is_admin=1&role=driver&per_page=20&page=2',
         true,
@@ -112,7 +120,7 @@ describe('ClientService', () => {
       ],
       [
         'registerForPushNotification',
-        (c) => c.registerForPushNotification(TOKEN, '1', 'player-9'),
+        (c) => c.registerForPushNotification('1', 'player-9'),
         'POST',
         'wp-json/mobile-ecommerce/v1/notification/register/1?is_admin=1',
         true,
@@ -128,7 +136,7 @@ describe('ClientService', () => {
       ],
       [
         'orders',
-        (c) => c.orders(TOKEN, 3, 'processing,on-hold,completed,cancelled,refunded,failed,trash'),
+        (c) => c.orders(3, 'processing,on-hold,completed,cancelled,refunded,failed,trash'),
         'GET',
         'wp-json/wc/v3/orders?is_admin=1&page=3&status=processing,on-hold,completed,cancelled,refunded,failed,trash',
         true,
@@ -136,7 +144,7 @@ describe('ClientService', () => {
       ],
       [
         'orders with a search',
-        (c) => c.orders(TOKEN, 1, 'pending', 'Ada Lovelace'),
+        (c) => c.orders(1, 'pending', 'Ada Lovelace'),
         'GET',
         'wp-json/wc/v3/orders?is_admin=1&page=1&status=pending&search=Ada%20Lovelace',
         true,
@@ -144,7 +152,7 @@ describe('ClientService', () => {
       ],
       [
         'orderStatusTotals',
-        (c) => c.orderStatusTotals(TOKEN),
+        (c) => c.orderStatusTotals(),
         'GET',
         'wp-json/wc/v3/reports/orders/totals?is_admin=1',
         true,
@@ -152,7 +160,7 @@ describe('ClientService', () => {
       ],
       [
         'updateOrder',
-        (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }),
+        (c) => c.updateOrder(5, { status: 'completed' }),
         'PUT',
         'wp-json/wc/v3/orders/5?is_admin=1',
         true,
@@ -160,39 +168,18 @@ describe('ClientService', () => {
       ],
       [
         'updateOrderDeliveryGuy',
-        (c) => c.updateOrderDeliveryGuy(TOKEN, 5, 14),
+        (c) => c.updateOrderDeliveryGuy(5, 14),
         'GET',
         'wp-json/laundry/v1/driver/assign-order?is_admin=1&post_id=5&driver_user_id=14',
         true,
         null,
       ],
-      [
-        'products',
-        (c) => c.products(TOKEN, 1, 7),
-        'GET',
-        'wp-json/wc/v3/products?is_admin=1&page=1&category=7',
-        true,
-        null,
-      ],
-      [
-        'productCreate',
-        (c) => c.productCreate(TOKEN, product),
-        'POST',
-        'wp-json/wc/v3/products?is_admin=1',
-        true,
-        product,
-      ],
-      [
-        'productUpdate',
-        (c) => c.productUpdate(TOKEN, product),
-        'PUT',
-        'wp-json/wc/v3/products/31?is_admin=1',
-        true,
-        product,
-      ],
+      ['products', (c) => c.products(1, 7), 'GET', 'wp-json/wc/v3/products?is_admin=1&page=1&category=7', true, null],
+      ['productCreate', (c) => c.productCreate(product), 'POST', 'wp-json/wc/v3/products?is_admin=1', true, product],
+      ['productUpdate', (c) => c.productUpdate(product), 'PUT', 'wp-json/wc/v3/products/31?is_admin=1', true, product],
       [
         'categories',
-        (c) => c.categories(TOKEN, 4),
+        (c) => c.categories(4),
         'GET',
         'wp-json/wc/v3/products/categories?is_admin=1&order=desc&orderby=count&per_page=20&page=4',
         true,
@@ -200,7 +187,7 @@ describe('ClientService', () => {
       ],
       [
         'categoryCreate',
-        (c) => c.categoryCreate(TOKEN, category),
+        (c) => c.categoryCreate(category),
         'POST',
         'wp-json/wc/v3/products/categories?is_admin=1',
         true,
@@ -208,7 +195,7 @@ describe('ClientService', () => {
       ],
       [
         'categoryUpdate',
-        (c) => c.categoryUpdate(TOKEN, category),
+        (c) => c.categoryUpdate(category),
         'PUT',
         'wp-json/wc/v3/products/categories/8?is_admin=1',
         true,
@@ -267,7 +254,7 @@ describe('ClientService', () => {
       ['7', 7, '&category=7'],
     ])('products with the category %s', async (_case, categoryId, query) => {
       const { client, http } = await setup();
-      client.products(TOKEN, 2, categoryId).subscribe();
+      client.products(2, categoryId).subscribe();
       http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=2${query}`).flush([]);
     });
 
@@ -282,13 +269,13 @@ describe('ClientService', () => {
       ['none', null, ''],
     ])('orders searching %s sends it as one encoded value', async (_case, search, query) => {
       const { client, http } = await setup();
-      client.orders(TOKEN, 2, 'pending', search).subscribe();
+      client.orders(2, 'pending', search).subscribe();
       http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=2&status=pending${query}`).flush([]);
     });
 
     it('orders keeps the commas of a status list and encodes what a status name could smuggle in', async () => {
       const { client, http } = await setup();
-      client.orders(TOKEN, 1, 'processing,pickedup,odd&page=9').subscribe();
+      client.orders(1, 'processing,pickedup,odd&page=9').subscribe();
       http
         .expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=processing,pickedup,odd%26page%3D9`)
         .flush([]);
@@ -300,15 +287,15 @@ describe('ClientService', () => {
       ['an encoded dot pair', '%2e%2e', 'wp-json/wc/v2/customers/%252e%252e?is_admin=1'],
     ])('an id with %s stays one path segment', async (_case, id, url) => {
       const { client, http } = await setup();
-      client.getUser(TOKEN, id).subscribe();
+      client.getUser(id).subscribe();
       http.expectOne(API + url).flush({ id: 1 });
     });
 
     it.each([
-      ['..', (c: ClientService) => c.getUser(TOKEN, '..')],
-      ['.', (c: ClientService) => c.updateOrder(TOKEN, '.', { status: 'completed' })],
-      ['empty', (c: ClientService) => c.registerForPushNotification(TOKEN, '', 'player-9')],
-      ['missing', (c: ClientService) => c.productUpdate(TOKEN, { name: 'No id' })],
+      ['..', (c: ClientService) => c.getUser('..')],
+      ['.', (c: ClientService) => c.updateOrder('.', { status: 'completed' })],
+      ['empty', (c: ClientService) => c.registerForPushNotification('', 'player-9')],
+      ['missing', (c: ClientService) => c.productUpdate({ name: 'No id' })],
     ])('an id that is %s fails without a request', async (_case, call) => {
       const { client } = await setup();
       const failed = vi.fn();
@@ -318,12 +305,18 @@ describe('ClientService', () => {
       expect(answered).not.toHaveBeenCalled();
     });
 
-    it.each([null, ''])('an authorised operation given the token %j sends no Authorization', async (token) => {
-      const { client, http } = await setup();
-      client.currencies(token).subscribe();
-      const req = http.expectOne(`${API}wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1`);
-      expect(req.request.headers.has('Authorization')).toBe(false);
-      req.flush({});
+    it('without a session, an authorised operation is not sent and delivers nothing', async () => {
+      const { client, http } = await setup({}, false);
+      const observer = { next: vi.fn(), error: vi.fn(), complete: vi.fn() };
+      client.currencies().subscribe(observer);
+      http.expectNone(() => true);
+      expect([observer.next, observer.error, observer.complete].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    });
+
+    it('an operation without the token is sent the same without a session', async () => {
+      const { client, http } = await setup({}, false);
+      client.orderStats('weekly').subscribe();
+      http.expectOne(`${API}wp-json/mobile-ecommerce/v1/dashboard/stats?is_admin=1&duration=weekly`).flush({});
     });
   });
 
@@ -345,10 +338,10 @@ describe('ClientService', () => {
     const { client, http } = await setup();
     const answered = vi.fn();
     const failed = vi.fn();
-    client.getUser(TOKEN, 1).subscribe({ next: answered, error: failed });
+    client.getUser(1).subscribe({ next: answered, error: failed });
     http
       .expectOne(`${API}wp-json/wc/v2/customers/1?is_admin=1`)
-      .flush({ code: 'jwt_auth_invalid_token' }, { status: 403, statusText: 'Forbidden' });
+      .flush({ code: 'woocommerce_rest_cannot_view' }, { status: 403, statusText: 'Forbidden' });
     expect(answered).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledOnce();
     expect(failed.mock.calls[0][0].status).toBe(403);
@@ -357,7 +350,7 @@ describe('ClientService', () => {
   it('an orders answer that is not a list reaches the failure path', async () => {
     const { client, http } = await setup();
     const failed = vi.fn();
-    client.orders(TOKEN, 1, 'pending').subscribe({ error: failed });
+    client.orders(1, 'pending').subscribe({ error: failed });
     http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`).flush({ code: 'odd' });
     expect(failed).toHaveBeenCalledOnce();
   });
@@ -365,22 +358,22 @@ describe('ClientService', () => {
   describe('answers of the wrong shape reach the failure path', () => {
     const product = { id: 31, name: 'Soup' };
     const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object' | 'totals'][] = [
-      ['orders', (c) => c.orders(TOKEN, 1, 'pending'), 'list'],
-      ['products', (c) => c.products(TOKEN, 1), 'list'],
-      ['categories', (c) => c.categories(TOKEN, 1), 'list'],
-      ['deliveryGuys', (c) => c.deliveryGuys(TOKEN, 1), 'list'],
-      ['productCreate', (c) => c.productCreate(TOKEN, { name: 'Soup' }), 'record'],
-      ['productUpdate', (c) => c.productUpdate(TOKEN, product), 'record'],
-      ['categoryCreate', (c) => c.categoryCreate(TOKEN, { name: 'Soups' }), 'record'],
-      ['categoryUpdate', (c) => c.categoryUpdate(TOKEN, { id: 8, name: 'Soups' }), 'record'],
-      ['updateOrder', (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }), 'record'],
-      ['getUser', (c) => c.getUser(TOKEN, 1), 'record'],
+      ['orders', (c) => c.orders(1, 'pending'), 'list'],
+      ['products', (c) => c.products(1), 'list'],
+      ['categories', (c) => c.categories(1), 'list'],
+      ['deliveryGuys', (c) => c.deliveryGuys(1), 'list'],
+      ['productCreate', (c) => c.productCreate({ name: 'Soup' }), 'record'],
+      ['productUpdate', (c) => c.productUpdate(product), 'record'],
+      ['categoryCreate', (c) => c.categoryCreate({ name: 'Soups' }), 'record'],
+      ['categoryUpdate', (c) => c.categoryUpdate({ id: 8, name: 'Soups' }), 'record'],
+      ['updateOrder', (c) => c.updateOrder(5, { status: 'completed' }), 'record'],
+      ['getUser', (c) => c.getUser(1), 'record'],
       ['getAuthToken', (c) => c.getAuthToken({ username: 'a', password: 'b' }), 'object'],
-      ['currencies', (c) => c.currencies(TOKEN), 'object'],
-      ['getSettings', (c) => c.getSettings(TOKEN), 'object'],
+      ['currencies', (c) => c.currencies(), 'object'],
+      ['getSettings', (c) => c.getSettings(), 'object'],
       ['orderStats', (c) => c.orderStats('weekly'), 'object'],
       ['getWhatsappDetails', (c) => c.getWhatsappDetails(), 'object'],
-      ['orderStatusTotals', (c) => c.orderStatusTotals(TOKEN), 'totals'],
+      ['orderStatusTotals', (c) => c.orderStatusTotals(), 'totals'],
     ];
     const wrong: Record<'list' | 'record' | 'object' | 'totals', [string, unknown][]> = {
       list: [
@@ -427,9 +420,9 @@ describe('ClientService', () => {
     });
 
     it.each<[string, (c: ClientService) => Observable<unknown>, object]>([
-      ['an empty list page', (c) => c.products(TOKEN, 9), []],
-      ['a record with a text id', (c) => c.getUser(TOKEN, 1), { id: '1' }],
-      ['no status totals', (c) => c.orderStatusTotals(TOKEN), []],
+      ['an empty list page', (c) => c.products(9), []],
+      ['a record with a text id', (c) => c.getUser(1), { id: '1' }],
+      ['no status totals', (c) => c.orderStatusTotals(), []],
     ])('takes %s', async (_case, call, answer) => {
       const { client, http } = await setup();
       const answered = vi.fn();
@@ -442,7 +435,7 @@ describe('ClientService', () => {
   it('a cancelled request is aborted and delivers nothing', async () => {
     const { client, http } = await setup();
     const observer = { next: vi.fn(), error: vi.fn(), complete: vi.fn() };
-    const subscription = client.orders(TOKEN, 1, 'pending').subscribe(observer);
+    const subscription = client.orders(1, 'pending').subscribe(observer);
     const req = http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`);
 
     subscription.unsubscribe();
@@ -458,7 +451,7 @@ describe('ClientService', () => {
 
     it("keeps every status as the shop sent it, a picked-up order's too", async () => {
       const { client, http } = await setup(dollar);
-      const orders = deliver(http, client.orders(TOKEN, 1, 'processing,pickedup'), [
+      const orders = deliver(http, client.orders(1, 'processing,pickedup'), [
         order({ id: 1, status: 'pickedup' }),
         order({ id: 2, status: 'on-hold' }),
       ]);
@@ -470,7 +463,7 @@ describe('ClientService', () => {
       ['fr', '05 mars, 14:07'],
     ])('shows the creation date in the stored language %s', async (locale, text) => {
       const { client, http } = await setup({ ...dollar, [Constants.KEY_LOCALE]: locale });
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order()]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order()]);
       expect(prepared.date_created).toBe(text);
     });
 
@@ -485,7 +478,7 @@ describe('ClientService', () => {
       ['no currency stored', {}, '12.00', ' 12.00'],
     ])('total_html with %s', async (_case, stored, total, text) => {
       const { client, http } = await setup(stored);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order({ total })]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order({ total })]);
       expect(prepared.total_html).toBe(text);
     });
 
@@ -495,14 +488,14 @@ describe('ClientService', () => {
       ['neither field', { discount_total: undefined, total_tax: undefined }, undefined, undefined],
     ])('amount texts with %s', async (_case, amounts, discountText, taxText) => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(amounts)]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(amounts)]);
       expect(prepared.discount_total_html).toBe(discountText);
       expect(prepared.total_tax_html).toBe(taxText);
     });
 
     it('gives every line item its texts, amounts as the shop sent them', async () => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [
         order({ line_items: [lineItem(), lineItem({ id: 12, price: 4, total: '4.00', subtotal: '5.00' })] }),
       ]);
       expect(
@@ -527,13 +520,13 @@ describe('ClientService', () => {
       ['no status', { status: null as unknown as string }, { status: null as unknown as string }],
     ])('an order with %s shows it as missing, the rest as usual', async (_case, fields, shown) => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(fields)]);
       expect(prepared).toMatchObject({ date_created: '05 Mar, 14:07', total_html: '$ 25.00', ...shown });
     });
 
     it('shows the missing amounts of a line item as missing', async () => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [
         order({ line_items: [lineItem({ price: undefined, total: null as unknown as string, subtotal: '' })] }),
       ]);
       const [item] = prepared.line_items!;
@@ -542,7 +535,7 @@ describe('ClientService', () => {
 
     it('keeps fields it does not know', async () => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order({ billing: { city: 'Lyon' } })]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order({ billing: { city: 'Lyon' } })]);
       expect(prepared['billing']).toEqual({ city: 'Lyon' });
     });
 
@@ -550,7 +543,7 @@ describe('ClientService', () => {
       const { client, http } = await setup(currencyStored('United States (US) dollar (&#36;) — USD'));
       const updated = deliver(
         http,
-        client.updateOrder(TOKEN, 5, { status: 'pickedup' }),
+        client.updateOrder(5, { status: 'pickedup' }),
         order({ status: 'pickedup', total_tax: '1.50', line_items: [lineItem()] }),
       );
       expect(updated).toMatchObject({

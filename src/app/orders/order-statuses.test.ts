@@ -10,7 +10,6 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import {
   FakeClient,
-  TOKEN,
   TOTALS_WITH_PICKEDUP as WITH_PICKEDUP,
   WOOCOMMERCE_TOTALS as WOOCOMMERCE,
   fail,
@@ -46,7 +45,7 @@ async function setup(stored?: unknown, language = 'en') {
   const refresh = () => {
     const answered = vi.fn();
     const failed = vi.fn();
-    statuses.refresh(client as unknown as ClientService, TOKEN).subscribe({ next: answered, error: failed });
+    statuses.refresh(client as unknown as ClientService).subscribe({ next: answered, error: failed });
     return { call: client.last('orderStatusTotals'), answered, failed };
   };
   return { statuses, store, translate, refresh };
@@ -81,7 +80,6 @@ describe('OrderStatuses', () => {
     it('follows a refresh, and a logout back to the statuses every shop has', async () => {
       const { statuses, store, refresh } = await setup(WOOCOMMERCE);
       const { call, answered } = refresh();
-      expect(call.args).toEqual([TOKEN]);
       succeed(call, WITH_PICKEDUP);
       expect(answered).toHaveBeenCalledExactlyOnceWith(WITH_PICKEDUP);
       expect(statuses.pastStatuses()).toEqual([...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']);

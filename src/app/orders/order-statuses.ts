@@ -119,11 +119,12 @@ export class OrderStatuses {
   }
 
   /**
-   * Reads the totals through the caller's client, so that leaving the caller's screen cancels
-   * the request. An answer is stored; a failure keeps what was stored and reaches the caller.
+   * Reads the totals; leaving the caller's screen cancels the request. The caller hands over the
+   * client, which so stays out of the first load this service is part of. An answer is stored; a
+   * failure keeps what was stored and reaches the caller.
    */
-  refresh(client: ClientService, token: string | null): Observable<StatusTotal[]> {
-    return client.orderStatusTotals(token).pipe(tap((totals) => this.store.setJson(Constants.STATUS_TOTALS, totals)));
+  refresh(client: ClientService): Observable<StatusTotal[]> {
+    return client.orderStatusTotals().pipe(tap((totals) => this.store.setJson(Constants.STATUS_TOTALS, totals)));
   }
 }
 

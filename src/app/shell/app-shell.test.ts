@@ -6,6 +6,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
+import { Session } from '../backend/session';
 import { PushService } from '../messaging/push';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
 import { APP_CONFIG } from '../core/config';
@@ -24,6 +25,7 @@ import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
 import { memorySecrets } from '../testing/memory-secrets';
+import { sessionToken } from '../testing/tokens';
 import { AppShell, NEWSLETTER_DELAY_MS, SPLASH_MS } from './app-shell';
 
 const USER = { id: 1, username: 'admin', avatar_url: 'a.png' };
@@ -113,6 +115,7 @@ async function createShell({
   });
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   const fixture = TestBed.createComponent(AppShell);
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
@@ -179,15 +182,24 @@ describe('AppShell', () => {
       expect(stopBackButton).toHaveBeenCalledOnce();
     });
 
-    it('reads the token when the splash ends, not at ready', async () => {
-      const { navigation } = await createShell();
-      TestBed.inject(SecretStore).setToken('Bearer late');
+    it.each([
+      ['has expired before the start', -60_000],
+      ['expires during the splash', SPLASH_MS / 2],
+    ])('with a token that %s, the sign-in screen opens and the token is gone', async (_case, expiresIn) => {
+      const token = sessionToken(Math.floor((Date.now() + expiresIn) / 1000));
+      const { navigation, secrets, shell, alerts } = await createShell({ token, stored: SESSION });
       await vi.advanceTimersByTimeAsync(SPLASH_MS);
-      expect(navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+      await TestBed.inject(SecretStore).flushed();
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.signIn);
+      expect(secrets.data).toEqual({});
+      expect(shell.user()).toBeNull();
+      // Nothing was interrupted: no alert, and the sign-in screen says why it shows.
+      expect(alerts).toEqual([]);
+      expect(TestBed.inject(Session).ended()).toBe(true);
     });
 
     it('reads the stored user and applies the stored language', async () => {
-      const { shell } = await createShell({ stored: { ...SESSION, mdk_def_lng: 'ar' } });
+      const { shell } = await createShell({ token: 'Bearer t', stored: { ...SESSION, mdk_def_lng: 'ar' } });
       expect(shell.user()).toEqual(USER);
       expect(shell.rtlSide()).toBe('right');
       expect(document.documentElement.dir).toBe('rtl');
@@ -199,7 +211,7 @@ describe('AppShell', () => {
       ['on the phone without a user', true, {}, 0],
       ['on the phone with a user', true, SESSION, 1],
     ])('sets up push and the roster only %s', async (_case, native, stored, withUser) => {
-      const { push, roster } = await createShell({ native, stored });
+      const { push, roster } = await createShell({ native, stored, token: 'Bearer t' });
       // Their chunks load for real, outside the fake clock.
       await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0));
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser));
@@ -287,15 +299,13 @@ describe('AppShell', () => {
   });
 
   describe('events', () => {
-    it('follows "user:login" and rebuilds the roster for a user', async () => {
-      const { shell, push, roster } = await createShell();
+    it('publishes the user and rebuilds the roster on "user:login" with a user, not without', async () => {
+      const { push, roster } = await createShell();
       const events = TestBed.inject(Events);
       events.publish('user:login', USER);
-      expect(shell.user()).toEqual(USER);
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledWith(USER));
       await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
-      expect(shell.user()).toBeNull();
       await vi.advanceTimersByTimeAsync(100);
       expect(roster.rebuild).toHaveBeenCalledTimes(1);
     });

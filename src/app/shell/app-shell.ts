@@ -14,7 +14,6 @@ import {
   OnDestroy,
   afterNextRender,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -28,10 +27,11 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
+import { Session } from '../backend/session';
 import type { PushService } from '../messaging/push';
 import { LanguageService } from '../i18n/language';
 import { APP_CONFIG } from '../core/config';
-import { Constants, SESSION_KEYS } from '../core/constants';
+import { Constants } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
@@ -42,7 +42,6 @@ import { whenIdle } from '../core/idle';
 import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
 import { BackButton } from './back-button';
 import { PUSHED_FROM, PushedScreens, Screens, mainScreenName } from './screens';
-import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
 export const NEWSLETTER_DELAY_MS = 15000;
@@ -69,7 +68,7 @@ export class AppShell implements OnDestroy {
   private readonly events = inject(Events);
   private readonly language = inject(LanguageService);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -79,7 +78,8 @@ export class AppShell implements OnDestroy {
   private readonly ionicScreens = inject(IonicScreens);
   private readonly document = inject(DOCUMENT);
 
-  readonly user = signal<User | null>(null);
+  /** The signed-in administrator, for the menu's header. */
+  readonly user = this.session.user;
   readonly rtlSide = this.language.rtlSide;
 
   protected readonly entries: MenuEntry[] = [
@@ -126,7 +126,6 @@ export class AppShell implements OnDestroy {
     // The first screen's code loads during the splash; which one shows is decided as it ends.
     preloadScreen(this.firstScreen());
     this.firebase.initialize(this.config.firebaseConfig);
-    this.user.set(this.store.getJson<User>(Constants.KEY_USER));
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
@@ -184,7 +183,7 @@ export class AppShell implements OnDestroy {
   }
 
   async alertLogout(): Promise<void> {
-    if (!this.secrets.getToken()) return;
+    if (!this.user()) return;
     const keys = ['logout', 'logout_message', 'no', 'yes'];
     const [texts, { AlertController }] = await Promise.all([
       firstValueFrom(this.translate.get(keys)) as Promise<Record<string, string>>,
@@ -215,20 +214,15 @@ export class AppShell implements OnDestroy {
   }
 
   private firstScreen(): ScreenRef {
-    return this.secrets.getToken() ? Screens.dashboard : Screens.signIn;
+    return this.session.isOpen() ? Screens.dashboard : Screens.signIn;
   }
 
   private logout(): void {
-    for (const key of SESSION_KEYS) {
-      if (key === Constants.ADMIN_API_KEY) this.secrets.removeToken();
-      else this.store.remove(key);
-    }
-    this.events.publish('user:login', null);
+    this.session.logout();
     void this.navigation.setRoot(Screens.signIn);
   }
 
   private onUserLogin(user: User | null): void {
-    this.user.set(user);
     if (!user) return;
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();

@@ -14,6 +14,7 @@ import { Observable, Subject } from 'rxjs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { ClientService } from '../backend/client';
+import { Session } from '../backend/session';
 import type { Order, StatusTotal, User } from '../backend/records';
 import { Constants } from '../core/constants';
 import { Cue } from '../core/cue';
@@ -92,20 +93,20 @@ export interface Call<T = unknown> {
 export class FakeClient {
   readonly calls: Call[] = [];
 
-  orders(token: string | null, page: number, status: string, search?: string | null): Observable<Order[]> {
-    return this.call('orders', token, page, status, search);
+  orders(page: number, status: string, search?: string | null): Observable<Order[]> {
+    return this.call('orders', page, status, search);
   }
 
-  updateOrder(token: string | null, id: number, body: { status: string }): Observable<Order> {
-    return this.call('updateOrder', token, id, body);
+  updateOrder(id: number, body: { status: string }): Observable<Order> {
+    return this.call('updateOrder', id, body);
   }
 
-  updateOrderDeliveryGuy(token: string | null, orderId: number, guyId: number): Observable<unknown> {
-    return this.call('updateOrderDeliveryGuy', token, orderId, guyId);
+  updateOrderDeliveryGuy(orderId: number, guyId: number): Observable<unknown> {
+    return this.call('updateOrderDeliveryGuy', orderId, guyId);
   }
 
-  orderStatusTotals(token: string | null): Observable<StatusTotal[]> {
-    return this.call('orderStatusTotals', token);
+  orderStatusTotals(): Observable<StatusTotal[]> {
+    return this.call('orderStatusTotals');
   }
 
   of<T = unknown>(op: string): Call<T>[] {
@@ -230,7 +231,7 @@ export interface ScreenTestEdges {
 }
 
 /**
- * Makes `screen` with the app's edges faked: in-memory stores (with a session token), the
+ * Makes `screen` with the app's edges faked: in-memory stores (with an open session), the
  * English table, Ionic overlays and navigation, the device's network (`network`), timers, and
  * logging; `published` records the events. Each area's builder adds its own edges.
  */
@@ -259,6 +260,7 @@ export async function setupScreenTest<T>(
   TestBed.overrideComponent(screen, { set: { providers: screenProviders } });
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   if (lang === 'ar') translate.setTranslation('ar', ar);

@@ -1,23 +1,19 @@
 /** How both catalogue lists load their records: the paging machine with the list's feedback around it. */
 import { Signal, WritableSignal, computed, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
 import { Connectivity } from '../../core/connectivity';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { reloadWhenBack } from '../../core/offline';
 import { type LoadControl, Pager, type PagerSource } from '../../core/pager';
-import { SecretStore } from '../../core/secret-store';
 
-/** The list's own part of its pager: `fetch` asks the shop for a page with the session token. */
-export interface CatalogueSource<T> extends Omit<PagerSource<T>, 'fetch' | 'failed' | 'ended' | 'held' | 'refused'> {
-  fetch(token: string | null, page: number): Observable<T[]>;
-}
+/** The list's own part of its pager: `fetch` asks the shop for a page. */
+export type CatalogueSource<T> = Omit<PagerSource<T>, 'failed' | 'ended' | 'held' | 'refused'>;
 
 /**
  * A catalogue list's pager, whose loads give the list's feedback: "Loading.." over the first
  * load, the refreshing toast at the top on a reload, a failure logged under `tag` and shown, and
- * the overlay hidden when the screen is left. Each load reads the session token as it starts.
- * Offline a pull or a scroll asks for nothing and says so; back online, a started list loads its
- * first page again. Made while the screen is being created (its `ListCue` injects the screen's `Cue`).
+ * the overlay hidden when the screen is left. Offline a pull or a scroll asks for nothing and
+ * says so; back online, a started list loads its first page again. Made while the screen is being
+ * created (its `ListCue` injects the screen's `Cue`).
  */
 export class CataloguePages<T> {
   private readonly listCue: ListCue;
@@ -31,12 +27,10 @@ export class CataloguePages<T> {
 
   constructor(tag: string, emptyKey: string, source: CatalogueSource<T>) {
     const listCue = new ListCue(tag);
-    const secrets = inject(SecretStore);
     this.listCue = listCue;
     this.pager = new Pager<T>({
       ...source,
       ...listCue.whileOffline,
-      fetch: (page) => source.fetch(secrets.getToken(), page),
       failed: (error) => listCue.failed(error),
       ended: () => listCue.hideLoading(),
     });

@@ -3,7 +3,7 @@ import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import { fail, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
-import { TOKEN, category, expectSentToCategorySetup, setupEditor } from '../testing/editor-harness';
+import { category, expectSentToCategorySetup, setupEditor } from '../testing/editor-harness';
 import { CategoryEditorScreen } from './category-editor-screen';
 
 const CACHE = [
@@ -92,7 +92,7 @@ describe('CategoryEditorScreen', () => {
 
       t.network.set(true);
       await t.submit();
-      expect(t.client.last('categoryUpdate').args[1]).toEqual(expect.objectContaining({ name: 'Calzoni' }));
+      expect(t.client.last('categoryUpdate').args[0]).toEqual(expect.objectContaining({ name: 'Calzoni' }));
     });
 
     it('creates a category with only a name, appends the answer to the cache and makes the dashboard the root', async () => {
@@ -101,7 +101,7 @@ describe('CategoryEditorScreen', () => {
       await t.submit();
       expect(t.loadings.map((loading) => loading.message)).toEqual(['Creating..']);
       const call = t.client.last<Category>('categoryCreate');
-      expect(call.args).toEqual([TOKEN, { parent: 0, name: 'Desserts' }]);
+      expect(call.args).toEqual([{ parent: 0, name: 'Desserts' }]);
       const saved = category(12, { name: 'Desserts', count: 0, slug: 'desserts' });
       succeed(call, saved);
       await t.render();
@@ -117,7 +117,7 @@ describe('CategoryEditorScreen', () => {
       await t.type('Category Description', 'Sweet things');
       t.host.querySelector('ion-select.parent')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
       await t.submit();
-      expect(t.client.last('categoryCreate').args[1]).toEqual({ parent: 3, name: '  ', description: 'Sweet things' });
+      expect(t.client.last('categoryCreate').args[0]).toEqual({ parent: 3, name: '  ', description: 'Sweet things' });
     });
 
     it.each<[string, Record<string, unknown>, Category, Category[] | null]>([
@@ -235,7 +235,7 @@ describe('CategoryEditorScreen', () => {
       expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('http://storage/second.jpg');
       expect(t.client.calls).toEqual([]);
       await t.submit();
-      expect(t.client.last('categoryUpdate').args[1]).toMatchObject({
+      expect(t.client.last('categoryUpdate').args[0]).toMatchObject({
         image: { src: 'http://storage/second.jpg', alt: 'cat_image' },
       });
     });

@@ -70,8 +70,8 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     await this.form.save({
       record: category,
       fault: category.name ? null : 'err_field_name',
-      create: (token, record) => this.service.categoryCreate(token, record),
-      update: (token, record) => this.service.categoryUpdate(token, record),
+      create: (record) => this.service.categoryCreate(record),
+      update: (record) => this.service.categoryUpdate(record),
       logTag: 'category',
       saved: (saved, updated) => (updated ? this.updateLocally(saved) : this.addLocally(saved)),
     });

@@ -28,7 +28,7 @@ const loadCategoryEditor = () =>
   imports: [CatalogueListFrame, CatalogueRow, TranslatePipe],
   templateUrl: './category-list-screen.html',
   styleUrl: './category-list-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
@@ -40,7 +40,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   private asSent: Category[] = [];
   /** Every page in turn, each asked for once the one before has landed; the whole list goes to the cache. */
   private readonly pages = new CataloguePages<Category>('categories', 'empty_categories', {
-    fetch: (token, page) => this.service.categories(token, page),
+    fetch: (page) => this.service.categories(page),
     chain: true,
     landed: (records, page) => {
       if (page === 1) this.asSent = [];

@@ -2,7 +2,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
-import { ClientService, type ShopRecord } from '../../backend/client';
+import type { ShopRecord } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
@@ -11,7 +11,6 @@ import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { OfflineWrites } from '../../core/offline';
 import { SCREENS } from '../../core/screen-registry';
-import { SecretStore } from '../../core/secret-store';
 import { type Category, hasId } from '../catalogue-records';
 import { FirebaseService } from '../firebase-service';
 import { PictureUpload } from '../picture-upload';
@@ -21,8 +20,8 @@ export interface SaveRequest<T extends ShopRecord> {
   /** Why the record cannot be sent as it is, as the text key of the toast that says so; nothing is sent then. */
   fault?: string | null;
   /** The shop's operations for a new record and for one it has already (it has an id). */
-  create: (token: string | null, record: T) => Observable<T>;
-  update: (token: string | null, record: T) => Observable<T>;
+  create: (record: T) => Observable<T>;
+  update: (record: T) => Observable<T>;
   /** What a failure is logged as, with "Create" or "Update" added: "product" logs "productCreate". */
   logTag: string;
   /** Runs with the saved record before the success feedback. */
@@ -44,7 +43,6 @@ export class EditorForm {
   private readonly screens = inject(SCREENS);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
   private readonly offlineWrites = new OfflineWrites();
 
@@ -69,10 +67,9 @@ export class EditorForm {
     if (this.saving || this.offlineWrites.refused()) return;
     this.saving = true;
     const update = hasId(request.record);
-    const token = this.secrets.getToken();
     void this.cue.presentLoading(await this.text(update ? 'updating' : 'creating'));
     const send = update ? request.update : request.create;
-    const saving = send(token, request.record).subscribe({
+    const saving = send(request.record).subscribe({
       // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       next: async (saved) => {
         request.saved?.(saved, update);
@@ -130,4 +127,4 @@ export class EditorForm {
 }
 
 /** Each editor's own instances of what it works with. */
-export const EDITOR_PROVIDERS = [Cue, ClientService, FirebaseService, PictureUpload, EditorForm];
+export const EDITOR_PROVIDERS = [Cue, FirebaseService, PictureUpload, EditorForm];

@@ -2,7 +2,7 @@ import { UnexpectedAnswer } from '../../backend/client';
 import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
-import { TOKEN, category, expectSentToCategorySetup, pictureFile, setupEditor } from '../testing/editor-harness';
+import { category, expectSentToCategorySetup, pictureFile, setupEditor } from '../testing/editor-harness';
 import { succeed, fail } from '../../testing/fakes';
 import { ProductEditorScreen } from './product-editor-screen';
 
@@ -125,7 +125,6 @@ describe('ProductEditorScreen', () => {
       expect(t.loadings.map((loading) => loading.message)).toEqual(['Creating..']);
       const call = t.client.last('productCreate');
       expect(call.args).toEqual([
-        TOKEN,
         {
           images: [],
           categories: [CACHE[0]],
@@ -150,7 +149,7 @@ describe('ProductEditorScreen', () => {
       await t.submit();
       expect(t.loadings.map((loading) => loading.message)).toEqual(['Updating..']);
       const call = t.client.last('productUpdate');
-      expect(call.args).toEqual([TOKEN, shopProduct({ stock_status: 'onbackorder' })]);
+      expect(call.args).toEqual([shopProduct({ stock_status: 'onbackorder' })]);
       succeed(call, shopProduct());
       await t.render();
       expect(t.toastTexts()).toEqual(['Updated']);
@@ -175,7 +174,7 @@ describe('ProductEditorScreen', () => {
         expect(shown(t, 'Short Description')).toBe('Tomato & basil');
         if (typed) await t.type('Long Description', typed);
         await t.submit();
-        expect(t.client.last('productUpdate').args[1]).toMatchObject({
+        expect(t.client.last('productUpdate').args[0]).toMatchObject({
           description: sent,
           short_description: '<p>Tomato &amp; basil</p>\n',
         });
@@ -190,7 +189,7 @@ describe('ProductEditorScreen', () => {
     it('saves a product that is not simple with its prices as they came', async () => {
       const t = await setup(shopProduct({ type: 'variable', regular_price: '', sale_price: '' }));
       await t.submit();
-      expect(t.client.last('productUpdate').args[1]).toMatchObject({
+      expect(t.client.last('productUpdate').args[0]).toMatchObject({
         type: 'variable',
         regular_price: '',
         sale_price: '',
@@ -278,7 +277,7 @@ describe('ProductEditorScreen', () => {
       expect(t.client.calls).toEqual([]);
       await t.fillIn();
       await t.submit();
-      expect(t.client.last('productCreate').args[1]).toMatchObject({
+      expect(t.client.last('productCreate').args[0]).toMatchObject({
         images: [{ src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' }],
       });
     });
@@ -287,7 +286,7 @@ describe('ProductEditorScreen', () => {
       const t = await setup(shopProduct());
       await upload(t, 'http://storage/new.png');
       const call = t.client.last('productUpdate');
-      expect((call.args[1] as Product).images).toEqual([
+      expect((call.args[0] as Product).images).toEqual([
         { src: 'http://127.0.0.1:8787/wp-content/uploads/margherita.jpg', alt: '' },
         { src: 'http://storage/new.png', alt: 'pro_image' },
       ]);

@@ -116,8 +116,8 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     await this.form.save({
       record: product,
       fault: productEntryFault(product),
-      create: (token, record) => this.service.productCreate(token, record),
-      update: (token, record) => this.service.productUpdate(token, record),
+      create: (record) => this.service.productCreate(record),
+      update: (record) => this.service.productUpdate(record),
       logTag: 'product',
     });
   }

@@ -1,24 +1,14 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
-import {
-  type Call,
-  FakeClient,
-  TOKEN,
-  USD,
-  drop,
-  fail,
-  loadControl,
-  setupOrdersTest,
-  succeed,
-} from '../../testing/fakes';
+import { type Call, FakeClient, USD, drop, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
 import { ALL_PRODUCTS, type Product, ProductListScreen } from './product-list-screen';
 
 class ProductsClient extends FakeClient {
-  products(token: string | null, page: number, categoryId: number): Observable<Product[]> {
-    return this.call('products', token, page, categoryId);
+  products(page: number, categoryId: number): Observable<Product[]> {
+    return this.call('products', page, categoryId);
   }
 }
 
@@ -59,7 +49,7 @@ async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGOR
   const { host, render } = edges;
   const requests = () => client.of<Product[]>('products');
   /** Page and category of each products request, in the order made. */
-  const asked = () => requests().map(({ args: [, page, categoryId] }) => [page, categoryId]);
+  const asked = () => requests().map(({ args: [page, categoryId] }) => [page, categoryId]);
   const answer = async (page: Product[]) => {
     succeed(client.last<Product[]>('products'), page);
     await edges.render();
@@ -87,7 +77,6 @@ describe('ProductListScreen', () => {
       const t = await setup();
       expect(t.choices()).toEqual(['All Products', 'Pizza', 'Fish & Chips', 'Drinks', 'Desserts']);
       expect(t.asked()).toEqual([[1, ALL_PRODUCTS]]);
-      expect(t.client.last('products').args[0]).toBe(TOKEN);
       expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
       expect(t.emptyShown()).toBe(false);
 

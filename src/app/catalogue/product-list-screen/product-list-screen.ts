@@ -54,7 +54,7 @@ const loadProductEditor = () =>
   imports: [CatalogueListFrame, CatalogueRow, ListEnd, IonToolbar, IonSelect, IonSelectOption, TranslatePipe],
   templateUrl: './product-list-screen.html',
   styleUrl: './product-list-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
@@ -73,9 +73,9 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
 
   /** Pages of the filter current when each load starts; each record gets its display texts on arrival. */
   private readonly pages = new CataloguePages<Product>('products', 'empty_products', {
-    fetch: (token, page) =>
+    fetch: (page) =>
       this.service
-        .products(token, page, this.categoryId())
+        .products(page, this.categoryId())
         .pipe(map((products) => products.map((product) => this.decorate(product)))),
   });
   readonly productsToShow = this.pages.items;

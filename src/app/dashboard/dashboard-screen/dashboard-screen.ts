@@ -95,7 +95,7 @@ warmUpElements(`
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './dashboard-screen.html',
   styleUrl: './dashboard-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardScreen implements ViewWillEnter, ViewWillLeave {

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -7,12 +7,15 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import fr from '../../../assets/i18n/fr.json';
 import type { User } from '../../backend/records';
+import { sessionInterceptor } from '../../backend/session-interceptor';
 import { APP_CONFIG } from '../../core/config';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
+import { TOKEN } from '../../testing/fakes';
 import { memoryBackend } from '../../testing/memory-backend';
+import { storedToken, takeUpSession } from '../../testing/session';
 import { ChatDatabase } from '../chat-database';
 import type { Chat, Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
@@ -48,6 +51,8 @@ interface Setup {
   user?: User;
   playerId?: string | null;
   language?: 'en' | 'fr';
+  /** Where notifications are posted, ending in "/". */
+  oneSignalApiBase?: string;
 }
 
 async function setup({
@@ -56,6 +61,7 @@ async function setup({
   user = ADMIN,
   playerId = PLAYER_ID,
   language = 'en',
+  oneSignalApiBase = SETTINGS.oneSignalApiBase,
 }: Setup = {}) {
   vi.useFakeTimers({ now: NOW });
   const database = new FakeChatDatabase();
@@ -65,16 +71,18 @@ async function setup({
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: APP_CONFIG, useValue: SETTINGS },
+      { provide: APP_CONFIG, useValue: { ...SETTINGS, oneSignalApiBase } },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: language, mdk_user: JSON.stringify(user) }) },
       { provide: ToastController, useValue: toastCtrl },
       { provide: ChatDatabase, useValue: database },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await takeUpSession();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.setTranslation('fr', fr);
@@ -435,6 +443,21 @@ describe('ChatScreen', () => {
       expect(t.sent()).toHaveLength(3);
       t.http.expectNone(NOTIFICATIONS);
       expect(t.log).toHaveBeenCalledWith('notification', `no player id for ${CUSTOMER_ID}`);
+    });
+
+    it.each([
+      ["the shop's relay (the sandbox's)", SETTINGS.oneSignalApiBase, TOKEN],
+      ["the shop's relay on its own site", 'https://shop.example/push-relay/', TOKEN],
+      ["OneSignal's API", 'https://onesignal.com/api/v1/', null],
+      ["OneSignal's newer API host", 'https://api.onesignal.com/', null],
+    ])('posts to %s with the Authorization %s', async (_case, base, authorization) => {
+      const t = await setup({ oneSignalApiBase: base });
+      t.type('Hi');
+      await t.screen.send();
+      await t.render();
+      const request = t.http.expectOne(`${base}notifications`);
+      expect(request.request.headers.get('Authorization')).toBe(authorization);
+      request.flush({ id: 'n-1', recipients: 1 });
     });
 
     it('logs a refused notification only', async () => {

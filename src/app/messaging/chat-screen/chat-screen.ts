@@ -26,11 +26,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import type { User } from '../../backend/records';
+import { Session } from '../../backend/session';
+import { withSessionToken } from '../../backend/session-interceptor';
 import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
-import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
 import { OfflineBanner } from '../../core/offline-banner';
@@ -76,7 +76,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
 
-  readonly userMe = inject(LocalStore).getJson<User>(Constants.KEY_USER);
+  readonly userMe = inject(Session).user();
   readonly chatChild = computed(() => this.util.getChatChild(this.chat().myId, this.chat().chatId));
   readonly messages = signal<Message[]>([]);
   /** The header follows the partner's name as the newest message gives it. */
@@ -241,15 +241,21 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       return;
     }
     const sender = this.userMe?.first_name || this.config.appName;
+    const base = this.config.oneSignalApiBase;
     // Not cancelled on leave: the message is already sent, so the partner should hear of it.
     this.http
-      .post(`${this.config.oneSignalApiBase}notifications`, {
-        app_id: this.config.oneSignalAppId,
-        include_player_ids: [playerId],
-        headings: { en: texts['new_msg'] },
-        contents: { en: `${texts['new_msg_from']} ${sender}` },
-        data: { msg: message },
-      })
+      .post(
+        `${base}notifications`,
+        {
+          app_id: this.config.oneSignalAppId,
+          include_player_ids: [playerId],
+          headings: { en: texts['new_msg'] },
+          contents: { en: `${texts['new_msg_from']} ${sender}` },
+          data: { msg: message },
+        },
+        // The shop's relay is told who sends; OneSignal itself is never handed the session token.
+        { context: isOneSignal(base) ? undefined : withSessionToken() },
+      )
       .subscribe({
         next: (answer) => this.logger.log('notification', answer),
         error: (error) => this.logger.log('notification', error),
@@ -305,4 +311,10 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key));
   }
+}
+
+/** OneSignal's own API, rather than a relay of the shop's that adds OneSignal's key. */
+function isOneSignal(address: string): boolean {
+  const host = new URL(address).hostname;
+  return host === 'onesignal.com' || host.endsWith('.onesignal.com');
 }

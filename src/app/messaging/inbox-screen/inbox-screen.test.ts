@@ -8,7 +8,9 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
+import { TOKEN } from '../../testing/fakes';
 import { memoryBackend } from '../../testing/memory-backend';
+import { storedToken, takeUpSession } from '../../testing/session';
 import { ChatDatabase } from '../chat-database';
 import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
@@ -71,9 +73,11 @@ async function setup({
       },
       { provide: ToastController, useValue: toastCtrl },
       { provide: ChatDatabase, useValue: database },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await takeUpSession();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');

@@ -10,9 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { User } from '../../backend/records';
+import { Session } from '../../backend/session';
 import { Constants } from '../../core/constants';
-import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { Util } from '../../core/util';
@@ -74,7 +73,7 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly logger = inject(Logger);
 
-  readonly userMe = inject(LocalStore).getJson<User>(Constants.KEY_USER);
+  readonly userMe = inject(Session).user();
   /** Without a signed-in administrator, or with an id the database cannot key, there is no inbox to listen to. */
   private readonly myId = this.ownChatId();
 

@@ -3,7 +3,7 @@ import type { Order, User } from '../../backend/records';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { ChoicePickerDialog } from '../choice-picker-dialog/choice-picker-dialog';
-import { FakeClient, TOKEN, USD, fail, guy, order, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FakeClient, USD, fail, guy, order, setupOrdersTest, succeed } from '../../testing/fakes';
 import { OrderDetailScreen } from './order-detail-screen';
 
 const ROSTER = [guy(12), guy(14, { first_name: '' }), guy(15)];
@@ -377,7 +377,7 @@ describe('OrderDetailScreen', () => {
         const t = await setup(order(7, { status }), { mdk_status_totals: TOTALS });
         await t.update();
         expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Updating..']);
-        expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([['updateOrder', TOKEN, 7, { status }]]);
+        expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([['updateOrder', 7, { status }]]);
 
         const updated = order(7, { status, total_html: '&#36; 26.00' });
         succeed(t.client.last('updateOrder'), updated);
@@ -423,8 +423,8 @@ describe('OrderDetailScreen', () => {
       await t.closePicker('completed');
       await t.update();
       expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([
-        ['updateOrderDeliveryGuy', TOKEN, 7, 12],
-        ['updateOrder', TOKEN, 7, { status: 'completed' }],
+        ['updateOrderDeliveryGuy', 7, 12],
+        ['updateOrder', 7, { status: 'completed' }],
       ]);
 
       succeed(t.client.last('updateOrder'), order(7, { status: 'completed' }));
@@ -466,7 +466,7 @@ describe('OrderDetailScreen', () => {
       expect(t.footer('status')).toBe('Cancelled');
 
       await t.update();
-      expect(t.client.last('updateOrder').args[2]).toEqual({ status: 'cancelled' });
+      expect(t.client.last('updateOrder').args[1]).toEqual({ status: 'cancelled' });
     });
 
     it('ignores a second tap while the first update runs, and takes taps again after a failure', async () => {

@@ -34,7 +34,6 @@ import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
-import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { OfflineBanner } from '../../core/offline-banner';
@@ -73,7 +72,7 @@ const NONE_ID = -1;
   ],
   templateUrl: './order-detail-screen.html',
   styleUrl: './order-detail-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetailScreen implements OnInit, ViewWillLeave {
@@ -84,7 +83,6 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
   private readonly util = inject(Util);
   private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
@@ -198,18 +196,17 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
     this.updating = true;
     void this.cue.presentLoading(await this.text('updating'));
     const order = this.order();
-    const token = this.secrets.getToken();
     const guy = this.deliveryGuySelected();
     if (guy && guy.id !== NONE_ID) {
       // Not in `subscriptions`: the screen closes on the status answer, and the
       // assignment must still reach the shop when it answers later.
-      this.service.updateOrderDeliveryGuy(token, order.id, guy.id).subscribe({
+      this.service.updateOrderDeliveryGuy(order.id, guy.id).subscribe({
         next: (answer) => this.logger.log('updateDG', answer),
         error: (error) => this.logger.log('updateDG', error),
       });
     }
     this.subscriptions.push(
-      this.service.updateOrder(token, order.id, { status: order.status }).subscribe({
+      this.service.updateOrder(order.id, { status: order.status }).subscribe({
         // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
         next: async (updated) => {
           this.store.setJson(Constants.ORDER_UPDATE, updated);

@@ -1,7 +1,6 @@
 import type { Order } from '../../backend/records';
 import {
   FakeClient,
-  TOKEN,
   TOTALS_WITH_PICKEDUP,
   WOOCOMMERCE_TOTALS,
   drop,
@@ -29,7 +28,7 @@ async function setup(stored: Record<string, unknown> = {}, offline = false) {
   const { host, render } = edges;
   const requests = () => client.of<Order[]>('orders');
   /** Page and filter of each orders request, in the order made. */
-  const asked = () => requests().map(({ args: [, page, status] }) => [page, status]);
+  const asked = () => requests().map(({ args: [page, status] }) => [page, status]);
   /** Answers the latest orders request and waits out the swap. */
   const answer = async (page: Order[]) => {
     succeed(client.last<Order[]>('orders'), page);
@@ -57,8 +56,8 @@ async function setup(stored: Record<string, unknown> = {}, offline = false) {
   /** The search requests, as [page, status filter, text]. */
   const searched = () =>
     requests()
-      .filter(({ args }) => args[3])
-      .map(({ args: [, page, status, text] }) => [page, status, text]);
+      .filter(({ args }) => args[2])
+      .map(({ args: [page, status, text] }) => [page, status, text]);
   return {
     ...edges,
     client,
@@ -85,7 +84,6 @@ describe('OrderListScreen', () => {
   it('loads the first page of new orders under the loading overlay, and shows the empty view only after it', async () => {
     const t = await setup();
     expect(t.asked()).toEqual([[1, 'pending']]);
-    expect(t.client.last('orders').args[0]).toBe(TOKEN);
     expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
     expect(t.emptyShown()).toBe(false);
 
@@ -413,7 +411,7 @@ describe('OrderListScreen', () => {
       ['a failing read keeping those stored', STORED_TOTALS, (t) => fail(t.totalsReads()[0]), PAST_WITH_PICKEDUP],
     ])('past orders are asked for by the statuses of the totals at that load: %s', async (_, stored, read, filter) => {
       const t = await setup(stored);
-      expect(t.totalsReads().map((call) => call.args)).toEqual([[TOKEN]]);
+      expect(t.totalsReads()).toHaveLength(1);
       read?.(t);
       await t.answer([]);
       await t.switchTo('others');
@@ -516,7 +514,6 @@ describe('OrderListScreen', () => {
       expect(t.searched()).toEqual([]);
       await t.render(1);
       expect(t.searched()).toEqual([[1, 'pending', 'Ann']]);
-      expect(t.client.last('orders').args[0]).toBe(TOKEN);
       expect(t.ui.overlaysShown()).toEqual([]);
 
       await t.answer(ANN);
@@ -641,10 +638,10 @@ describe('OrderListScreen', () => {
         if (step[0] === 'shows') expect(t.rowIds()).toEqual(step[1]);
         if (step[0] === 'answer') {
           const [, index, page] = step;
-          const searches = t.requests().filter(({ args }) => args[3]);
+          const searches = t.requests().filter(({ args }) => args[2]);
           const call = searches[index];
           // Older: a search since overtaken by another, or for a text no longer in the field.
-          if (call !== searches.at(-1) || call.args[3] !== t.field().value.trim())
+          if (call !== searches.at(-1) || call.args[2] !== t.field().value.trim())
             page.forEach(({ id }) => older.add(id));
           succeed(call, page);
           await t.render(SWAP_MS);
@@ -773,7 +770,7 @@ describe('OrderListScreen', () => {
       t.screen.ionViewWillEnter();
       await t.render(SWAP_MS);
       expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Completed');
-      expect(t.requests().filter(({ args }) => args[3])).toHaveLength(1);
+      expect(t.requests().filter(({ args }) => args[2])).toHaveLength(1);
 
       await t.type('');
       expect(t.rowIds()).toHaveLength(20);

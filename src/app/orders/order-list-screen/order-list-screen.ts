@@ -34,7 +34,6 @@ import { LastAnswers } from '../../core/last-answers';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
-import { SecretStore } from '../../core/secret-store';
 import { EmptyView } from '../../core/empty-view';
 import { ListCue, placeholderText } from '../../core/list-cue';
 import { ListRefresher } from '../../core/list-refresher';
@@ -80,7 +79,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
   ],
   templateUrl: './order-list-screen.html',
   styleUrl: './order-list-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
@@ -89,7 +88,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly service = inject(ClientService);
   private readonly navigation = inject(Navigation);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
   private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
@@ -119,7 +117,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     ...this.searchCue.whileOffline,
     fetch: (page) => {
       if (page === 1) this.searching.set(true);
-      return this.service.orders(this.secrets.getToken(), page, this.statuses.filter(this.ordersType()), this.query());
+      return this.service.orders(page, this.statuses.filter(this.ordersType()), this.query());
     },
     landed: () => this.searchRows.set(this.search.items()),
     failed: (error) => this.searchCue.failed(error),
@@ -312,7 +310,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     return new Pager({
       ...this.listCue.whileOffline,
       // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
-      fetch: (page) => this.service.orders(this.secrets.getToken(), page, this.statuses.filter(type)),
+      fetch: (page) => this.service.orders(page, this.statuses.filter(type)),
       landed: (records, page) => {
         if (page === 1) {
           this.lastPages.keep(type, records);
@@ -359,7 +357,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** Reads the status totals again (filter and counts); a failure is only logged and keeps the totals stored. */
   private readTotals(): void {
     this.totalsRead.unsubscribe();
-    this.totalsRead = this.statuses.refresh(this.service, this.secrets.getToken()).subscribe({
+    this.totalsRead = this.statuses.refresh(this.service).subscribe({
       error: (error: unknown) => this.logger.log('statusTotals', error),
     });
   }
