@@ -1,17 +1,9 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
 import type { Message } from '../src/app/messaging/chat-records';
-import { SHOP_URL, activePage, menuTo, resetSandbox, sandboxRecords, signIn } from './helpers';
+import { SHOP_URL, activePage, menuTo, readDatabase, resetSandbox, sandboxRecords, signIn } from './helpers';
 
 const ADMIN_ID = '1admin';
 const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
-
-/** Reads the realtime database through the sandbox's control API. */
-async function readDatabase<T>(path: string): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const value = await (await api.get(`${SHOP_URL}/__sandbox/database?path=${path}`)).json();
-  await api.dispose();
-  return value;
-}
 
 /** Writes into the realtime database as the customer's app would. */
 async function writeDatabase(path: string, value: unknown): Promise<void> {

@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Cue } from '../core/cue';
 import { Device } from '../core/device';
 import { Logger } from '../core/logger';
+import { OfflineWrites } from '../core/offline';
 import { FirebaseService } from './firebase-service';
 import { IMAGE_SOURCE, type PictureFile, isCancellation } from './image-source';
 
@@ -30,8 +31,11 @@ export class PictureUpload {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(Device);
   private readonly logger = inject(Logger);
+  private readonly offlineWrites = new OfflineWrites();
 
+  /** Offline no picture is asked for: it could not be uploaded. */
   async cameraOrGallery(saveImage: SaveImage): Promise<void> {
+    if (this.offlineWrites.refused()) return;
     const texts = (await firstValueFrom(
       this.translate.get(['pick_image_from', 'gallery', 'camera', 'cancel']),
     )) as Record<string, string>;
@@ -55,7 +59,8 @@ export class PictureUpload {
       this.logger.log('resolveUri', error);
       return;
     }
-    if (!file) return;
+    // The network may have gone while the picture was being taken or picked.
+    if (!file || this.offlineWrites.refused()) return;
     this.logger.log('resolveUri', file.type);
     void this.cue.presentLoading(await this.text('uploading'));
     let bytes: Blob;

@@ -80,5 +80,15 @@ describe('Util', () => {
       expect(util.formatMillisDateTime(march5, locale)).toBe(dateTime);
       expect(util.formatMillisDateOnly(april9, locale)).toBe(day);
     });
+
+    it.each([
+      ['earlier the same day', new Date(2020, 2, 5, 9, 4).getTime(), '09:04'],
+      ['just before midnight', new Date(2020, 2, 5, 23, 59).getTime(), '23:59'],
+      ['the day before', new Date(2020, 2, 4, 22, 30).getTime(), '04 Mar, 22:30'],
+      ['a year before', new Date(2019, 2, 5, 14, 7).getTime(), '05 Mar, 14:07'],
+    ])('"as of" a load %s: %s', async (_case, millis, text) => {
+      const { util } = await setup();
+      expect(util.formatMillisAsOf(millis, 'en', march5)).toBe(text);
+    });
   });
 });

@@ -9,6 +9,7 @@ import { LocalStore } from './local-store';
 
 export const DATE_TIME_FORMAT = 'DD MMM, HH:mm';
 export const DATE_ONLY_FORMAT = 'DD';
+export const TIME_OF_DAY_FORMAT = 'HH:mm';
 
 /** The shop's currency setting record, as the REST API returns it. */
 export interface CurrencyRecord {
@@ -67,6 +68,12 @@ export class Util {
 
   formatMillisDateTime(millis: number, locale: string): string {
     return dayjs(millis).locale(locale).format(DATE_TIME_FORMAT);
+  }
+
+  /** The time of day of `millis` ("12:04"), with its date before it ("05 Mar, 12:04") unless it is of today. */
+  formatMillisAsOf(millis: number, locale: string, now = Date.now()): string {
+    const date = dayjs(millis).locale(locale);
+    return date.format(date.isSame(now, 'day') ? TIME_OF_DAY_FORMAT : DATE_TIME_FORMAT);
   }
 
   formatMillisDateOnly(millis: number, locale: string): string {
