@@ -73,6 +73,20 @@ export async function readDatabase<T>(path: string): Promise<T> {
   return value;
 }
 
+/** A call of the sandbox's control interface (`path` under /__sandbox/) that must succeed; gives its answer. */
+export async function sandboxControl<T = unknown>(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const api = await playwrightRequest.newContext();
+  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
+  expect(response.ok()).toBeTruthy();
+  const answer = await response.json();
+  await api.dispose();
+  return answer;
+}
+
 export async function sandboxRecords(): Promise<Record<string, unknown[]>> {
   const api = await playwrightRequest.newContext();
   const records = await (await api.get(`${SHOP_URL}/__sandbox/records`)).json();
