@@ -34,6 +34,8 @@ const HELD_MS = 1200;
 const PICTURE = 'src/assets/imgs/no.png';
 const REQUEST_FAIL = 'Unable to process your request at this time';
 const FAILURE_TEXTS = [REQUEST_FAIL, 'Auth Setup failed', 'Upload failed'];
+/** What a load says when no answer came at all: the shop did not fail, the way to it did. */
+const OFFLINE = "You're offline";
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 type WayName = 'html500' | 'unauthorised' | 'invalidToken' | 'notJson' | 'wrongShape' | 'held' | 'dropped';
@@ -97,8 +99,8 @@ interface Call {
   start(page: Page): Promise<void>;
   /** The tap that makes the call. */
   act(page: Page): Promise<void>;
-  /** What the user sees once the call has failed. */
-  failed(page: Page): Promise<void>;
+  /** What the user sees once the call has failed in this way. */
+  failed(page: Page, way: WayName): Promise<void>;
   /** Leaves the screen while the answer is held; by default the screen is not left. */
   leave?(page: Page): Promise<void>;
   /** What follows the held answer once it has come, if anything shows. */
@@ -199,7 +201,7 @@ function signInCall(name: string, fault: Call['fault']): Call {
   };
 }
 
-/** A list reached through the menu: its first page fails with the failure toast. */
+/** A list reached through the menu: its first page fails with the failure toast, or says it is offline. */
 function listCall(name: string, entry: string, path: string, rows: (page: Page) => ReturnType<Page['locator']>) {
   return {
     name,
@@ -207,7 +209,11 @@ function listCall(name: string, entry: string, path: string, rows: (page: Page) 
     sendsToken: true,
     start: (page: Page) => awayFrom(page, entry),
     act: (page: Page) => menuTo(page, entry),
-    failed: (page: Page) => expect(toast(page, REQUEST_FAIL)).toBeVisible(),
+    failed: async (page: Page, way: WayName) => {
+      const [shown, notShown] = way === 'dropped' ? [OFFLINE, REQUEST_FAIL] : [REQUEST_FAIL, OFFLINE];
+      await expect(toast(page, shown)).toBeVisible();
+      await expect(toast(page, notShown)).toHaveCount(0);
+    },
     leave: (page: Page) => menuUnderOverlay(page, 'Dashboard'),
     worked: (page: Page) => expect(rows(page).first()).toBeVisible(),
   } satisfies Call;
@@ -244,7 +250,13 @@ const CALLS: Call[] = [
     fault: { path: '/wp-json/mobile-ecommerce/v1/dashboard/stats', method: 'GET', count: 3 },
     start: (page) => showMain(page, 'Orders'),
     act: (page) => menuTo(page, 'Dashboard'),
-    failed: async (page) => {
+    failed: async (page, way) => {
+      if (way === 'dropped') {
+        // No answer at all: the last figures, as of when they were loaded.
+        await expect(activePage(page).locator('app-offline-banner .as-of')).toHaveText(/^As of \d\d:\d\d$/);
+        await expect(activePage(page).locator('.bar').first()).toBeVisible();
+        return;
+      }
       await expect(activePage(page).getByText('No data to show here')).toBeVisible();
       await expect(activePage(page).locator('.bar')).toHaveCount(0);
     },
@@ -476,7 +488,7 @@ for (const signedOut of [true, false]) {
             } else if (call.sendsToken && REFUSING_THE_TOKEN.includes(wayName)) {
               await sessionEndedThenSignedIn(page);
             } else {
-              await call.failed(page);
+              await call.failed(page, wayName);
             }
             // The action did make the calls that the fault was waiting for (a drop the browser may not send again).
             await expect.poll(unbroken).toBeLessThanOrEqual(count - (call.fault.count ?? 1));

@@ -3,7 +3,17 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, get, getDatabase, ref, set, type Database } from 'firebase/database';
 import type { Message } from '../src/app/messaging/chat-records';
-import { SHOP_URL, activePage, goBack, injectFault, menuTo, resetSandbox, signIn, signInShown } from './helpers';
+import {
+  SHOP_URL,
+  activePage,
+  sandboxControl,
+  goBack,
+  injectFault,
+  menuTo,
+  resetSandbox,
+  signIn,
+  signInShown,
+} from './helpers';
 import { SLOT } from './slot';
 
 /**
@@ -21,22 +31,13 @@ const B = '27customer';
 const TOKEN_ROUTE = '/wp-json/mobile-ecommerce/v1/firebase/token';
 const PICTURE = 'src/assets/imgs/no.png';
 
-async function control<T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
-  expect(response.ok()).toBeTruthy();
-  const answer = await response.json();
-  await api.dispose();
-  return answer;
-}
-
-const readDatabase = <T>(path: string) => control<T>('GET', `database?path=${path}`);
+const readDatabase = <T>(path: string) => sandboxControl<T>('GET', `database?path=${path}`);
 
 /** A shop session as the customer's app holds it: the customer signed in with the seed's password. */
 async function customerSession(userId: number): Promise<string> {
   const [{ username }, { memberPassword }] = await Promise.all([
-    control<{ username: string }>('GET', `state/customers/${userId}`),
-    control<{ memberPassword: string }>('GET', 'facts'),
+    sandboxControl<{ username: string }>('GET', `state/customers/${userId}`),
+    sandboxControl<{ memberPassword: string }>('GET', 'facts'),
   ]);
   const api = await playwrightRequest.newContext();
   const signedIn = await api.post(`${SHOP_URL}/wp-json/mobile-ecommerce/v1/jwt/token`, {
@@ -122,14 +123,14 @@ async function uploadPicture(page: Page): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(toast(page, 'Uploaded')).toBeVisible();
-  const stored = await control<{ contentType: string }[]>('GET', 'storage');
+  const stored = await sandboxControl<{ contentType: string }[]>('GET', 'storage');
   expect(stored).toEqual([expect.objectContaining({ contentType: 'image/png' })]);
 }
 
 test.describe("with the project's security rules enforced", () => {
   test.beforeEach(async () => {
     await resetSandbox();
-    await control('POST', 'rules', { enforced: true });
+    await sandboxControl('POST', 'rules', { enforced: true });
   });
 
   test('the app signs in through the shop and chats, sends and uploads as the administrator', async ({ page }) => {
@@ -157,7 +158,7 @@ test.describe("with the project's security rules enforced", () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible();
     // Gone from the database, so that only the next sign-in's write can bring it back.
-    await control('PUT', `database?path=${T}/adminuser`, null);
+    await sandboxControl('PUT', `database?path=${T}/adminuser`, null);
     await signInShown(page);
     await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1 });
     await chatAndSend(page, 'Back again.');

@@ -1,31 +1,13 @@
-import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import type { Message } from '../src/app/messaging/chat-records';
-import { SHOP_URL, activePage, menuTo, resetSandbox, sandboxRecords, signIn } from './helpers';
+import { activePage, sandboxControl, menuTo, readDatabase, resetSandbox, sandboxRecords, signIn } from './helpers';
 
 const ADMIN_ID = '1admin';
 const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
 
-/** Reads the realtime database through the sandbox's control API. */
-async function readDatabase<T>(path: string): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const value = await (await api.get(`${SHOP_URL}/__sandbox/database?path=${path}`)).json();
-  await api.dispose();
-  return value;
-}
-
 /** Writes into the realtime database as the customer's app would. */
 async function writeDatabase(path: string, value: unknown): Promise<void> {
-  await control('PUT', `database?path=${path}`, value);
-}
-
-/** A call of the sandbox's control interface that must succeed; gives its answer. */
-async function control<T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
-  expect(response.ok()).toBeTruthy();
-  const answer = await response.json();
-  await api.dispose();
-  return answer;
+  await sandboxControl('PUT', `database?path=${path}`, value);
 }
 
 /** Every leaf of a tree by its path, to tell what a run wrote. */
@@ -275,9 +257,9 @@ test('an entry whose ids are no database keys is not listed, and nothing is writ
 });
 
 test('a customer answers live, and a new customer who writes first is listed at once', async ({ page }) => {
-  await control('POST', 'customers', { answering: true, replyDelayMs: 500 });
+  await sandboxControl('POST', 'customers', { answering: true, replyDelayMs: 500 });
   await openInbox(page);
-  const written = await control<{ customerId: string; message: Message }>('POST', 'customers/new', {
+  const written = await sandboxControl<{ customerId: string; message: Message }>('POST', 'customers/new', {
     body: 'Hello! Do you deliver after 10 pm?',
   });
   await expect(rowNames(page).first()).toHaveText(written.message.senderName);
@@ -306,11 +288,11 @@ test('a message the database refuses leaves no bubble and keeps the text; sent a
   const shown = await bodies(page).allTextContents();
   const inboxEntry = await readDatabase(`${INBOX}/${customer}`);
 
-  await control('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
+  await sandboxControl('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
   const text = 'Refused, then sent.';
   await composer(page).fill(text);
   await sendButton(page).click();
-  await expect.poll(() => control<unknown[]>('GET', 'database/fault')).toEqual([]);
+  await expect.poll(() => sandboxControl<unknown[]>('GET', 'database/fault')).toEqual([]);
   await expect(bodies(page)).toHaveText(shown);
   await expect(composer(page)).toHaveValue(text);
   const stored = Object.values(await readDatabase<Record<string, Message>>(`fire_app/tovr/chats/${key}`));

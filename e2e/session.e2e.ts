@@ -27,7 +27,8 @@ const title = (page: Page) => activePage(page).locator('ion-title');
 /** The sign-in screen as an ended session leaves it: it says why, with the user name filled in. */
 async function expectSignInAfterEnd(page: Page): Promise<void> {
   await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
-  await expect(signInScreen(page).getByRole('status')).toHaveText(ENDED);
+  // The screen's own word, beside the (empty) offline strip, also a status.
+  await expect(signInScreen(page).getByRole('status').filter({ hasText: ENDED })).toHaveText(ENDED);
   await expect(page.getByPlaceholder('Enter Username')).toHaveValue(ADMIN.username);
   await expect(page.getByPlaceholder('Enter Password')).toHaveValue('');
 }
@@ -135,9 +136,9 @@ test('logout is not an ended session: the sign-in screen says nothing of it and 
   await menuTo(page, 'Logout');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(signInScreen(page)).toBeVisible();
-  await expect(signInScreen(page).getByRole('status')).toHaveCount(0);
+  await expect(signInScreen(page).getByRole('status').filter({ hasText: ENDED })).toHaveCount(0);
   await expect(page.getByPlaceholder('Enter Username')).toHaveValue('');
   await page.reload();
   await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
-  await expect(signInScreen(page).getByRole('status')).toHaveCount(0);
+  await expect(signInScreen(page).getByRole('status').filter({ hasText: ENDED })).toHaveCount(0);
 });

@@ -119,8 +119,17 @@ test('the menu shows the signed-in user, the eight entries and the demo footer',
   await page.screenshot({ path: test.info().outputPath('menu-en.png') });
 });
 
-test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys', async ({ page }) => {
+test('logout: "No" keeps every key, "Yes" removes exactly the nine session keys', async ({ page }) => {
   await signIn(page);
+  // The dashboard's and the order list's latest answers are kept for a start without a network.
+  await menuTo(page, 'Orders');
+  await expect(activePage(page).locator('button.order').first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const stored = await storedKeys(page);
+      return ['mdk_last_stats', 'mdk_last_orders'].filter((key) => key in stored);
+    })
+    .toHaveLength(2);
   await menuTo(page, 'Change Language');
   await activePage(page).getByRole('button', { name: 'Save' }).click();
   await page.evaluate(() => {
@@ -134,6 +143,8 @@ test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys
       'mdk_currency',
       'mdk_def_lng',
       'mdk_delivery_guys',
+      'mdk_last_orders',
+      'mdk_last_stats',
       'mdk_locale',
       'mdk_settings',
       'mdk_status_totals',

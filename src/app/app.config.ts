@@ -5,6 +5,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Session } from './backend/session';
 import { sessionInterceptor } from './backend/session-interceptor';
 import { APP_CONFIG } from './core/config';
+import { connectivityInterceptor } from './core/connectivity';
 import { provideIonic } from './core/ionic';
 import { LocalStore } from './core/local-store';
 import { SecretStore } from './core/secret-store';
@@ -20,7 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     // XMLHttpRequest, not fetch: Chromium hands a fetch's body to the page later, a frame or more
     // after the answer has come in, and the lists wait for their first page.
-    provideHttpClient(withInterceptors([sessionInterceptor])),
+    // The session's header goes on first; what each request met is then seen as it came.
+    provideHttpClient(withInterceptors([sessionInterceptor, connectivityInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',

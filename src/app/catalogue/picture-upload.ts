@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Cue } from '../core/cue';
 import { Device } from '../core/device';
 import { Logger } from '../core/logger';
+import { OfflineWrites } from '../core/offline';
 import { FirebaseService } from './firebase-service';
 import { IMAGE_SOURCE, type PictureFile, isCancellation } from './image-source';
 
@@ -30,6 +31,7 @@ export class PictureUpload {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(Device);
   private readonly logger = inject(Logger);
+  private readonly offlineWrites = new OfflineWrites();
 
   /** The upload under way, if any. */
   private upload: AbortController | null = null;
@@ -43,7 +45,9 @@ export class PictureUpload {
     this.upload = null;
   }
 
+  /** Offline no picture is asked for: it could not be uploaded. */
   async cameraOrGallery(saveImage: SaveImage): Promise<void> {
+    if (this.offlineWrites.refused()) return;
     const texts = (await firstValueFrom(
       this.translate.get(['pick_image_from', 'gallery', 'camera', 'cancel']),
     )) as Record<string, string>;
@@ -67,7 +71,8 @@ export class PictureUpload {
       this.logger.log('resolveUri', error);
       return;
     }
-    if (!file || this.left) return;
+    // The network may have gone while the picture was being taken or picked.
+    if (!file || this.left || this.offlineWrites.refused()) return;
     this.logger.log('resolveUri', file.type);
     const uploading = await this.text('uploading');
     if (this.left) return;

@@ -17,6 +17,7 @@ function fakeNav(stack: unknown[]) {
     }),
     push: vi.fn(async (component: unknown) => stack.push(component) > 0),
     pop: vi.fn(async () => stack.pop() !== undefined),
+    canGoBack: vi.fn(async () => stack.length > 1),
   });
 }
 
@@ -83,6 +84,40 @@ describe('Navigation', () => {
       await navigation.pop();
       expect(other).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('Navigation.pop', () => {
+  class SignIn {}
+  /** Ionic's stack refuses to pop its last screen; `meanwhile` runs as the pop is queued. */
+  function poppingNav(stack: unknown[], meanwhile = () => {}, fails = false) {
+    return Object.assign(fakeNav(stack), {
+      pop: vi.fn(async () => {
+        meanwhile();
+        if (fails || stack.length < 2) throw new Error('navigation stack needs at least one root page');
+        stack.pop();
+        return true;
+      }),
+    });
+  }
+
+  it.each<[string, unknown[], boolean, unknown[]]>([
+    ['a detail over the list goes back to the list', [OrderList, OrderDetail], false, [OrderList]],
+    ['a root alone stays', [Dashboard], false, [Dashboard]],
+    ['a stack replaced by a lone root meanwhile stays so', [OrderList, OrderDetail], true, [SignIn]],
+  ])('%s', async (_case, stack, replacedMeanwhile, after) => {
+    const nav = poppingNav(stack, () => replacedMeanwhile && stack.splice(0, stack.length, SignIn));
+    const navigation = TestBed.inject(Navigation);
+    navigation.attach(nav as unknown as HTMLIonNavElement);
+    await expect(navigation.pop()).resolves.toBeUndefined();
+    expect(stack).toEqual(after);
+  });
+
+  it('passes on a failure that leaves screens to go back to', async () => {
+    const nav = poppingNav([OrderList, OrderDetail], () => {}, true);
+    const navigation = TestBed.inject(Navigation);
+    navigation.attach(nav as unknown as HTMLIonNavElement);
+    await expect(navigation.pop()).rejects.toThrow();
   });
 });
 

@@ -70,9 +70,20 @@ export class Navigation {
     await this.host().push(screen, params);
   }
 
+  /**
+   * Back to the screen beneath. A root alone has nothing to go back from: so it is when the stack
+   * was replaced meanwhile (the sign-in that an ended session puts in place of every screen, while
+   * a screen's answer that closes it was on its way), and the pop does nothing.
+   */
   async pop(): Promise<void> {
+    const host = this.host();
+    if (!(await host.canGoBack())) return;
     this.leaving.asked();
-    await this.host().pop();
+    try {
+      await host.pop();
+    } catch (error) {
+      if (await host.canGoBack()) throw error;
+    }
   }
 
   /** The class of the screen on top of the stack, if any. */

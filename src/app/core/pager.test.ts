@@ -14,8 +14,11 @@ function control() {
 /** A pager over a fake shop whose page `p` holds the records p01, p02, … (as numbers: 101, 102, …). */
 function setup(source: Partial<PagerSource<number>> = {}) {
   const asked: Asked[] = [];
-  const hooks = { landed: vi.fn(), failed: vi.fn(), ended: vi.fn() };
+  const hooks = { landed: vi.fn(), failed: vi.fn(), ended: vi.fn(), refused: vi.fn() };
+  /** The device has no network: pulls and scrolls are held. */
+  let held = false;
   const pager = new Pager<number>({
+    held: () => held,
     fetch: (page) => {
       const answer = new Subject<unknown>();
       asked.push({ page, answer });
@@ -36,8 +39,9 @@ function setup(source: Partial<PagerSource<number>> = {}) {
       if (verb === 'land') land(Number(count));
       else if (verb === 'land-overtaken') land(Number(count), asked.at(-2));
       else if (verb === 'fail') latest().answer.error({ status: 500 });
-      else if (verb === 'start' || verb === 'reload' || verb === 'next' || verb === 'leave' || verb === 'resume')
-        pager[verb]();
+      else if (verb === 'hold' || verb === 'release') held = verb === 'hold';
+      else if (['start', 'reload', 'refresh', 'next', 'leave', 'resume'].includes(verb))
+        pager[verb as 'start' | 'reload' | 'refresh' | 'next' | 'leave' | 'resume']();
       else throw new Error(`unknown step ${step}`);
     }
   };
@@ -54,6 +58,8 @@ interface Outcome {
   failed?: number;
   /** The pager's failure state at the end. */
   failing?: boolean;
+  /** Pulls and scrolls held. */
+  refused?: number;
 }
 
 describe('Pager', () => {
@@ -118,6 +124,43 @@ describe('Pager', () => {
       'start, leave',
       { pages: [1], items: [], settled: false, ended: 0 },
     ],
+    [
+      'refreshes from page 1, keeping the rows on show meanwhile',
+      'start, land 2, next, land 2, refresh',
+      { pages: [1, 2, 1], items: [101, 102, 201, 202] },
+    ],
+    [
+      'puts page 1 of a refresh in place of the rows',
+      'start, land 2, next, land 2, refresh, land 1',
+      { pages: [1, 2, 1], items: [101], ended: 3 },
+    ],
+    [
+      'removes nothing at a failed refresh; the next scroll goes on after the rows',
+      'start, land 2, next, land 2, refresh, fail, next',
+      { pages: [1, 2, 1, 3], items: [101, 102, 201, 202], failed: 1 },
+    ],
+    [
+      'drops the answer a refresh overtook',
+      'start, land 2, next, refresh, land-overtaken 2, land 1',
+      { pages: [1, 2, 1], items: [101] },
+    ],
+    ['asks a failed refresh again once back', 'start, land 2, refresh, fail, leave, resume', { pages: [1, 1, 1] }],
+    [
+      'asks nothing for a pull, a scroll or a return while held, keeping the rows',
+      'start, land 2, next, fail, leave, hold, refresh, next, resume',
+      { pages: [1, 2], items: [101, 102], refused: 2 },
+    ],
+    [
+      'asks the owed page at the first return after the hold',
+      'start, land 2, next, fail, leave, hold, resume, release, resume',
+      { pages: [1, 2, 2], refused: 0 },
+    ],
+    [
+      'says nothing held of a scroll that a load in flight or the end answers',
+      'start, hold, next, land 0, next',
+      { pages: [1], refused: 0, done: true },
+    ],
+    ['does not hold the first load', 'hold, start', { pages: [1], refused: 0 }],
   ])('%s', (_, script, outcome) => {
     const t = setup();
     t.play(script);
@@ -128,6 +171,7 @@ describe('Pager', () => {
     if (outcome.ended !== undefined) expect(t.hooks.ended).toHaveBeenCalledTimes(outcome.ended);
     if (outcome.failed !== undefined) expect(t.hooks.failed).toHaveBeenCalledTimes(outcome.failed);
     if (outcome.failing !== undefined) expect(t.pager.failed()).toBe(outcome.failing);
+    if (outcome.refused !== undefined) expect(t.hooks.refused).toHaveBeenCalledTimes(outcome.refused);
   });
 
   describe('in a chain', () => {
@@ -225,6 +269,16 @@ describe('Pager', () => {
       expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([0, 0]);
       t.play('land 2');
       expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+    });
+
+    it('completes a held pull and scroll at once, asking nothing', () => {
+      const t = setup();
+      t.play('start, land 2, hold');
+      const [pull, scroll] = [control(), control()];
+      t.pager.refresh(pull);
+      t.pager.next(scroll);
+      expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+      expect(t.pages()).toEqual([1]);
     });
 
     it('completes a scroll at once once the list is complete, asking nothing', () => {

@@ -105,5 +105,17 @@ describe('Util', () => {
         expect(util.formatMillisDateOnly(new Date(2021, 3, 9, 23, 59).getTime(), locale)).toBe(day);
       },
     );
+
+    it.each([
+      ['earlier the same day', new Date(2020, 2, 5, 9, 4).getTime(), '09:04'],
+      ['just before midnight', new Date(2020, 2, 5, 23, 59).getTime(), '23:59'],
+      ['the day before', new Date(2020, 2, 4, 22, 30).getTime(), '04 Mar, 22:30'],
+      ['days before', new Date(2020, 1, 20, 8, 15).getTime(), '20 Feb, 08:15'],
+      ['a year before, with its year', new Date(2019, 2, 5, 14, 7).getTime(), '05 Mar 2019'],
+    ])('"as of" a load %s: %s', async (_case, millis, text) => {
+      const { util } = await setup();
+      const march5 = new Date(2020, 2, 5, 14, 7).getTime();
+      expect(util.formatMillisAsOf(millis, 'en', march5)).toBe(text);
+    });
   });
 });

@@ -12,6 +12,7 @@ export const DATE_TIME_FORMAT = 'DD MMM, HH:mm';
 /** A date of another year than the current one shows its year in place of its time. */
 export const DATE_OTHER_YEAR_FORMAT = 'DD MMM YYYY';
 export const DATE_ONLY_FORMAT = 'DD';
+export const TIME_OF_DAY_FORMAT = 'HH:mm';
 
 /** The shop's currency setting record, as the REST API returns it. */
 export interface CurrencyRecord {
@@ -32,8 +33,8 @@ export function currencySymbolOf(optionText: string): string {
 }
 
 /** A date with its time, or with its year when that is not the current one. */
-function dateTime(date: dayjs.Dayjs, locale: string): string {
-  return date.locale(locale).format(date.year() === dayjs().year() ? DATE_TIME_FORMAT : DATE_OTHER_YEAR_FORMAT);
+function dateTime(date: dayjs.Dayjs, locale: string, now: dayjs.ConfigType = Date.now()): string {
+  return date.locale(locale).format(date.year() === dayjs(now).year() ? DATE_TIME_FORMAT : DATE_OTHER_YEAR_FORMAT);
 }
 
 /** Readers of stored data shared by several screens; each call reads the store anew. */
@@ -80,6 +81,15 @@ export class Util {
 
   formatMillisDateTime(millis: number, locale: string): string {
     return dateTime(dayjs(millis), locale);
+  }
+
+  /**
+   * The time of day of `millis` ("12:04"), with its date before it ("05 Mar, 12:04") unless it is
+   * of today, and its date with its year ("05 Mar 2025") when it is of another year.
+   */
+  formatMillisAsOf(millis: number, locale: string, now = Date.now()): string {
+    const date = dayjs(millis);
+    return date.isSame(now, 'day') ? date.locale(locale).format(TIME_OF_DAY_FORMAT) : dateTime(date, locale, now);
   }
 
   formatMillisDateOnly(millis: number, locale: string): string {

@@ -1,6 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import type { Database } from 'firebase/database';
 import { APP_CONFIG } from '../core/config';
+import { Connectivity } from '../core/connectivity';
 import { FirebaseApp } from '../core/firebase-app';
 import { Logger } from '../core/logger';
 
@@ -28,7 +29,8 @@ export interface ListenOptions {
 
 /**
  * The realtime database of the shop's chats. The firebase database code loads
- * with the first use, so it stays out of the app's first load.
+ * with the first use, so it stays out of the app's first load. Its connection follows the
+ * device's word on the network: offline, the SDK keeps what is written and sends it once back.
  */
 @Injectable({ providedIn: 'root' })
 export class ChatDatabase {
@@ -36,7 +38,13 @@ export class ChatDatabase {
   private readonly config = inject(APP_CONFIG);
   private readonly loadSdk = inject(DATABASE_SDK);
   private readonly logger = inject(Logger);
+  private readonly connectivity = inject(Connectivity);
   private connection?: Promise<Connection>;
+  /** How many writes of each path are waiting for the database to confirm them. */
+  private readonly waiting = new Map<string, number>();
+  private readonly unconfirmedPaths = signal<ReadonlySet<string>>(new Set());
+  /** The paths written and not yet confirmed: offline, until the connection is back. */
+  readonly unconfirmed: Signal<ReadonlySet<string>> = this.unconfirmedPaths.asReadonly();
 
   /** Reports each existing child's value once, then each child added later (null when it has none). */
   onChildAdded(path: string, report: (value: unknown) => void, options: ListenOptions = {}): Unsubscribe {
@@ -79,10 +87,27 @@ export class ChatDatabase {
     return key;
   }
 
-  /** Replaces the value at a path; resolves once the database has stored it. */
+  /**
+   * Replaces the value at a path, at once for this app's listeners; resolves once the database
+   * has stored it, which offline waits until the connection is back. Until then the path is
+   * among the `unconfirmed`.
+   */
   async write(path: string, value: unknown): Promise<void> {
     const { db, sdk } = await this.connect();
-    await sdk.set(sdk.ref(db, path), value);
+    const stored = sdk.set(sdk.ref(db, path), value);
+    this.countWaiting(path, 1);
+    try {
+      await stored;
+    } finally {
+      this.countWaiting(path, -1);
+    }
+  }
+
+  private countWaiting(path: string, change: 1 | -1): void {
+    const count = (this.waiting.get(path) ?? 0) + change;
+    if (count > 0) this.waiting.set(path, count);
+    else this.waiting.delete(path);
+    this.unconfirmedPaths.set(new Set(this.waiting.keys()));
   }
 
   private onChild(
@@ -138,6 +163,18 @@ export class ChatDatabase {
       sdk.forceWebSockets();
       sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
     }
+    // Left alone, the SDK may hold on to a dead connection until it times out, and in the
+    // phone's shell it does not hear the browser's network events at all.
+    let interrupted = false;
+    this.connectivity.follow((connected) => {
+      if (!connected) {
+        interrupted = true;
+        sdk.goOffline(db);
+      } else if (interrupted) {
+        interrupted = false;
+        sdk.goOnline(db);
+      }
+    });
     return { db, sdk };
   }
 }

@@ -43,6 +43,8 @@ const SESSION = {
   mdk_settings: '{}',
   mdk_currency: '{}',
   mdk_status_totals: '[]',
+  mdk_last_stats: '{}',
+  mdk_last_orders: '{}',
   mdk_categories: '[]',
   mdk_delivery_guys: '[]',
   orderupdate: '{"id":3}',
@@ -370,7 +372,7 @@ describe('AppShell', () => {
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
-    it('"Yes" removes exactly the seven session keys and returns to sign-in', async () => {
+    it('"Yes" removes exactly the nine session keys (the last answers kept among them) and returns to sign-in', async () => {
       const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
       const logins: unknown[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) => logins.push(user));

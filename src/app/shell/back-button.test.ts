@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { HardwareBack } from '../core/hardware-back';
@@ -37,15 +38,18 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
     }),
     exitApp: vi.fn(async () => undefined),
   };
+  // A document of its own, which upgrades no element: Ionic's overlay elements, once another test
+  // has defined them, would draw themselves hidden until presented.
+  const page = document.implementation.createHTMLDocument();
   const shown = overlays.map((name, index) => {
-    const element = Object.assign(document.createElement(name.replace(/^[-!]/, '')), {
+    const element = Object.assign(page.createElement(name.replace(/^[-!]/, '')), {
       overlayIndex: index + 1,
       // Ionic's loading overlay is made not to be dismissed by a tap beside it.
       backdropDismiss: !name.endsWith('ion-loading') && !name.startsWith('!'),
       dismiss: vi.fn(async () => true),
     });
     if (name.startsWith('-')) element.classList.add('overlay-hidden');
-    document.body.append(element);
+    page.body.append(element);
     return element;
   });
   TestBed.configureTestingModule({
@@ -53,6 +57,7 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
       { provide: HardwareBack, useValue: hardwareBack },
       { provide: MenuController, useValue: menu },
       { provide: SCREENS, useValue: SCREEN_CLASSES as unknown as ScreenRegistry },
+      { provide: DOCUMENT, useValue: page },
     ],
   });
   TestBed.inject(Navigation).attach(nav as unknown as HTMLIonNavElement);

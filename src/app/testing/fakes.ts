@@ -2,6 +2,7 @@
  * Fakes and record builders shared by the areas' unit tests: the shop client at the screens'
  * edge, Ionic's controllers, the stores, and builders of orders and delivery guys.
  */
+import { HttpErrorResponse } from '@angular/common/http';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -22,10 +23,12 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
+import { NETWORK_STATUS } from '../core/network-status';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
 import { statusNameFallback } from '../orders/order-statuses';
 import { OrderWatch } from '../orders/order-watch';
+import { FakeNetwork } from './fake-network';
 import { memoryBackend } from './memory-backend';
 import { memorySecrets } from './memory-secrets';
 
@@ -133,6 +136,11 @@ export function fail(call: Call, status = 500): void {
   call.answer.error({ status, message: 'Http failure' });
 }
 
+/** The request got no answer at all: the connection dropped, or there was no network. */
+export function drop(call: Call): void {
+  call.answer.error(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://shop.example/' }));
+}
+
 function fakeOverlay() {
   return {
     present: vi.fn(async () => undefined),
@@ -219,19 +227,22 @@ export interface ScreenTestEdges {
   screenProviders: Provider[];
   /** The language it opens in, with its table (English is there as the fallback). */
   lang?: 'en' | 'ar';
+  /** The device has no network from the start. */
+  offline?: boolean;
 }
 
 /**
  * Makes `screen` with the app's edges faked: in-memory stores (with an open session), the
- * English table, Ionic overlays and navigation, timers, and logging; `published` records the
- * events. Each area's builder adds its own edges.
+ * English table, Ionic overlays and navigation, the device's network (`network`), timers, and
+ * logging; `published` records the events. Each area's builder adds its own edges.
  */
 export async function setupScreenTest<T>(
   screen: Type<T>,
-  { stored = {}, inputs = {}, providers = [], screenProviders, lang = 'en' }: ScreenTestEdges,
+  { stored = {}, inputs = {}, providers = [], screenProviders, lang = 'en', offline = false }: ScreenTestEdges,
 ) {
   vi.useFakeTimers();
   const ui = fakeUi();
+  const network = new FakeNetwork(!offline);
   const texts = Object.fromEntries(
     Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
   );
@@ -242,6 +253,7 @@ export async function setupScreenTest<T>(
       provideTranslateService({ fallbackLang: 'en', missingTranslationHandler: statusNameFallback() }),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
+      { provide: NETWORK_STATUS, useValue: network },
       ...ui.providers,
       ...providers,
     ],
@@ -267,6 +279,7 @@ export async function setupScreenTest<T>(
   await render();
   return {
     ui,
+    network,
     backend,
     log,
     published,
@@ -294,12 +307,14 @@ export async function setupOrdersTest<T>(
   client: FakeClient,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
+  offline = false,
 ) {
   const watch = fakeOrderWatch();
   const edges = await setupScreenTest(screen, {
     stored,
     inputs,
     providers: [{ provide: OrderWatch, useValue: watch }],
+    offline,
     screenProviders: [Cue, { provide: ClientService, useValue: client }],
   });
   return { ...edges, watch };

@@ -218,7 +218,7 @@ describe('SignInScreen', () => {
     it('says so and fills in its user name', async () => {
       const { fixture, screen } = await createScreen({ [Constants.KEY_USER]: JSON.stringify(USER) });
       const element: HTMLElement = fixture.nativeElement;
-      expect(element.querySelector('[role="status"]')?.textContent?.trim()).toBe(ENDED);
+      expect(element.querySelector('.ended[role="status"]')?.textContent?.trim()).toBe(ENDED);
       expect([screen.username(), screen.password()]).toEqual(['admin', '']);
       expect(element.querySelector('ion-input')?.value).toBe('admin');
     });

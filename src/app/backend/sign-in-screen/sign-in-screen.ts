@@ -12,12 +12,13 @@ import { APP_CONFIG } from '../../core/config';
 import { Cue } from '../../core/cue';
 import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../../core/screen-registry';
+import { OfflineBanner } from '../../core/offline-banner';
 import { Session } from '../session';
 
 /** The sign-in form; the session does the signing in. */
 @Component({
   selector: 'app-sign-in-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, OfflineBanner, TranslatePipe],
   templateUrl: './sign-in-screen.html',
   styleUrl: './sign-in-screen.scss',
   providers: [Cue],

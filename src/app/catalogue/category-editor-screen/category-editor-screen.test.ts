@@ -97,6 +97,23 @@ describe('CategoryEditorScreen', () => {
       expect(t.client.calls).toEqual([]);
     });
 
+    it('without a network sends nothing, shows no overlay and stays open with what was typed', async () => {
+      const t = await setup(category(8, { name: 'Calzone', parent: 3 }));
+      await t.type('Category Name', 'Calzoni');
+      t.network.set(false);
+      await t.submit();
+      expect(t.client.calls).toEqual([]);
+      expect(t.loadings).toEqual([]);
+      expect(t.toastTexts()).toEqual(["You're offline. Nothing was changed."]);
+      expect(t.navigation.pop).not.toHaveBeenCalled();
+      expect(t.navigation.setRoot).not.toHaveBeenCalled();
+      expect(t.screen.category().name).toBe('Calzoni');
+
+      t.network.set(true);
+      await t.submit();
+      expect(t.client.last('categoryUpdate').args[0]).toEqual(expect.objectContaining({ name: 'Calzoni' }));
+    });
+
     it('creates a category with only a name, appends the answer to the cache and makes the dashboard the root', async () => {
       const t = await setup(null);
       await t.type('Category Name', 'Desserts');

@@ -160,8 +160,10 @@ describe('CategoryListScreen', () => {
     t.screen.doRefresh(pull);
     await t.render();
     expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
-    expect(t.rows()).toEqual([]);
+    // The rows stay until page 1 takes their place.
+    expect(t.rows()).toHaveLength(3);
     await t.answer(categories(7, 2));
+    expect(t.rows()).toHaveLength(2);
     expect(pull.complete).not.toHaveBeenCalled();
     await t.answer([]);
     expect(t.pages()).toEqual([1, 2, 1, 2]);

@@ -70,7 +70,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.pages.reload(refresher);
+    this.pages.refresh(refresher);
   }
 
   /** Opens the editor on the row's own record, or on a new category for null. */

@@ -10,6 +10,7 @@ import { Leaving } from '../../core/leaving';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
+import { OfflineWrites } from '../../core/offline';
 import { SCREENS } from '../../core/screen-registry';
 import { type Category, hasId } from '../catalogue-records';
 import { FirebaseService } from '../firebase-service';
@@ -45,6 +46,7 @@ export class EditorForm {
   private readonly store = inject(LocalStore);
   private readonly logger = inject(Logger);
   private readonly pictures = inject(PictureUpload);
+  private readonly offlineWrites = new OfflineWrites();
 
   /** The editor's title and footer button texts, for an existing or a new record once `showTexts` has run. */
   readonly titleText = signal('');
@@ -63,14 +65,15 @@ export class EditorForm {
 
   /**
    * Saves the record by create or update; a record with a fault is refused with its text, and
-   * nothing is done while another save is still running.
+   * nothing is done while another save is still running. Offline nothing is sent, and the editor
+   * stays open with what was typed.
    */
   async save<T extends ShopRecord>(request: SaveRequest<T>): Promise<void> {
     if (request.fault) {
       void this.cue.showToast(await this.text(request.fault));
       return;
     }
-    if (this.saving || this.left) return;
+    if (this.saving || this.left || this.offlineWrites.refused()) return;
     this.saving = true;
     const update = hasId(request.record);
     const saving = await this.text(update ? 'updating' : 'creating');

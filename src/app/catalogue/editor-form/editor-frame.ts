@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OfflineBanner } from '../../core/offline-banner';
 import { EditorForm } from './editor-form';
 
 /**
@@ -28,6 +29,7 @@ import { EditorForm } from './editor-form';
     IonContent,
     IonFooter,
     IonButton,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './editor-frame.html',

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
-import { type Call, FakeClient, USD, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
+import { type Call, FakeClient, USD, drop, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
@@ -296,7 +296,8 @@ describe('ProductListScreen', () => {
     await t.render();
     expect(overtaken.answer.observed).toBe(false);
     expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
-    expect(t.rows()).toEqual([]);
+    // The rows stay until page 1 takes their place.
+    expect(t.rows()).toHaveLength(10);
     expect(t.asked().at(-1)).toEqual([1, ALL_PRODUCTS]);
 
     await t.answer(products(50, 3));
@@ -305,6 +306,41 @@ describe('ProductListScreen', () => {
     expect(scroll.complete).toHaveBeenCalled();
     t.screen.doInfinite(scroll);
     expect(t.asked().at(-1)).toEqual([2, ALL_PRODUCTS]);
+  });
+
+  describe('without a network', () => {
+    it('a pull and a scroll ask nothing, keep the rows and say so; back online, page 1 is asked once', async () => {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      t.network.set(false);
+      const [pull, scroll] = [loadControl(), loadControl()];
+      t.screen.doRefresh(pull);
+      t.screen.doInfinite(scroll);
+      await t.render();
+      expect(t.requests()).toHaveLength(1);
+      expect([pull.complete, scroll.complete].map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(["You're offline", "You're offline"]);
+      expect(t.rowIds()).toHaveLength(10);
+      expect(t.host.querySelector('app-offline-banner')!.textContent).toContain("You're offline");
+
+      t.network.set(true);
+      expect(t.asked()).toEqual([
+        [1, ALL_PRODUCTS],
+        [1, ALL_PRODUCTS],
+      ]);
+      expect(t.rowIds()).toHaveLength(10);
+      await t.answer(products(40, 2));
+      expect(t.rowIds()).toEqual([40, 41]);
+    });
+
+    it('a page that gets no answer says so, not the failure', async () => {
+      const t = await setup();
+      drop(t.client.last('products'));
+      await t.render();
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(["You're offline"]);
+      expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.host.querySelector('.empty')?.textContent).toContain("You're offline");
+    });
   });
 
   describe('the category filter', () => {

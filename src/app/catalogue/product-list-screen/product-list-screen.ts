@@ -103,7 +103,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.pages.reload(refresher);
+    this.pages.refresh(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {

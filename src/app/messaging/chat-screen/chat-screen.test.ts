@@ -366,6 +366,114 @@ describe('ChatScreen', () => {
       t.http.expectOne(NOTIFICATIONS).flush({});
     });
 
+    describe('while the database cannot confirm (offline)', () => {
+      /** Holds each message write until the test confirms or refuses it, in the order written. */
+      const holdWrites = (t: Awaited<ReturnType<typeof setup>>) => {
+        const held: { path: string; confirm: () => void; refuse: (error: Error) => void }[] = [];
+        t.database.writeOutcome = (path) =>
+          path.startsWith(CONVERSATION) && !path.endsWith('/delivered')
+            ? new Promise<void>((confirm, refuse) => held.push({ path, confirm, refuse }))
+            : Promise.resolve();
+        return held;
+      };
+      const marks = (t: Awaited<ReturnType<typeof setup>>) =>
+        [...t.host.querySelectorAll('.message.mine .state')].map((mark) => [
+          mark.getAttribute('data-state'),
+          mark.getAttribute('aria-label'),
+          mark.textContent,
+        ]);
+
+      it('shows an own message as waiting at once, frees the input, and marks it sent once confirmed', async () => {
+        const t = await setup({ stored: [nth(2)] });
+        const held = holdWrites(t);
+        t.type('On my way');
+        const sending = t.screen.send();
+        await t.render();
+        expect(t.bodies()).toEqual(['Message 2', 'On my way']);
+        expect(marks(t)).toEqual([
+          ['sent', 'Sent', 'done'],
+          ['waiting', 'Waiting to send', 'schedule'],
+        ]);
+        expect(t.screen.newMessageText()).toBe('');
+        // Nothing follows the message before the database has it.
+        expect(t.sent()).toHaveLength(1);
+        t.http.expectNone(NOTIFICATIONS);
+
+        held[0].confirm();
+        await sending;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['sent', 'sent']);
+        expect(t.sent()).toHaveLength(3);
+        t.http.expectOne(NOTIFICATIONS).flush({});
+      });
+
+      it('takes further messages meanwhile, each waiting on its own, each sent once', async () => {
+        const t = await setup();
+        const held = holdWrites(t);
+        t.type('First');
+        const first = t.screen.send();
+        await t.render();
+        t.type('Second');
+        const second = t.screen.send();
+        await t.render();
+        expect(t.bodies()).toEqual(['First', 'Second']);
+        expect(marks(t).map(([state]) => state)).toEqual(['waiting', 'waiting']);
+
+        held[1].confirm();
+        await second;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['waiting', 'sent']);
+        held[0].confirm();
+        await first;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['sent', 'sent']);
+        expect(t.sent().filter((write) => write.path.startsWith(CONVERSATION))).toHaveLength(2);
+        expect(t.http.match(NOTIFICATIONS)).toHaveLength(2);
+      });
+
+      it('still shows a waiting message as waiting when the conversation is opened again', async () => {
+        const t = await setup();
+        const held = holdWrites(t);
+        t.type('Later');
+        const sending = t.screen.send();
+        await t.render();
+        t.screen.ionViewWillLeave();
+        t.screen.ionViewWillEnter();
+        await t.render();
+        expect(t.bodies()).toEqual(['Later']);
+        expect(marks(t).map(([state]) => state)).toEqual(['waiting']);
+        held[0].confirm();
+        await sending;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['sent']);
+        t.http.expectOne(NOTIFICATIONS).flush({});
+      });
+
+      it('takes back a message refused once the connection is back; its text returns, unless another is typed', async () => {
+        const t = await setup();
+        const held = holdWrites(t);
+        const refused = new Error('PERMISSION_DENIED: Permission denied');
+        t.type('Refused one');
+        const first = t.screen.send();
+        await t.render();
+        held[0].refuse(refused);
+        await first;
+        await t.render();
+        expect(t.bodies()).toEqual([]);
+        expect(t.screen.newMessageText()).toBe('Refused one');
+
+        t.screen.newMessageText.set('Refused two');
+        const second = t.screen.send();
+        await t.render();
+        t.type('Typing a third');
+        held[1].refuse(refused);
+        await second;
+        expect(t.screen.newMessageText()).toBe('Typing a third');
+        expect(t.log).toHaveBeenCalledWith('sendMessage', refused);
+        t.http.expectNone(NOTIFICATIONS);
+      });
+    });
+
     it('posts no notification when the customer has no player id', async () => {
       const t = await setup({ playerId: null });
       t.type('Hello?');

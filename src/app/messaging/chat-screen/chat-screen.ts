@@ -34,6 +34,7 @@ import { Cue } from '../../core/cue';
 import { Leaving } from '../../core/leaving';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
+import { OfflineBanner } from '../../core/offline-banner';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
 import { Chat, EMPTY_PICTURE, Message, isDatabaseKey, messageTime } from '../chat-records';
 
@@ -55,6 +56,7 @@ export const SCROLL_MS = 300;
     IonTextarea,
     IonButton,
     IonIcon,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './chat-screen.html',
@@ -85,9 +87,14 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   /** The partner's player id, once read; null when the partner has none. */
   userPlayerId: Promise<string | null> = Promise.resolve(null);
 
+  /** Each bubble; an own message the database has not confirmed yet (offline) is waiting. */
   protected readonly rows = computed(() => {
     const myId = this.chat().myId;
-    return this.messages().map((message) => ({ message, mine: message.senderId === myId }));
+    const unconfirmed = this.database.unconfirmed();
+    return this.messages().map((message) => {
+      const mine = message.senderId === myId;
+      return { message, mine, waiting: mine && unconfirmed.has(`${this.conversation}/${message.id}`) };
+    });
   });
 
   private readonly content = viewChild(IonContent);
@@ -205,31 +212,41 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       this.logger.log('sendMessage', 'the conversation has no database key');
       return;
     }
-    // A second tap while the first write is on its way would send the text twice.
+    // A second tap before the message is written would send the text twice.
     if (this.sending) return;
     this.sending = true;
     const message = this.newMessage(text);
+    let stored: Promise<void>;
     try {
       message.id = await this.database.newKey(conversation);
-      await this.database.write(`${conversation}/${message.id}`, message);
-      for (const path of [
-        `${Constants.REF_INBOX}/${message.recipientId}/${message.senderId}`,
-        `${Constants.REF_INBOX}/${message.senderId}/${message.recipientId}`,
-      ]) {
-        this.database.write(path, message).catch((error) => this.logger.log('inbox', error));
-      }
-      // Text typed while the message was on its way stays.
-      if (this.newMessageText() === text) this.newMessageText.set('');
-      // Not awaited: the message is sent; its announcement goes out on its own and reports only to the debug log.
-      void this.notifyMessage(message);
+      stored = this.database.write(`${conversation}/${message.id}`, message);
     } catch (error) {
-      // The listener showed the message as soon as it was written locally; the database took it back.
-      this.removeMessage(message.id);
-      // The text stays in the input for another try.
       this.logger.log('sendMessage', error);
+      return;
     } finally {
       this.sending = false;
     }
+    // The text has gone into the message, which shows at once: waiting while offline, then sent.
+    // Text typed meanwhile stays.
+    if (this.newMessageText() === text) this.newMessageText.set('');
+    try {
+      await stored;
+    } catch (error) {
+      // The listener showed the message as soon as it was written locally; the database took it back.
+      this.removeMessage(message.id);
+      // The text comes back for another try, unless another is being typed.
+      if (!this.newMessageText()) this.newMessageText.set(text);
+      this.logger.log('sendMessage', error);
+      return;
+    }
+    for (const path of [
+      `${Constants.REF_INBOX}/${message.recipientId}/${message.senderId}`,
+      `${Constants.REF_INBOX}/${message.senderId}/${message.recipientId}`,
+    ]) {
+      this.database.write(path, message).catch((error) => this.logger.log('inbox', error));
+    }
+    // Not awaited: the message is sent; its announcement goes out on its own and reports only to the debug log.
+    void this.notifyMessage(message);
   }
 
   /** Announces a sent message on the partner's phone; the answer only goes to the debug log. */

@@ -19,6 +19,7 @@ import { Util } from '../../core/util';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
 import { Chat, Message, adminChatId, isDatabaseKey } from '../chat-records';
 import { EmptyView } from '../../core/empty-view';
+import { OfflineBanner } from '../../core/offline-banner';
 import { InboxChat, InboxRows, Report, stampTime } from './inbox-order';
 
 export const TOAST_MS = 2000;
@@ -57,6 +58,7 @@ export function entryFault(message: object, myId: string): string | null {
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './inbox-screen.html',

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ChatDatabase, ListenOptions, Unsubscribe } from '../chat-database';
 
 interface Listener {
@@ -20,13 +21,15 @@ const isTree = (value: unknown): value is Tree => typeof value === 'object' && v
  */
 export class FakeChatDatabase implements Pick<
   ChatDatabase,
-  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'newKey' | 'write'
+  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'newKey' | 'write' | 'unconfirmed'
 > {
   readonly root: Tree = {};
   /** What the app wrote, in order. */
   readonly writes: { path: string; value: unknown }[] = [];
   /** How the app's next writes end; a test may hold or refuse them. */
   writeOutcome: (path: string) => Promise<void> = async () => undefined;
+  /** The paths whose write has not ended yet. */
+  readonly unconfirmed = signal<ReadonlySet<string>>(new Set());
   private readonly listeners: Listener[] = [];
   private readonly held = new Map<string, Listener[]>();
   private keys = 0;
@@ -74,11 +77,14 @@ export class FakeChatDatabase implements Pick<
     this.writes.push({ path, value: structuredClone(value) });
     const before = this.valueAt(path);
     this.put(path, value);
+    this.unconfirmed.update((paths) => new Set([...paths, path]));
     try {
       await this.writeOutcome(path);
     } catch (error) {
       this.restore(path, before);
       throw error;
+    } finally {
+      this.unconfirmed.update((paths) => new Set([...paths].filter((each) => each !== path)));
     }
   }
 

@@ -421,6 +421,26 @@ describe('OrderDetailScreen', () => {
       },
     );
 
+    it('without a network sends neither status nor assignment, shows no overlay, and keeps what was picked', async () => {
+      const t = await setup(order(7, assignedTo(12)));
+      await t.tap('status');
+      await t.closePicker('completed');
+      t.network.set(false);
+      await t.update();
+      expect(t.client.calls).toEqual([]);
+      expect(t.ui.loadings).toEqual([]);
+      expect(t.ui.toasts).toEqual([
+        { message: "You're offline. Nothing was changed.", duration: 2000, position: 'bottom' },
+      ]);
+      expect(t.ui.navigation.pop).not.toHaveBeenCalled();
+      expect(t.footer('status')).toBe('Completed');
+      expect(t.footer('delivery-guy')).toBe('Driver 12');
+
+      t.network.set(true);
+      await t.update();
+      expect(t.client.calls.map((c) => c.op)).toEqual(['updateOrderDeliveryGuy', 'updateOrder']);
+    });
+
     it('with "None" picked over an assigned guy sends no assignment', async () => {
       const t = await setup(order(7, assignedTo(12)));
       await t.tap('delivery-guy');

@@ -36,6 +36,8 @@ import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
+import { OfflineBanner } from '../../core/offline-banner';
+import { OfflineWrites } from '../../core/offline';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { OrderStatuses } from '../order-statuses';
 import { contactLinks } from './contact-links';
@@ -64,6 +66,7 @@ const NONE_ID = -1;
     IonContent,
     IonFooter,
     IonButton,
+    OfflineBanner,
     TranslatePipe,
     ShopTextPipe,
   ],
@@ -85,6 +88,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(Device);
+  private readonly offlineWrites = new OfflineWrites();
 
   /** The list's own record, which shows what the shop holds: nothing picked here goes into it. */
   readonly order = input.required<Order>();
@@ -185,7 +189,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async updateOrderInfo(): Promise<void> {
-    if (this.updating) return;
+    // Offline nothing is sent: the status and delivery guy picked stay on screen for later.
+    if (this.updating || this.offlineWrites.refused()) return;
     this.updating = true;
     void this.cue.presentLoading(await this.text('updating'));
     const order = this.order();

@@ -3,6 +3,7 @@ import {
   FakeClient,
   TOTALS_WITH_PICKEDUP,
   WOOCOMMERCE_TOTALS,
+  drop,
   fail,
   loadControl as control,
   order,
@@ -22,9 +23,9 @@ const FAILURE = FAILURE_TOAST.message;
 const PAST_WITH_PICKEDUP = `${PAST},pickedup`;
 const STORED_TOTALS = { mdk_status_totals: TOTALS_WITH_PICKEDUP };
 
-async function setup(stored: Record<string, unknown> = {}) {
+async function setup(stored: Record<string, unknown> = {}, offline = false) {
   const client = new FakeClient();
-  const edges = await setupOrdersTest(OrderListScreen, client, stored);
+  const edges = await setupOrdersTest(OrderListScreen, client, stored, {}, offline);
   const { host, render } = edges;
   const requests = () => client.of<Order[]>('orders');
   /** Page and filter of each orders request, in the order made. */
@@ -74,6 +75,7 @@ async function setup(stored: Record<string, unknown> = {}) {
     field,
     type,
     searched,
+    banner: () => host.querySelector('app-offline-banner')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
   };
 }
 
@@ -915,6 +917,111 @@ describe('OrderListScreen', () => {
       expect(t.searched().at(-1)).toEqual([1, 'pending', 'Ann']);
       await t.answer(ANN);
       expect(t.rowIds()).toEqual([101, 102, 103]);
+    });
+  });
+  describe('offline', () => {
+    const OFFLINE_TOAST = { message: "You're offline", duration: 2000, position: 'bottom' };
+    const kept = (pending: Order[], at: number, others?: Order[]) => ({
+      mdk_last_orders: { pending: { at, answer: pending }, ...(others ? { others: { at, answer: others } } : {}) },
+    });
+
+    it("keeps each segment's first page as it lands, with its time; later pages are not kept", async () => {
+      const t = await setup();
+      const landed = Date.now();
+      await t.answer(orders(1, 10));
+      t.screen.doInfinite(control());
+      await t.answer(orders(11, 10));
+      await t.switchTo('others');
+      await t.answer(orders(50, 2, { status: 'completed' }));
+      expect(t.store.getJson('mdk_last_orders')).toEqual({
+        pending: { at: landed, answer: orders(1, 10) },
+        others: { at: expect.any(Number), answer: orders(50, 2, { status: 'completed' }) },
+      });
+    });
+
+    it("starts without a network on each segment's kept page, as of its time, asking nothing", async () => {
+      const at = new Date(2026, 2, 9, 12, 4).getTime();
+      vi.setSystemTime(new Date(2026, 2, 9, 15, 0));
+      const t = await setup(kept(orders(1, 3), at, orders(50, 2, { status: 'completed' })), true);
+      await t.render(SWAP_MS);
+      expect(t.requests()).toEqual([]);
+      expect(t.totalsReads()).toEqual([]);
+      expect(t.ui.loadings).toEqual([]);
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      expect(t.banner()).toBe("You're offline As of 12:04");
+      await t.switchTo('others');
+      expect(t.rowIds()).toEqual([50, 51]);
+      expect(t.requests()).toEqual([]);
+      expect(t.ui.toasts).toEqual([]);
+    });
+
+    it('starts without a network and nothing kept as a failed load that says so', async () => {
+      const t = await setup({}, true);
+      drop(t.client.last('orders'));
+      await t.render(SWAP_MS);
+      expect(t.ui.toasts).toEqual([OFFLINE_TOAST]);
+      expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.emptyText()).toContain("You're offline");
+    });
+
+    it('back online, the shown segment asks for page 1 once, and it takes the place of the kept page', async () => {
+      const t = await setup(kept(orders(1, 3), Date.now()), true);
+      await t.render(SWAP_MS);
+      t.network.set(true);
+      t.network.set(true);
+      expect(t.asked()).toEqual([[1, 'pending']]);
+      expect(t.totalsReads()).toHaveLength(1);
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      await t.answer(orders(7, 2));
+      expect(t.rowIds()).toEqual([7, 8]);
+      expect(t.banner()).toBe('');
+    });
+
+    it('without a network, a pull and a scroll ask nothing, keep the rows and say so', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      t.network.set(false);
+      const [pull, scroll] = [control(), control()];
+      t.screen.doRefresh(pull);
+      t.screen.doInfinite(scroll);
+      await t.render(SWAP_MS);
+      expect(t.requests()).toHaveLength(1);
+      expect(t.totalsReads()).toHaveLength(1);
+      expect([pull.complete, scroll.complete].map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
+      expect(t.ui.toasts).toEqual([OFFLINE_TOAST, OFFLINE_TOAST]);
+      expect(t.rowIds()).toEqual(orders(1, 10).map((o) => o.id));
+      expect(t.banner()).toBe("You're offline");
+
+      t.network.set(true);
+      expect(t.asked().at(-1)).toEqual([1, 'pending']);
+      expect(t.ui.toasts).toHaveLength(2);
+    });
+
+    it('a pull that gets no answer keeps the rows, says "You\'re offline" once and no failure', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      const pull = control();
+      t.screen.doRefresh(pull);
+      drop(t.client.last('orders'));
+      await t.render(SWAP_MS);
+      expect(t.rowIds()).toEqual(orders(1, 10).map((o) => o.id));
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(['Refreshing..', "You're offline"]);
+      expect(pull.complete).toHaveBeenCalled();
+    });
+
+    it('reloads a list hidden under a detail once it shows again', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      t.network.set(false);
+      t.host.classList.add('ion-page-hidden');
+      t.network.set(true);
+      expect(t.requests()).toHaveLength(1);
+      t.host.classList.remove('ion-page-hidden');
+      t.host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      expect(t.asked()).toEqual([
+        [1, 'pending'],
+        [1, 'pending'],
+      ]);
     });
   });
 });

@@ -28,8 +28,10 @@ import { closeCircle, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { Order } from '../../backend/records';
+import { Connectivity } from '../../core/connectivity';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
+import { LastAnswers } from '../../core/last-answers';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
@@ -39,6 +41,8 @@ import { ListRefresher } from '../../core/list-refresher';
 import { ListEnd } from '../../core/list-end';
 import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
+import { OfflineBanner } from '../../core/offline-banner';
+import { reloadWhenBack } from '../../core/offline';
 import { Pager } from '../../core/pager';
 import { whenIdle } from '../../core/idle';
 import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
@@ -71,6 +75,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonContent,
     ListRefresher,
     ListEnd,
+    OfflineBanner,
     TranslatePipe,
     OrderBlock,
   ],
@@ -90,7 +95,12 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly watch = inject(OrderWatch);
+  private readonly connectivity = inject(Connectivity);
   private readonly content = viewChild(IonContent);
+  /** Each segment's latest first page, for a start without a network. */
+  private readonly lastPages = new LastAnswers<Order[]>(Constants.LAST_ORDERS);
+  /** When each segment's rows had been loaded, while they are those kept in the store. */
+  private readonly keptAt = signal<Partial<Record<OrderSegment, number>>>({});
 
   readonly ordersType = signal<OrderSegment>('pending');
   /** Each segment pages on its own; the segment is read when a load starts, and its answer goes there. */
@@ -111,6 +121,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   readonly query = signal('');
   /** The orders of the shown segment that match `query`, paged like the list; the list keeps its rows meanwhile. */
   readonly search = new Pager<Order>({
+    ...this.searchCue.whileOffline,
     key: (order) => order.id,
     fetch: (page) => {
       if (page === 1) this.searching.set(true);
@@ -162,6 +173,9 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     };
   });
 
+  /** When the rows shown had been loaded, if they are a segment's page kept in the store. */
+  protected readonly shownAsOf = computed(() => (this.query() ? null : (this.keptAt()[this.ordersType()] ?? null)));
+
   protected readonly emptyText = computed(() => {
     if (!this.query())
       return placeholderText(this.segments[this.ordersType()], 'empty_orders', this.segmentRows().length);
@@ -172,6 +186,10 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     addIcons({ search, 'close-circle': closeCircle });
     void this.startLoading();
     this.watch.arrived.pipe(takeUntilDestroyed()).subscribe((orders) => void this.addNewOrders(orders));
+    reloadWhenBack(() => {
+      this.readTotals();
+      this.refreshShown();
+    });
   }
 
   /** Takes the order the detail screen hands back after an update; a search typed before leaving is run. */
@@ -206,7 +224,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
       this.runSearch();
       return;
     }
-    this.shown().start();
+    this.startShown();
     this.shown().resume();
   }
 
@@ -255,7 +273,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.showSegmentRows();
     const top = this.listScrollTop;
     afterNextRender(() => void this.content()?.scrollToPoint(0, top, 0), { injector: this.injector });
-    this.shown().start();
+    this.startShown();
     this.shown().resume();
   }
 
@@ -268,11 +286,18 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** The list (or the search) shown, from page 1, and the segment counts; the rows on show stay until the answer. */
   doRefresh(refresher: HTMLIonRefresherElement): void {
     if (this.loadingShown) void refresher.complete();
-    this.listCue.refreshing();
-    this.readTotals();
-    // A fresh first page holds the orders that came in.
-    if (this.source() === this.segments.pending) this.pendingLead = 0;
-    this.source().reload(refresher);
+    // Offline the pull asks for nothing, not even the counts, and the rows stay.
+    if (this.connectivity.connected()) {
+      this.listCue.refreshing();
+      this.readTotals();
+    }
+    this.refreshShown(refresher);
+  }
+
+  /** The shown list from page 1; a fresh first page of the new orders holds the orders that came in. */
+  private refreshShown(refresher?: HTMLIonRefresherElement): void {
+    if (this.source() === this.segments.pending && this.connectivity.connected()) this.pendingLead = 0;
+    this.source().refresh(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
@@ -347,18 +372,50 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     return new Pager({
       // Orders come in at the top of the new orders while the list pages: each shows once.
       key: (order) => order.id,
+      ...this.listCue.whileOffline,
       // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
       fetch: (page) => this.service.orders(page, this.statuses.filter(type)),
-      landed: () => this.onSegmentChange(),
+      landed: (records, page) => {
+        if (page === 1) {
+          this.lastPages.keep(type, records);
+          this.keptAt.update((times) => ({ ...times, [type]: undefined }));
+        }
+        this.onSegmentChange();
+      },
       failed: (error) => this.listCue.failed(error),
       ended: () => this.finishLoading(),
     });
   }
 
   private async startLoading(): Promise<void> {
+    if (this.showKept()) {
+      this.finishLoading();
+      return;
+    }
     this.readTotals();
     await this.listCue.showLoading();
     this.shown().start();
+  }
+
+  /** The shown segment's first load, unless it has begun; offline, its kept first page stands in for it. */
+  private startShown(): void {
+    if (!this.showKept()) this.shown().start();
+  }
+
+  /**
+   * Offline, a segment not loaded yet shows the first page kept from its latest load, with its
+   * time; page 1, once it comes, takes its place. True when it did.
+   */
+  private showKept(): boolean {
+    const segment = this.shown();
+    if (this.connectivity.connected() || segment.items().length) return false;
+    const type = this.ordersType();
+    const kept = this.lastPages.read(type);
+    if (!kept || !Array.isArray(kept.answer)) return false;
+    segment.items.set(kept.answer);
+    this.keptAt.update((times) => ({ ...times, [type]: kept.at }));
+    this.onSegmentChange();
+    return true;
   }
 
   /** Reads the status totals again (filter and counts); a failure is only logged and keeps the totals stored. */
