@@ -334,7 +334,7 @@ test('the waiting toast sits above the composer, which stays usable while it sho
   await toastsGone(page);
   // The messages never come (the database refuses their listen), so the toast shows its whole time.
   const key = conversationKey('8customer', ADMIN_ID);
-  await control('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}`, operation: 'listen' });
+  await sandboxControl('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}`, operation: 'listen' });
   await row(page, '8customer').click();
   const toast = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
   await expect(toast).toBeVisible();
@@ -448,7 +448,7 @@ test('a message the customer writes as the conversation is left is not marked de
   const frames: string[] = [];
   page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
   await openInbox(page);
-  const written = await control<{ customerId: string; message: Message }>('POST', 'customers/new', {
+  const written = await sandboxControl<{ customerId: string; message: Message }>('POST', 'customers/new', {
     body: 'Is the kitchen still open?',
   });
   const customer = written.customerId;
@@ -503,7 +503,7 @@ test('the inbox says it loads until the database answers, never that it is empty
 });
 
 test('an empty inbox shows that it is empty once the database has answered', async ({ page }) => {
-  await control('PUT', `database?path=${INBOX}`, null);
+  await sandboxControl('PUT', `database?path=${INBOX}`, null);
   await openInbox(page);
   await expect(activePage(page).locator('.empty')).toHaveText(/No messages to show/);
   await expect(activePage(page).locator('.loading, ion-progress-bar')).toHaveCount(0);
