@@ -121,12 +121,18 @@ async function isShowing(page: Page, screenTitle: string): Promise<boolean> {
   return (await title(page).textContent())?.trim() === screenTitle;
 }
 
-/** Back to the root screen of the stack. */
+/**
+ * Back to the root screen of the stack. A screen still sliding away (left under an overlay a moment
+ * ago) is waited for first: its back button is no way back any more.
+ */
 async function toRoot(page: Page): Promise<void> {
-  while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
-    const count = await page.locator('ion-nav > .ion-page').count();
+  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  await expect(shown).toHaveCount(1);
+  while ((await activePage(page).locator('ion-back-button').count()) > 0) {
+    await activePage(page).evaluate((screen) => screen.setAttribute('data-left', ''));
     await activePage(page).locator('ion-back-button').click();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(count - 1);
+    await expect(page.locator('ion-nav > .ion-page[data-left]:not(.ion-page-hidden)')).toHaveCount(0);
+    await expect(shown).toHaveCount(1);
   }
 }
 
@@ -331,7 +337,12 @@ const CALLS: Call[] = [
       await alert.getByRole('button', { name: /dismiss/i }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     },
-    leave: backUnderOverlay,
+    // Left once the upload is on its way, so that its answer is the one held: leaving sooner
+    // cancels it before it is sent.
+    leave: async (page) => {
+      await expect.poll(unbroken).toBe(0);
+      await backUnderOverlay(page);
+    },
     worked: async (page) => {
       await expect(toast(page, 'Uploaded')).toBeVisible();
       await expect(activePage(page).locator('.picture img')).toHaveAttribute('src', /127\.0\.0\.1:9199/);
