@@ -479,6 +479,8 @@ for (const signedOut of [true, false]) {
             const sent = shopRequests(page);
             await call.act(page);
             if (wayName === 'held') {
+              // The held request reached the shop before the screen is left (leaving may cancel one not yet sent).
+              await expect.poll(unbroken).toBeLessThanOrEqual(count - (call.fault.count ?? 1));
               await call.leave?.(page);
               // Each held request is answered at last, or was given up on leaving.
               await sent.ended();
