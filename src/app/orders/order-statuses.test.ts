@@ -17,7 +17,7 @@ import {
   succeed,
 } from '../testing/fakes';
 import { memoryBackend } from '../testing/memory-backend';
-import { OrderStatuses, statusNameFallback } from './order-statuses';
+import { OrderStatuses, statusNameFallback, statusTone } from './order-statuses';
 
 const EVERY_SHOPS_PAST = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
 
@@ -189,5 +189,13 @@ describe('OrderStatuses', () => {
       succeed(refresh().call, WITH_PICKEDUP);
       expect(text()).toBe('Picked up');
     });
+  });
+
+  it.each([
+    ['a delivery plug-in\'s "pickedup", with "on-hold"', 'pickedup', 'violet'],
+    ["a status of the shop's own", 'checkout-draft', 'neutral'],
+    ["a status named like an object's own member", 'constructor', 'neutral'],
+  ])('shows %s in its hue', (_case, status, tone) => {
+    expect(statusTone(status)).toBe(tone);
   });
 });

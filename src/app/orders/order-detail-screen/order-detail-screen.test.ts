@@ -50,7 +50,7 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
   const footer = (pick: 'status' | 'delivery-guy') =>
     [...host.querySelector(`[data-pick="${pick}"]`)!.childNodes]
       .filter((node) => !(node instanceof Element && node.classList.contains('material-icons')))
-      .map((node) => node.textContent)
+      .map((node) => (node.nodeType === Node.COMMENT_NODE ? '' : node.textContent))
       .join('')
       .trim();
   const tap = async (pick: 'status' | 'delivery-guy') => {
@@ -245,9 +245,12 @@ describe('OrderDetailScreen', () => {
         value: 'processing',
         valuesFrom: EVERY_SHOPS_CHOICES,
       });
+      const tone = () => t.host.querySelector('[data-pick="status"] .status-badge')!.getAttribute('data-tone');
+      expect(tone()).toBe('blue');
       await t.closePicker('completed');
       expect(t.record.status).toBe('completed');
       expect(t.footer('status')).toBe('Completed');
+      expect(tone()).toBe('green');
       expect(t.client.calls).toEqual([]);
     });
 
@@ -265,6 +268,7 @@ describe('OrderDetailScreen', () => {
     it('shows no status for an order without one, and marks no choice in the picker', async () => {
       const t = await setup(order(7, { status: null as unknown as string, date_created: '--', total_html: '--' }));
       expect(t.footer('status')).toBe('');
+      expect(t.host.querySelector('.status-badge')).toBeNull();
       expect(t.texts('ion-title span')).toEqual(['Order ID 7', '--']);
       expect(t.text('.summary-total')).toBe('--');
       await t.tap('status');

@@ -38,7 +38,7 @@ import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
-import { OrderStatuses } from '../order-statuses';
+import { OrderStatuses, statusTone } from '../order-statuses';
 import { contactLinks } from './contact-links';
 import { serviceFeeHtml } from './service-fee';
 
@@ -99,6 +99,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
     const status = this.status();
     return status ? `os_${status}` : '';
   });
+  protected readonly tone = computed(() => statusTone(this.status()));
   readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
   protected readonly contacts = computed(() => contactLinks(this.order().billing, this.order().shipping));
 
