@@ -518,6 +518,42 @@ describe('ClientService', () => {
     });
 
     it.each<[string, Partial<Order>, Partial<Order>]>([
+      [
+        'line items, a shipping line and fees',
+        {
+          line_items: [lineItem(), lineItem({ id: 12, subtotal: '5.5' }), lineItem({ id: 13, subtotal: '0.1' })],
+          shipping_lines: [{ method_title: 'Local pickup' }],
+          shipping_total: '0.00',
+          fee_lines: [{ name: 'Service fee', total: '5.00' }, { name: 'Delivery' }],
+        },
+        {
+          subtotal_html: '$ 22.27',
+          shipping_total_html: '$ 0.00',
+          fee_lines: [
+            { name: 'Service fee', total: '5.00', total_html: '$ 5.00' },
+            { name: 'Delivery', total_html: MISSING },
+          ],
+        },
+      ],
+      ['a shipping total without a line', { shipping_total: '3.00' }, { shipping_total_html: '$ 3.00' }],
+    ])('the order amounts of %s', async (_case, fields, shown) => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      expect(prepared).toMatchObject(shown);
+    });
+
+    it.each<[string, Partial<Order>]>([
+      ['no line items', {}],
+      ['a line item without a subtotal', { line_items: [lineItem(), lineItem({ subtotal: '' })] }],
+      ['no shipping line and a shipping total of 0', { shipping_lines: [], shipping_total: '0.00' }],
+    ])('shows no subtotal or shipping for an order with %s', async (_case, fields) => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      expect(prepared.subtotal_html).toBeUndefined();
+      expect(prepared.shipping_total_html).toBeUndefined();
+    });
+
+    it.each<[string, Partial<Order>, Partial<Order>]>([
       ['no date', { date_created: null as unknown as string }, { date_created: MISSING }],
       ['an empty date', { date_created: '' }, { date_created: MISSING }],
       ['a date that cannot be read', { date_created: 'yesterday' }, { date_created: MISSING }],

@@ -134,9 +134,57 @@ describe('OrderDetailScreen', () => {
 
     it('shows a discount row when the order has one, and no service-fee row without a service line', async () => {
       const t = await setup(
-        order(7, { discount_total_html: '&#36; 2.00', fee_lines: [{ name: 'Delivery', total: '3.00' }] }),
+        order(7, {
+          discount_total_html: '&#36; 2.00',
+          fee_lines: [{ name: 'Delivery', total: '3.00', total_html: '&#36; 3.00' }],
+        }),
       );
-      expect(t.texts('.totals-row > *')).toEqual(['Discount', '$ 2.00', 'Cash on delivery', '$ 25.00']);
+      expect(t.texts('.totals-row > *')).toEqual([
+        'Delivery',
+        '$ 3.00',
+        'Discount',
+        '$ 2.00',
+        'Cash on delivery',
+        '$ 25.00',
+      ]);
+    });
+
+    it("shows the subtotal, the shipping, each fee, the taxes and the discount above the total, the shop's texts as text", async () => {
+      const t = await setup(
+        order(7, {
+          subtotal_html: '&#36; 20.00',
+          shipping_total_html: '&#36; 0.00',
+          fee_lines: [
+            { name: 'Delivery &amp; <b>care</b>', total: '3.00', total_html: '&#36; 3.00' },
+            { name: 'Service fee', total: '12.50', total_html: '&#36; 12.50' },
+            { name: 'Service tip', total: '1.00', total_html: '&#36; 1.00' },
+          ],
+          total_tax_html: '&#36; 1.50',
+          discount_total_html: '&#36; 2.00',
+        }),
+      );
+      const rows = [...t.host.querySelectorAll<HTMLElement>('.totals-row')].map((row) => row.dataset['row']);
+      expect(rows).toEqual(['subtotal', 'shipping', 'fee', 'service-fee', 'fee', 'taxes', 'discount', 'total']);
+      expect(t.texts('.totals-row > *')).toEqual([
+        'Subtotal',
+        '$ 20.00',
+        'Shipping',
+        '$ 0.00',
+        'Delivery & <b>care</b>',
+        '$ 3.00',
+        // The service fee keeps its rule (rounded); a second line named alike is one more fee.
+        'Service fee',
+        '$ 13',
+        'Service tip',
+        '$ 1.00',
+        'Taxes',
+        '$ 1.50',
+        'Discount',
+        '$ 2.00',
+        'Cash on delivery',
+        '$ 25.00',
+      ]);
+      expect(t.host.querySelector('.totals b')).toBeNull();
     });
 
     it('shows the customer info in its own tab, with the footer kept', async () => {
@@ -184,7 +232,13 @@ describe('OrderDetailScreen', () => {
       const t = await customerTab(
         order(7, {
           billing: { phone: '+33 6 12 34 56 78', email: 'zoé@example.fr', first_name: '<b>Zoé</b>' },
-          shipping: { address_1: '12 rue <i>Oberkampf</i>', city: 'Paris', country: 'FR' },
+          shipping: {
+            address_1: '12 rue <i>Oberkampf</i>',
+            address_2: 'Bâtiment B',
+            city: 'Paris',
+            postcode: '75011',
+            country: 'FR',
+          },
         }),
       );
       expect(t.links()).toEqual([
@@ -193,10 +247,12 @@ describe('OrderDetailScreen', () => {
         ['email', 'mailto:zo%C3%A9@example.fr', 'zoé@example.fr'],
         [
           'map',
-          'https://www.google.com/maps/search/?api=1&query=12%20rue%20%3Ci%3EOberkampf%3C%2Fi%3E%2C%20Paris%2C%20FR',
-          '12 rue <i>Oberkampf</i>',
+          'https://www.google.com/maps/search/?api=1&query=12%20rue%20%3Ci%3EOberkampf%3C%2Fi%3E%2C%20B%C3%A2timent%20B%2C%20Paris%2C%2075011%2C%20FR',
+          '12 rue <i>Oberkampf</i>Bâtiment BParis 75011',
         ],
       ]);
+      // The whole address, a line each.
+      expect(t.texts('[data-contact="map"] bdi')).toEqual(['12 rue <i>Oberkampf</i>', 'Bâtiment B', 'Paris 75011']);
       expect(t.host.querySelector('.customer i')).toBeNull();
     });
 
@@ -205,7 +261,7 @@ describe('OrderDetailScreen', () => {
         order(7, { billing: { phone: 'none', email: 'ask the driver' }, shipping: { address_1: '' } }),
       );
       expect(t.links()).toEqual([]);
-      expect(t.texts('.customer dd bdi')).toEqual(['none', 'ask the driver', '']);
+      expect(t.texts('.customer dd bdi')).toEqual(['none', 'ask the driver']);
     });
 
     it.each(['phone', 'whatsapp', 'email', 'map'])(

@@ -39,8 +39,8 @@ import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { OrderStatuses, statusTone } from '../order-statuses';
-import { contactLinks } from './contact-links';
-import { serviceFeeHtml } from './service-fee';
+import { addressLines, contactLinks } from './contact-links';
+import { feeRows, serviceFeeHtml } from './service-fee';
 
 type DetailTab = 'ordered_items' | 'customer_info';
 
@@ -101,6 +101,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   });
   protected readonly tone = computed(() => statusTone(this.status()));
   readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
+  protected readonly fees = computed(() => feeRows(this.order(), this.servicefeeHtml()));
+  protected readonly address = computed(() => addressLines(this.order().shipping));
   protected readonly contacts = computed(() => contactLinks(this.order().billing, this.order().shipping));
 
   readonly deliveryGuys = signal<User[]>([]);
