@@ -1,17 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectWhole } from './fit';
 import {
-  SHOP_URL,
   activePage,
   animationsDone,
   languageTable,
-  menuEntry,
   openAppSpeaking,
-  pushedOn,
   resetSandbox,
   settled,
   signInShown,
 } from './helpers';
+import { openOrder, shopState } from './shop-state';
 
 interface ShopOrder {
   id: number;
@@ -25,20 +23,6 @@ interface ShopOrder {
   total: string;
   payment_method_title: string;
   shipping: Record<string, string>;
-}
-
-async function shopState<T>(path: string): Promise<T> {
-  return (await fetch(`${SHOP_URL}/__sandbox/${path}`)).json() as Promise<T>;
-}
-
-/** Opens an order's detail from the list, by a search for its number in its segment. */
-async function openOrder(page: Page, order: ShopOrder): Promise<void> {
-  await menuEntry(page, 'orders');
-  await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
-  if (order.status !== 'pending') await activePage(page).locator('ion-segment-button[value="others"]').click();
-  await activePage(page).getByRole('searchbox').fill(String(order.id));
-  await activePage(page).locator(`[data-order-id="${order.id}"]`).click();
-  await pushedOn(page, 'app-order-detail-screen');
 }
 
 const dollars = (amount: number | string) => `$ ${amount}`;

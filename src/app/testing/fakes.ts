@@ -281,10 +281,12 @@ export function setupOrdersTest<T>(
   client: FakeClient,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
+  providers: Provider[] = [],
 ) {
   return setupScreenTest(screen, {
     stored,
     inputs,
+    providers,
     screenProviders: [Cue, { provide: ClientService, useValue: client }],
   });
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Order, User } from '../../backend/records';
+import { CUSTOMER_CHATS, type ChatTarget } from '../../core/customer-chats';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { ChoicePickerDialog } from '../choice-picker-dialog/choice-picker-dialog';
@@ -35,13 +36,23 @@ function assignedTo(value: unknown): Partial<Order> {
   };
 }
 
+/** The customers' conversations in the inbox: the look-ups asked for, each answered when the test says. */
+function fakeChats() {
+  const asked: { customerId: number; answer: (target: ChatTarget | null) => void; fail: (e: Error) => void }[] = [];
+  const find = (customerId: number) =>
+    new Promise<ChatTarget | null>((answer, fail) => asked.push({ customerId, answer, fail }));
+  return { asked, find };
+}
+
 async function setup(record: Order = order(7), stored: Record<string, unknown> = { mdk_delivery_guys: ROSTER }) {
   const client = new FakeClient();
+  const chats = fakeChats();
   const edges = await setupOrdersTest(
     OrderDetailScreen,
     client,
     { mdk_currency: USD, mdk_settings: { laundry_appconfig_servicefee: '5.00' }, ...stored },
     { order: record },
+    [{ provide: CUSTOMER_CHATS, useValue: { find: chats.find } }],
   );
   const { host, render } = edges;
   const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
@@ -66,7 +77,13 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
     host.querySelector<HTMLElement>('ion-button.update')!.click();
     await render();
   };
-  return { ...edges, client, record, text, texts, footer, tap, closePicker, update };
+  const showCustomer = async () => {
+    host
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'customer_info' } }));
+    await render();
+  };
+  return { ...edges, client, chats, record, text, texts, footer, tap, closePicker, update, showCustomer };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -287,6 +304,51 @@ describe('OrderDetailScreen', () => {
       vi.spyOn(device, 'openWithSystem').mockRejectedValue(new Error('no app for mailto:'));
       t.tap('email');
       await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith('openContact', new Error('no app for mailto:')));
+    });
+  });
+
+  describe("the customer's conversation", () => {
+    const CHAT: ChatTarget = { screen: class ChatScreen {}, params: { chat: { chatId: '55customer' } } };
+    const message = (t: Awaited<ReturnType<typeof setup>>) => t.host.querySelector<HTMLElement>('ion-button.message');
+
+    it('is looked up when the customer tab first shows, and "Message" opens it', async () => {
+      const t = await setup(order(7, { customer_id: 55 }));
+      expect(t.chats.asked).toEqual([]);
+      await t.showCustomer();
+      expect(t.chats.asked.map((asked) => asked.customerId)).toEqual([55]);
+      expect(message(t)).toBeNull();
+      t.chats.asked[0].answer(CHAT);
+      await t.render();
+      expect(message(t)!.textContent).toMatch(/\bMessage\s*$/);
+      message(t)!.click();
+      expect(t.ui.navigation.push).toHaveBeenCalledExactlyOnceWith(CHAT.screen, CHAT.params);
+      // Back on the items and again on the customer: no second look-up.
+      t.host
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'ordered_items' } }));
+      await t.showCustomer();
+      expect(t.chats.asked).toHaveLength(1);
+    });
+
+    it.each<[string, Partial<Order>]>([
+      ["a guest's order", { customer_id: 0 }],
+      ['an order without a customer', {}],
+    ])('is not looked up for %s', async (_case, fields) => {
+      const t = await setup(order(7, fields));
+      await t.showCustomer();
+      expect(t.chats.asked).toEqual([]);
+      expect(message(t)).toBeNull();
+    });
+
+    it.each([
+      ['none is found', (asked: ReturnType<typeof fakeChats>['asked'][number]) => asked.answer(null)],
+      ['the look-up fails', (asked: ReturnType<typeof fakeChats>['asked'][number]) => asked.fail(new Error('offline'))],
+    ])('offers no "Message" when %s', async (_case, end) => {
+      const t = await setup(order(7, { customer_id: 55 }));
+      await t.showCustomer();
+      end(t.chats.asked[0]);
+      await t.render();
+      expect(message(t)).toBeNull();
     });
   });
 

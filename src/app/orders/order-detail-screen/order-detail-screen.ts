@@ -29,6 +29,7 @@ import { ClientService } from '../../backend/client';
 import type { Order, User } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
+import { CUSTOMER_CHATS, type ChatTarget } from '../../core/customer-chats';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
@@ -87,6 +88,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(Device);
+  private readonly customerChats = inject(CUSTOMER_CHATS);
 
   /** The list's own record: a status picked here is written into it at once. */
   readonly order = input.required<Order>();
@@ -104,6 +106,11 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   protected readonly fees = computed(() => feeRows(this.order(), this.servicefeeHtml()));
   protected readonly address = computed(() => addressLines(this.order().shipping));
   protected readonly contacts = computed(() => contactLinks(this.order().billing, this.order().shipping));
+  /** The customer's conversation in the inbox, looked up when the customer tab first shows. */
+  protected readonly conversation = signal<ChatTarget | null>(null);
+  /** The look-up is under way: the customer tab tells assistive technology that more may come. */
+  protected readonly seeking = signal(false);
+  private conversationSought = false;
 
   readonly deliveryGuys = signal<User[]>([]);
   deliveryGuyNone: User | null = null;
@@ -150,7 +157,29 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   protected selectTab(tab: unknown): void {
-    if (tab === 'ordered_items' || tab === 'customer_info') this.orders.set(tab);
+    if (tab !== 'ordered_items' && tab !== 'customer_info') return;
+    this.orders.set(tab);
+    if (tab === 'customer_info') this.seekConversation();
+  }
+
+  protected openConversation(target: ChatTarget): Promise<void> {
+    return this.navigation.push(target.screen, target.params);
+  }
+
+  /** A guest's order (customer 0) has no customer to write to. */
+  private seekConversation(): void {
+    if (this.conversationSought) return;
+    this.conversationSought = true;
+    const customer = Number(this.order().customer_id);
+    if (!customer) return;
+    this.seeking.set(true);
+    this.customerChats
+      .find(customer)
+      .then(
+        (target) => this.conversation.set(target),
+        (error: unknown) => this.logger.log('customerChat', error),
+      )
+      .finally(() => this.seeking.set(false));
   }
 
   async selectorModelStatus(): Promise<void> {
