@@ -436,7 +436,7 @@ describe('OrderDetailScreen', () => {
       expect(t.footer('delivery-guy')).toBe(shown);
     });
 
-    it('offers "None" and the roster, guys without a first name by e-mail, and takes the pick', async () => {
+    it('offers "None" and the roster, guys without a first name by e-mail in a lighter style, and takes the pick', async () => {
       const t = await setup(order(7, assignedTo(12)));
       await t.tap('delivery-guy');
       expect(t.ui.modals[0].options.componentProps).toEqual({
@@ -445,7 +445,7 @@ describe('OrderDetailScreen', () => {
         valuesFrom: [
           { key: '-1', value: 'None', pinned: true },
           { key: '12', value: 'Driver 12', searchText: 'driver12@example.com', pinned: false },
-          { key: '14', value: 'driver14@example.com', searchText: 'driver14@example.com', pinned: false },
+          { key: '14', value: 'driver14@example.com', searchText: 'driver14@example.com', pinned: false, muted: true },
           { key: '15', value: 'Driver 15', searchText: 'driver15@example.com', pinned: false },
         ],
       });

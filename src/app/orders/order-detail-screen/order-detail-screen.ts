@@ -38,9 +38,10 @@ import { Navigation } from '../../core/navigation';
 import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
-import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
+import { pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { OrderStatuses, statusTone } from '../order-statuses';
 import { addressLines, contactLinks } from './contact-links';
+import { deliveryGuyChoices } from './delivery-guy-choices';
 import { feeRows, serviceFeeHtml } from './service-fee';
 
 type DetailTab = 'ordered_items' | 'customer_info';
@@ -115,14 +116,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   readonly deliveryGuys = signal<User[]>([]);
   deliveryGuyNone: User | null = null;
   readonly deliveryGuySelected = signal<User | null>(null);
-  private readonly deliveryGuyChoices = computed<Choice[]>(() =>
-    this.deliveryGuys().map((guy) => ({
-      key: String(guy.id),
-      value: guy.first_name || guy.email || '',
-      searchText: guy.email,
-      pinned: guy.id === NONE_ID,
-    })),
-  );
+  private readonly deliveryGuyChoices = computed(() => deliveryGuyChoices(this.deliveryGuys(), NONE_ID));
 
   subscriptions: Subscription[] = [];
 
