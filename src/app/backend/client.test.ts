@@ -272,6 +272,16 @@ describe('ClientService', () => {
     });
 
     it.each([
+      ['in a category', 7, 'Crème & co', '&category=7&search=Cr%C3%A8me%20%26%20co'],
+      ['in all products', -1, 'pizza', '&search=pizza'],
+      ['nothing', 7, '', '&category=7'],
+    ])('products searching %s', async (_case, categoryId, search, query) => {
+      const { client, http } = await setup();
+      client.products(TOKEN, 1, categoryId, search).subscribe();
+      http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=1${query}`).flush([]);
+    });
+
+    it.each([
       ['a name with blanks and accents', 'Zoë Ann', '&search=Zo%C3%AB%20Ann'],
       ['an order number', '4012', '&search=4012'],
       ['text that would add a parameter', 'x&status=trash', '&search=x%26status%3Dtrash'],

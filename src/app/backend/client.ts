@@ -117,9 +117,16 @@ export class ClientService {
     ]);
   }
 
-  products(token: string | null, page: number, categoryId?: number | null): Observable<ShopRecord[]> {
+  /** A page of the products, of one category if given, only those matching `search` if given. */
+  products(
+    token: string | null,
+    page: number,
+    categoryId?: number | null,
+    search?: string | null,
+  ): Observable<ShopRecord[]> {
     const query: Query = [['page', page]];
     if (categoryId && categoryId !== -1) query.push(['category', categoryId]);
+    if (search) query.push(['search', search]);
     return this.request('GET', 'wp-json/wc/v3/products', token, query).pipe(shaped(Shapes.records));
   }
 

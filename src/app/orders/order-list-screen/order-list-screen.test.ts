@@ -13,7 +13,8 @@ import {
 } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
-import { OrderListScreen, SEARCH_DEBOUNCE_MS, SWAP_MS } from './order-list-screen';
+import { SEARCH_DEBOUNCE_MS } from '../../core/list-search';
+import { OrderListScreen, SWAP_MS } from './order-list-screen';
 
 /** The past orders' filter while no status totals are stored: the statuses every shop has but "pending". */
 const PAST = 'processing,on-hold,completed,cancelled,refunded,failed,trash';

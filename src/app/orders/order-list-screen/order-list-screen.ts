@@ -13,17 +13,13 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeCircle, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { Order } from '../../backend/records';
@@ -39,7 +35,9 @@ import { ListRefresher } from '../../core/list-refresher';
 import { ListEnd } from '../../core/list-end';
 import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
+import { ListSearch } from '../../core/list-search';
 import { Pager } from '../../core/pager';
+import { SearchField } from '../../core/search-field';
 import { whenIdle } from '../../core/idle';
 import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
 import { OrderBlock } from './order-block';
@@ -48,9 +46,6 @@ import type { OrderRowTexts } from './order-row';
 /** Delay before a segment change or a fresh page swaps the drawn list. */
 export const SWAP_MS = 100;
 
-/** Quiet time after a keystroke before the search field's text is searched. */
-export const SEARCH_DEBOUNCE_MS = 300;
-
 const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen);
 
 @Component({
@@ -58,8 +53,6 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
   imports: [
     EmptyView,
     IonHeader,
-    IonIcon,
-    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonMenuButton,
@@ -70,6 +63,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     IonContent,
     ListRefresher,
     ListEnd,
+    SearchField,
     TranslatePipe,
     OrderBlock,
   ],
@@ -100,29 +94,20 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** The shown segment's rows, swapped in a moment after a change. */
   private readonly segmentRows = signal<Order[]>([]);
 
-  /** The search field's text as typed. */
-  protected readonly searchText = signal('');
-  /** The text searched for; empty while the segment's list shows. */
-  readonly query = signal('');
-  /** The orders of the shown segment that match `query`, paged like the list; the list keeps its rows meanwhile. */
-  readonly search = new Pager<Order>({
-    fetch: (page) => {
-      if (page === 1) this.searching.set(true);
-      return this.service.orders(this.secrets.getToken(), page, this.statuses.filter(this.ordersType()), this.query());
-    },
-    landed: () => this.searchRows.set(this.search.items()),
+  /** The orders of the shown segment that match the text typed, paged like the list; the list keeps its rows meanwhile. */
+  readonly search = new ListSearch<Order>({
+    fetch: (query, page) =>
+      this.service.orders(this.secrets.getToken(), page, this.statuses.filter(this.ordersType()), query),
     failed: (error) => this.searchCue.failed(error),
-    ended: () => this.searching.set(false),
+    begun: () => void this.rememberListScroll(),
+    // Fresh results read from their first row.
+    searched: () => void this.content()?.scrollToTop(0),
+    cleared: () => this.showListAgain(),
   });
-  /** The search's rows on show: emptied when another text or segment is searched, so no older answer shows. */
-  private readonly searchRows = signal<Order[]>([]);
-  /** A search is waiting for the typing to pause or for its first page. */
-  protected readonly searching = signal(false);
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** How far the list was scrolled when the search began, to be back there once it is cleared. */
   private listScrollTop = 0;
 
-  readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
+  readonly ordersToShow = computed(() => (this.search.active() ? this.search.rows() : this.segmentRows()));
   /** The rows in blocks; each block that kept its rows is the one drawn before. */
   protected readonly blocks = linkedSignal<Order[], ListBlock<Order>[]>({
     source: this.ordersToShow,
@@ -160,13 +145,14 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   });
 
   protected readonly emptyText = computed(() => {
-    if (!this.query())
+    if (!this.search.active())
       return placeholderText(this.segments[this.ordersType()], 'empty_orders', this.segmentRows().length);
-    return this.searching() ? null : placeholderText(this.search, 'search_none', this.searchRows().length);
+    return this.search.searching()
+      ? null
+      : placeholderText(this.search.pager, 'search_none', this.search.rows().length);
   });
 
   constructor() {
-    addIcons({ search, 'close-circle': closeCircle });
     void this.startLoading();
   }
 
@@ -181,21 +167,18 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
         this.onSegmentChange();
       }
       // Opened from a search's results, the order shows updated there, and in the list once the search is cleared.
-      this.search.items.update(replaced);
-      this.searchRows.update(replaced);
+      this.search.pager.items.update(replaced);
+      this.search.rows.update(replaced);
     }
     this.store.remove(Constants.ORDER_UPDATE);
     // The detail may have changed a row's record in place (a status picked without updating).
     this.visits.update((visits) => visits + 1);
-    if (this.searchText().trim() !== this.query()) this.searchNow();
-    else this.source().resume();
+    if (!this.search.resume()) this.shown().resume();
   }
 
   ionViewWillLeave(): void {
     Object.values(this.segments).forEach((segment) => segment.leave());
     this.search.leave();
-    clearTimeout(this.searchTimer);
-    this.searching.set(false);
     this.totalsRead.unsubscribe();
     this.listCue.hideLoading();
   }
@@ -208,8 +191,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     if (value !== 'pending' && value !== 'others') return;
     this.ordersType.set(value);
     this.onSegmentChange();
-    if (this.searchText().trim()) {
-      this.runSearch();
+    if (this.search.text().trim()) {
+      this.search.run();
       return;
     }
     this.shown().start();
@@ -220,44 +203,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     setTimeout(() => this.segmentRows.set(this.shown().items()), SWAP_MS);
   }
 
-  /** A keystroke: a changed text cuts the search in flight short, and is searched once the typing pauses. */
-  protected searchInput(text: string): void {
-    clearTimeout(this.searchTimer);
-    if (!text.trim()) {
-      this.clearSearch();
-      return;
-    }
-    if (!this.searchText()) void this.rememberListScroll();
-    this.searchText.set(text);
-    if (text.trim() !== this.query()) {
-      this.search.leave();
-      this.searching.set(true);
-    }
-    this.searchTimer = setTimeout(() => this.searchNow(), SEARCH_DEBOUNCE_MS);
-  }
-
-  /** Searches the field's text without waiting (the keyboard's search key, a return to the screen). */
-  protected searchNow(): void {
-    clearTimeout(this.searchTimer);
-    const text = this.searchText().trim();
-    if (!text) return;
-    if (text !== this.query()) {
-      this.runSearch();
-      return;
-    }
-    // The same text again: its search goes on where the keystroke cut it.
-    this.searching.set(false);
-    this.search.resume();
-  }
-
-  /** The list as it was before the search, without asking the shop again (a segment never loaded loads now). */
-  protected clearSearch(): void {
-    clearTimeout(this.searchTimer);
-    this.search.leave();
-    this.searching.set(false);
-    this.searchText.set('');
-    this.query.set('');
-    this.searchRows.set([]);
+  /** The search is cleared: the list as it was, without asking the shop again (a segment never loaded loads now). */
+  private showListAgain(): void {
     this.segmentRows.set(this.shown().items());
     const top = this.listScrollTop;
     afterNextRender(() => void this.content()?.scrollToPoint(0, top, 0), { injector: this.injector });
@@ -311,16 +258,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  /** The field's text, in the shown segment, from page 1; the rows of another text or segment go at once. */
-  private runSearch(): void {
-    clearTimeout(this.searchTimer);
-    this.query.set(this.searchText().trim());
-    this.searchRows.set([]);
-    // Fresh results read from their first row.
-    void this.content()?.scrollToTop(0);
-    this.search.reload();
-  }
-
   private async rememberListScroll(): Promise<void> {
     this.listScrollTop = (await this.content()?.getScrollElement())?.scrollTop ?? 0;
   }
@@ -332,6 +269,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   /** What pulls and scrolls page: the search while one is on, else the shown segment's list. */
   private source(): Pager<Order> {
-    return this.query() ? this.search : this.shown();
+    return this.search.active() ? this.search.pager : this.shown();
   }
 }
