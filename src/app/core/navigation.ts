@@ -6,6 +6,9 @@ export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
 export type ScreenParams = Record<string, unknown>;
 
+/** Asked before the user leaves the screen on top; false keeps it (an editor whose changes are unsaved). */
+export type LeaveGuard = () => Promise<boolean>;
+
 /** What the navigation asks of `ion-nav`. */
 type NavHost = Pick<HTMLIonNavElement, 'setRoot' | 'push' | 'pop' | 'getActive' | 'getByIndex' | 'canGoBack'> & {
   delegate?: HTMLIonNavElement['delegate'];
@@ -34,6 +37,7 @@ export class Navigation {
   private readonly ionic = inject(IonicScreens);
   private nav?: NavHost;
   private delegated?: Promise<void>;
+  private guard: LeaveGuard | null = null;
 
   /** Takes `nav` as the stack; its screens are made as Angular components once that machinery has loaded. */
   attach(nav: NavHost): void {
@@ -53,6 +57,28 @@ export class Navigation {
 
   async pop(): Promise<void> {
     await this.host().pop();
+  }
+
+  /**
+   * While `guard` is set, the user's ways off the screen on top (its back button, the phone's, the
+   * side menu) ask it first; the app's own moves (after a save, say) do not. Answers the way to
+   * take it off, which the screen uses when it ends.
+   */
+  guardLeaving(guard: LeaveGuard): () => void {
+    this.guard = guard;
+    return () => {
+      if (this.guard === guard) this.guard = null;
+    };
+  }
+
+  /** Whether the user may leave the screen on top, as its guard answers; true without one. */
+  mayLeave(): Promise<boolean> {
+    return this.guard ? this.guard() : Promise.resolve(true);
+  }
+
+  /** The user goes back one screen, if the screen on top lets them. */
+  async back(): Promise<void> {
+    if (await this.mayLeave()) await this.pop();
   }
 
   /** The class of the screen on top of the stack, if any. */

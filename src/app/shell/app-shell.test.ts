@@ -61,6 +61,8 @@ async function createShell({
     setRoot: vi.fn(async (_screen: unknown) => undefined),
     setRootUnlessActive: vi.fn(async (_screen: unknown) => undefined),
     ensureRoot: vi.fn(async (_screen: unknown) => undefined),
+    /** What the screen on top answers when the user would leave it. */
+    mayLeave: vi.fn(async () => true),
   };
   const device = {
     ready: vi.fn(async () => 'dom'),
@@ -382,6 +384,20 @@ describe('AppShell', () => {
       Screens.inbox,
       Screens.language,
     ]);
+  });
+
+  it('a menu entry leaves a screen that would keep the user only when it lets them', async () => {
+    const { fixture, navigation } = await createShell();
+    const host: HTMLElement = fixture.nativeElement;
+    const entry = () => host.querySelector<HTMLElement>('[data-entry="orders"]')!;
+    await vi.waitFor(() => expect(host.querySelector('[data-entry="orders"]')).not.toBeNull());
+    navigation.mayLeave.mockResolvedValueOnce(false);
+    entry().click();
+    await vi.waitFor(() => expect(navigation.mayLeave).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+    entry().click();
+    await vi.waitFor(() => expect(navigation.setRootUnlessActive).toHaveBeenCalledExactlyOnceWith(Screens.orders));
   });
 
   it('the developed-by link opens the maker site in the system browser', async () => {

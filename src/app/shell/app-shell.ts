@@ -207,11 +207,11 @@ export class AppShell implements OnDestroy {
     return this.device.openExternal(this.config.makerSite);
   }
 
-  /** Closes the menu, then runs what the tapped item stands for. */
+  /** Closes the menu, then runs what the tapped item stands for, if the screen on top may be left. */
   protected async select(run?: () => unknown): Promise<void> {
     const { MenuController } = await import('@ionic/angular/menu-controller');
     await this.injector.get(MenuController).close('Menu');
-    await run?.();
+    if (run && (await this.navigation.mayLeave())) await run();
   }
 
   private firstScreen(): ScreenRef {

@@ -51,6 +51,7 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     this.image.set(category.image);
     void this.setupParents(category);
     void this.form.showTexts(hasId(category), 'category');
+    this.form.guardChanges(category);
   }
 
   ionViewWillLeave(): void {
