@@ -134,9 +134,9 @@ test('the category list loads every page, caches them and shows counts and decod
   const fish = activePage(page).locator(`[data-category-id="${CATEGORIES.fishAndChips}"]`);
   await expect(fish.locator('.name')).toHaveText('Fish & Chips');
   await expect(activePage(page).getByText('Fish &amp; Chips')).toHaveCount(0);
-  // Markup in a description is shown as written, never drawn.
+  // A description reads as its text, its markup never drawn.
   const salads = rows(page).filter({ has: page.locator('.name', { hasText: /^Salads$/ }) });
-  await expect(salads.locator('.description')).toHaveText('<p>Fresh, crisp and <strong>light</strong>.</p>');
+  await expect(salads.locator('.description')).toHaveText('Fresh, crisp and light.');
   await expect(rows(page).locator('p, strong')).toHaveCount(0);
 });
 
@@ -280,15 +280,16 @@ for (const code of ['en', 'ar']) {
 
   test(`the "+" button leaves the end of both catalogue lists clear (${code})`, async ({ page }) => {
     await openProductsIn(page, code);
-    for (const [entry, count] of [
-      ['products', PRODUCTS.count],
-      ['categories', CATEGORIES.count],
-    ] as const) {
+    for (const entry of ['products', 'categories'] as const) {
       await menuEntry(page, entry);
-      while ((await rows(page).count()) < count) {
-        const shown = await rows(page).count();
-        await scrollToEnd(page);
-        await expect.poll(() => rows(page).count()).toBeGreaterThan(shown);
+      if (entry === 'products') {
+        // Page by page to the end.
+        for (let shown = PRODUCTS.pageSize; shown <= PRODUCTS.count; shown += PRODUCTS.pageSize) {
+          await expect(rows(page)).toHaveCount(shown);
+          if (shown < PRODUCTS.count) await scrollToEnd(page);
+        }
+      } else {
+        await expect(rows(page)).toHaveCount(CATEGORIES.count);
       }
       await settled(page);
       await scrollToEnd(page);

@@ -9,15 +9,19 @@ export async function shopState<T>(path: string): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** An answer of the shop's REST API (`route` under /wp-json/), asked with the administrator's token. */
-export async function shopRest<T>(route: string): Promise<T> {
+/** An answer of the shop's REST API (`route` under /wp-json/), asked with the administrator's token; `body` is sent by PUT. */
+export async function shopRest<T>(route: string, body?: unknown): Promise<T> {
   const signIn = await fetch(`${SHOP_URL}/wp-json/mobile-ecommerce/v1/jwt/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(ADMIN),
   });
   const { token } = (await signIn.json()) as { token: string };
-  const response = await fetch(`${SHOP_URL}/wp-json/${route}`, { headers: { Authorization: `Bearer ${token}` } });
+  const response = await fetch(`${SHOP_URL}/wp-json/${route}`, {
+    method: body === undefined ? 'GET' : 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   expect(response.ok).toBe(true);
   return (await response.json()) as T;
 }

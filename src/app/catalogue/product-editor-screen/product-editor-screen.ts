@@ -10,7 +10,7 @@ import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
 import { type Choice, EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
 import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
-import { descriptionParagraphs } from './description-paragraphs';
+import { descriptionParagraphs } from '../description-paragraphs';
 import { productEntryFault } from './product-entries';
 
 /** The price entries of a simple product, side by side, with their placeholders. */
