@@ -6,6 +6,7 @@ import {
   animationsDone,
   injectFault,
   languageTable,
+  pendingFaults,
   menuEntry,
   menuTo,
   openAppSpeaking,
@@ -106,9 +107,14 @@ async function filterBy(page: Page, label: string, okay = 'Okay'): Promise<void>
 
 test.beforeEach(async () => resetSandbox());
 
-test('without cached categories the product list sends the user to the category list first', async ({ page }) => {
+test('without cached categories (their load at the sign-in failed) the product list sends the user to the category list first', async ({
+  page,
+}) => {
   const asked = watch(page, 'products');
-  await signIn(page);
+  await injectFault({ method: 'GET', path: '^/wp-json/wc/v3/products/categories\\?', count: 1 });
+  await signIn(page, undefined, { cached: false });
+  await expect.poll(async () => (await pendingFaults()).length).toBe(0);
+  expect((await storedKeys(page))['mdk_categories']).toBeUndefined();
   await menuTo(page, 'Products');
   await expect(toast(page, 'Categories setup required first, try again when done loading.')).toBeVisible();
   await expect(activePage(page).locator('ion-title')).toHaveText('Categories');
@@ -117,8 +123,10 @@ test('without cached categories the product list sends the user to the category 
 });
 
 test('the category list loads every page, caches them and shows counts and decoded names', async ({ page }) => {
+  await signIn(page);
   const asked = watch(page, 'products/categories');
-  await openCategories(page);
+  await menuTo(page, 'Categories');
+  await expect(rows(page)).toHaveCount(CATEGORIES.count);
   expect(
     asked.map((query) => [query.get('page'), query.get('per_page'), query.get('orderby'), query.get('order')]),
   ).toEqual(['1', '2', '3'].map((pageNo) => [pageNo, '20', 'count', 'desc']));
@@ -316,11 +324,13 @@ test.describe('a failing request shows the failure toast', () => {
 
   test('a category page', async ({ page }) => {
     await signIn(page);
+    const cached = (await storedKeys(page))['mdk_categories'];
     await injectFault({ method: 'GET', path: '^/wp-json/wc/v3/products/categories\\?.*&page=2$', count: 1 });
     await menuTo(page, 'Categories');
     await expect(toast(page, 'Unable to process your request at this time')).toBeVisible();
     await expect(rows(page)).toHaveCount(20);
-    expect((await storedKeys(page))['mdk_categories']).toBeUndefined();
+    // The cache keeps what the sign-in's load wrote.
+    expect((await storedKeys(page))['mdk_categories']).toBe(cached);
   });
 });
 

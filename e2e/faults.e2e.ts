@@ -111,12 +111,18 @@ async function isShowing(page: Page, screenTitle: string): Promise<boolean> {
   return (await title(page).textContent())?.trim() === screenTitle;
 }
 
-/** Back to the root screen of the stack. */
+/** Back to the root screen of the stack; an editor left with changes (a picture uploaded) discards them. */
 async function toRoot(page: Page): Promise<void> {
+  const discard = page.locator('ion-alert').getByRole('button', { name: 'Discard' });
   while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
     const count = await page.locator('ion-nav > .ion-page').count();
     await activePage(page).locator('ion-back-button').click();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(count - 1);
+    await expect
+      .poll(async () => {
+        if (await discard.isVisible()) await discard.click();
+        return page.locator('ion-nav > .ion-page').count();
+      })
+      .toBe(count - 1);
   }
 }
 

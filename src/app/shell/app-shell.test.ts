@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
 import { PushService } from '../messaging/push';
+import { CategoriesCache } from '../catalogue/categories-cache';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
@@ -83,6 +84,7 @@ async function createShell({
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
+  const categories = { fill: vi.fn() };
   const restoredResults = vi.fn(async () => undefined);
   const stopBackButton = vi.fn();
   const hardwareBack = { listen: vi.fn(async () => stopBackButton), exitApp: vi.fn() };
@@ -106,6 +108,7 @@ async function createShell({
       { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
+      { provide: CategoriesCache, useValue: categories },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
       { provide: HardwareBack, useValue: hardwareBack },
       provideScreens(),
@@ -127,6 +130,7 @@ async function createShell({
     modalCtrl,
     push,
     roster,
+    categories,
     restoredResults,
     hardwareBack,
     stopBackButton,
@@ -287,17 +291,20 @@ describe('AppShell', () => {
   });
 
   describe('events', () => {
-    it('follows "user:login" and rebuilds the roster for a user', async () => {
-      const { shell, push, roster } = await createShell();
+    it('follows "user:login": for a user rebuilds the roster and, once the page is idle, fills the categories cache', async () => {
+      const { shell, push, roster, categories } = await createShell();
       const events = TestBed.inject(Events);
       events.publish('user:login', USER);
       expect(shell.user()).toEqual(USER);
+      expect(categories.fill).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledWith(USER));
       await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(categories.fill).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
       expect(shell.user()).toBeNull();
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(2000);
       expect(roster.rebuild).toHaveBeenCalledTimes(1);
+      expect(categories.fill).toHaveBeenCalledTimes(1);
     });
 
     it.each([

@@ -232,6 +232,9 @@ export class AppShell implements OnDestroy {
     if (!user) return;
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();
+    // Products and the editors need the categories: at hand at their first opening, without
+    // taking the time the dashboard needs to show.
+    whenIdle(() => void this.fillCategories());
   }
 
   private goto(target: string): void {
@@ -260,6 +263,11 @@ export class AppShell implements OnDestroy {
   private async rebuildRoster(): Promise<void> {
     const { DeliveryGuyRoster } = await import('../orders/delivery-guy-roster');
     this.injector.get(DeliveryGuyRoster).rebuild();
+  }
+
+  private async fillCategories(): Promise<void> {
+    const { CategoriesCache } = await import('../catalogue/categories-cache');
+    this.injector.get(CategoriesCache).fill();
   }
 
   private async presentNewsletter(): Promise<void> {
