@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -38,15 +39,18 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
     }),
     exitApp: vi.fn(async () => undefined),
   };
+  // The overlays stand in a document of their own: in this one, another test file may have defined
+  // Ionic's overlay elements, which would take over the stand-ins on their creation.
+  const page = document.implementation.createHTMLDocument('overlays');
   const shown = overlays.map((name, index) => {
-    const element = Object.assign(document.createElement(name.replace(/^[-!]/, '')), {
+    const element = Object.assign(page.createElement(name.replace(/^[-!]/, '')), {
       overlayIndex: index + 1,
       // Ionic's loading overlay is made not to be dismissed by a tap beside it.
       backdropDismiss: !name.endsWith('ion-loading') && !name.startsWith('!'),
       dismiss: vi.fn(async () => true),
     });
     if (name.startsWith('-')) element.classList.add('overlay-hidden');
-    document.body.append(element);
+    page.body.append(element);
     return element;
   });
   TestBed.configureTestingModule({
@@ -54,6 +58,7 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
       { provide: HardwareBack, useValue: hardwareBack },
       { provide: MenuController, useValue: menu },
       { provide: SCREENS, useValue: SCREEN_CLASSES as unknown as ScreenRegistry },
+      { provide: DOCUMENT, useValue: page },
     ],
   });
   TestBed.inject(Navigation).attach(nav as unknown as IonNav);
@@ -73,8 +78,6 @@ function effects(t: ReturnType<typeof setup>): string[] {
   if (t.hardwareBack.exitApp.mock.calls.length) done.push('leave the app');
   return done;
 }
-
-afterEach(() => document.body.replaceChildren());
 
 describe('BackButton', () => {
   it.each<[string, Situation, string[]]>([
