@@ -89,7 +89,10 @@ export class EditorChoice {
   readonly choices = input.required<readonly Choice[]>();
   readonly value = input<unknown>();
   readonly multiple = input(false);
-  /** The record cannot be saved without a choice. */
+  /**
+   * The record cannot be saved without a choice: its heading is marked. Not told to the select,
+   * whose button would then carry an `aria-required` that buttons may not have.
+   */
   readonly required = input(false);
   /** Matches the value with the choices' values; identity when not given. */
   readonly compareWith = input<(a: never, b: never) => boolean>();

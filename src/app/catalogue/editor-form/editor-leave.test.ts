@@ -115,12 +115,7 @@ describe('the required fields', () => {
     ]);
     const required = (label: string) =>
       t.host.querySelector<HTMLElement & { required: boolean }>(`[aria-label="${label}"]`)!.required;
-    expect(['Product Name', 'Regular Price', 'Sale Price', 'Product Categories'].map(required)).toEqual([
-      true,
-      true,
-      false,
-      true,
-    ]);
+    expect(['Product Name', 'Regular Price', 'Sale Price'].map(required)).toEqual([true, true, false]);
   });
 
   it('are the name alone in the category editor', async () => {
