@@ -144,8 +144,14 @@ async function expectToned(badge: Locator, tone: string): Promise<void> {
   } else {
     expect(chroma, text).toBeLessThan(0.15);
   }
-  // Whole: the pill is as wide as its text.
-  expect(await badge.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  // Whole: its box holds it, and it lies on the screen.
+  expect(
+    await badge.evaluate((element) => {
+      const holder = element.closest('.order-value, .footer-value')!;
+      const box = element.getBoundingClientRect();
+      return holder.scrollWidth <= holder.clientWidth && box.left >= 0 && box.right <= innerWidth;
+    }),
+  ).toBe(true);
 }
 
 for (const code of ['en', 'ar']) {

@@ -46,9 +46,9 @@ export interface OrderRowTexts {
       <span class="order-fact">
         <span class="order-caption">{{ texts().status }}</span>
         <!-- An order without a status leaves the line empty rather than showing a bare key. -->
-        <span class="order-value order-status" [attr.data-status]="order().status" [attr.data-tone]="tone()">{{
-          status()
-        }}</span>
+        <span class="order-value">
+          <span class="order-status" [attr.data-status]="order().status" [attr.data-tone]="tone()">{{ status() }}</span>
+        </span>
       </span>
     </span>
   </button>`,
