@@ -15,6 +15,19 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
 }
 
+/** Chromium as every run here launches it, reaching the addresses as they are (the bench's sandbox is on them). */
+export const CHROMIUM = {
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+};
+
 /** The app as its browser knows it: every worker's browser maps it to the worker's own. */
 export const APP_URL = 'http://127.0.0.1:4300';
 
@@ -31,18 +44,7 @@ export default defineConfig({
   use: {
     baseURL: APP_URL,
     viewport: { width: 400, height: 820 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        hostMapping(SLOT),
-      ],
-    },
+    launchOptions: { ...CHROMIUM, args: [...CHROMIUM.args, hostMapping(SLOT)] },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -9,7 +9,7 @@ export default defineConfig({
   outputDir: 'test-results/screenshots',
   // One worker, with the first worker's sandbox.
   workers: 1,
-  webServer: [e2e.webServer].flat().slice(0, 1),
+  webServer: [e2e.webServer ?? []].flat().slice(0, 1),
   timeout: 120_000,
   use: {
     ...e2e.use,

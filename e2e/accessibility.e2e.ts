@@ -91,6 +91,7 @@ const SCREENS: Screen[] = [
   { name: 'inbox', reach: steps(goBack, list('messages', CHAT)) },
   { name: 'chat', reach: firstRow(CHAT, 'app-chat-screen') },
   { name: 'language screen', reach: steps(goBack, list('change_language', 'ion-item')) },
+  { name: 'settings screen', reach: list('settings', 'ion-radio') },
 ];
 
 /**

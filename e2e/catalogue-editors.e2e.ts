@@ -4,6 +4,7 @@ import {
   activePage,
   injectFault,
   menuTo,
+  requestsReported,
   resetSandbox,
   sandboxChange,
   settled,
@@ -211,16 +212,53 @@ test.describe('the product editor', () => {
     });
   });
 
-  test('a failed update says so and goes back to the list, whose row shows the edit', async ({ page }) => {
+  test('a failed update says so and goes back to the list, whose row shows what the shop holds', async ({ page }) => {
     const id = await openFirstProduct(page);
     const before = await control<ShopProduct>(`state/products/${id}`);
+    const row = activePage(page).locator(`[data-product-id="${id}"]`);
     await injectFault({ method: 'PUT', path: '/wp-json/wc/v3/products', count: 1, status: 500 });
     await field(page, 'Product Name').fill('Never saved');
     await footerButton(page).click();
     await expect(toast(page, 'Unable to process your request at this time')).toBeVisible();
     await expect(title(page)).toHaveText('Products');
-    await expect(activePage(page).locator(`[data-product-id="${id}"]`)).toContainText('Never saved');
+    await expect(row).toContainText(before.name);
+    await expect(row).not.toContainText('Never saved');
     expect((await control<ShopProduct>(`state/products/${id}`)).name).toBe(before.name);
+
+    // Nor does an edit left without a save.
+    await row.click();
+    await field(page, 'Product Name').fill('Left unsaved');
+    await activePage(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Products');
+    await expect(row).toContainText(before.name);
+  });
+
+  test('left while "Uploading.." shows, the upload is cancelled and nothing of the editor is saved', async ({
+    page,
+  }) => {
+    const id = await openFirstProduct(page);
+    const before = await control<ShopProduct>(`state/products/${id}`);
+    const saves: string[] = [];
+    page.on('request', (r) => r.url().includes('/wp-json/wc/v3/products/') && saves.push(r.method()));
+    // The upload is held long enough to leave while it is on its way.
+    await injectFault({ method: 'POST', path: '/v0/b/', count: 1, delayMs: 3000 });
+    const cancelled = page.waitForEvent('requestfailed', (request) => request.url().includes('/v0/b/'));
+    await activePage(page).locator('button.camera').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(PICTURE);
+    await expect(page.locator('ion-loading').getByText('Uploading..')).toBeVisible();
+    // As the phone's back button does behind the overlay, the screen's own is pressed through it.
+    await activePage(page).locator('ion-back-button').dispatchEvent('click');
+    // Cancelled: no answer can come that the editor would save.
+    expect((await cancelled).failure()?.errorText).toMatch(/ABORTED/);
+    await expect(title(page)).toHaveText('Products');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await requestsReported(page);
+    expect(saves).toEqual([]);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await control<ShopProduct>(`state/products/${id}`)).toEqual(before);
   });
 
   test('a picture picked from a file is uploaded, added to the product and saved at once', async ({ page }) => {
@@ -295,6 +333,20 @@ test.describe('the category editor', () => {
     const pizza = cache.find((c) => c.name === 'Pizza')!;
     expect(saved).toMatchObject({ name: 'Dessert Pizza', parent: pizza.id });
     expect(cache.at(-1)).toMatchObject({ id: answer.id, name: 'Dessert Pizza' });
+  });
+
+  test('the parent choices leave out the category and every category beneath it', async ({ page }) => {
+    await openCategories(page);
+    const cache = JSON.parse((await storedKeys(page))['mdk_categories']) as ShopCategory[];
+    const burgers = cache.find((c) => c.name === 'Burgers')!;
+    await activePage(page).locator(`[data-category-id="${burgers.id}"]`).click();
+    await expect(title(page)).toHaveText('Update Category');
+    await activePage(page).locator('ion-select.parent').click();
+    const chooser = page.locator('ion-alert');
+    await expect(chooser.getByRole('radio', { name: 'Pizza', exact: true })).toBeVisible();
+    for (const branch of ['Burgers', 'Beef Burgers', 'Chicken Burgers', 'Veggie Burgers'])
+      await expect(chooser.getByRole('radio', { name: branch, exact: true })).toHaveCount(0);
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
   });
 
   test('an uploaded picture shows at once and reaches the shop with the save', async ({ page }) => {

@@ -67,12 +67,12 @@ test('with the 45 drivers of the shop, the search narrows the picker by name or 
   await expect(activePage(page).locator('[data-pick="delivery-guy"]')).toContainText(wanted);
 });
 
-test("the status picker, with every shop's eight statuses and the shop's own two, has no search", async ({ page }) => {
+test("the status picker, with every shop's eight statuses and the shop's own one, has no search", async ({ page }) => {
   await signIn(page);
   await menuTo(page, 'Orders');
   await activePage(page).locator('[data-order-id]').first().click();
   await activePage(page).locator('[data-pick="status"]').click();
-  // "checkout-draft" and "pickedup" are registered by the sandbox's shop.
-  await expect(radios(page)).toHaveCount(10);
+  // "pickedup" is registered by the sandbox's shop; so is "checkout-draft", which no list offers.
+  await expect(radios(page)).toHaveCount(9);
   await expect(picker(page).getByRole('searchbox')).toHaveCount(0);
 });

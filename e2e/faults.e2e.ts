@@ -1,7 +1,9 @@
 /**
  * Every call of every screen, broken in every way the sandbox can break it. Each row checks that
  * nothing is thrown, no overlay or pull/scroll control is left busy, the user sees what the screen
- * promises for a failure, and the same action works once the fault is gone. The rows share two
+ * promises for a failure, and the same action works once the fault is gone. A call that sends the
+ * session token and has it refused (a 401, a 403 jwt_auth_invalid_token) ends the session instead:
+ * one alert, the sign-in screen, and the action works again once signed in. The rows share two
  * pages: one signed out for the sign-in's calls, one signed in for all the others.
  */
 import { Page, Request, expect, test } from '@playwright/test';
@@ -32,8 +34,14 @@ const HELD_MS = 1200;
 const PICTURE = 'src/assets/imgs/no.png';
 const REQUEST_FAIL = 'Unable to process your request at this time';
 const FAILURE_TEXTS = [REQUEST_FAIL, 'Auth Setup failed', 'Upload failed'];
+/** What a load says when no answer came at all: the shop did not fail, the way to it did. */
+const OFFLINE = "You're offline";
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
 type WayName = 'html500' | 'unauthorised' | 'invalidToken' | 'notJson' | 'wrongShape' | 'held' | 'dropped';
+
+/** The ways in which the shop refuses the session token. */
+const REFUSING_THE_TOKEN: WayName[] = ['unauthorised', 'invalidToken'];
 
 interface Way {
   name: string;
@@ -85,12 +93,14 @@ interface Call {
   fault: Pick<Fault, 'path' | 'method'> & { count?: number };
   /** The rows start signed out, on the sign-in screen. */
   signedOut?: true;
+  /** The call sends the signed-in session's token, so a refusal of it ends the session. */
+  sendsToken?: true;
   /** Brings the page, from wherever a row left it, to where the action starts. */
   start(page: Page): Promise<void>;
   /** The tap that makes the call. */
   act(page: Page): Promise<void>;
-  /** What the user sees once the call has failed. */
-  failed(page: Page): Promise<void>;
+  /** What the user sees once the call has failed in this way. */
+  failed(page: Page, way: WayName): Promise<void>;
   /** Leaves the screen while the answer is held; by default the screen is not left. */
   leave?(page: Page): Promise<void>;
   /** What follows the held answer once it has come, if anything shows. */
@@ -201,14 +211,19 @@ function signInCall(name: string, fault: Call['fault']): Call {
   };
 }
 
-/** A list reached through the menu: its first page fails with the failure toast. */
+/** A list reached through the menu: its first page fails with the failure toast, or says it is offline. */
 function listCall(name: string, entry: string, path: string, rows: (page: Page) => ReturnType<Page['locator']>) {
   return {
     name,
     fault: { path, method: 'GET' },
+    sendsToken: true,
     start: (page: Page) => awayFrom(page, entry),
     act: (page: Page) => menuTo(page, entry),
-    failed: (page: Page) => expect(toast(page, REQUEST_FAIL)).toBeVisible(),
+    failed: async (page: Page, way: WayName) => {
+      const [shown, notShown] = way === 'dropped' ? [OFFLINE, REQUEST_FAIL] : [REQUEST_FAIL, OFFLINE];
+      await expect(toast(page, shown)).toBeVisible();
+      await expect(toast(page, notShown)).toHaveCount(0);
+    },
     leave: (page: Page) => menuUnderOverlay(page, 'Dashboard'),
     worked: (page: Page) => expect(rows(page).first()).toBeVisible(),
   } satisfies Call;
@@ -219,6 +234,7 @@ function saveCall(name: string, list: string, editorTitle: string, path: string)
   return {
     name,
     fault: { path, method: 'PUT' },
+    sendsToken: true,
     start: (page) => openFirstRecord(page, list, editorTitle),
     act: (page) => footerButton(page).click(),
     failed: async (page) => {
@@ -244,17 +260,25 @@ const CALLS: Call[] = [
     fault: { path: '/wp-json/mobile-ecommerce/v1/dashboard/stats', method: 'GET', count: 3 },
     start: (page) => showMain(page, 'Orders'),
     act: (page) => menuTo(page, 'Dashboard'),
-    failed: async (page) => {
+    failed: async (page, way) => {
+      if (way === 'dropped') {
+        // No answer at all: the last figures, as of when they were loaded.
+        await expect(activePage(page).locator('app-offline-banner .as-of')).toHaveText(/^As of \d\d:\d\d$/);
+        await expect(activePage(page).locator('.bar').first()).toBeVisible();
+        return;
+      }
       await expect(activePage(page).getByText('No data to show here')).toBeVisible();
       await expect(activePage(page).locator('.bar')).toHaveCount(0);
     },
     leave: (page) => menuTo(page, 'Orders'),
     worked: (page) => expect(activePage(page).locator('.bar').first()).toBeVisible(),
   },
-  listCall('the order list', 'Orders', '^/wp-json/wc/v3/orders\\?', orderRows),
+  // The list's pages, not the checks for new orders that ask for none.
+  listCall('the order list', 'Orders', '^/wp-json/wc/v3/orders\\?is_admin=1&page=', orderRows),
   {
     name: 'the status update',
     fault: { path: '^/wp-json/wc/v3/orders/\\d+', method: 'PUT' },
+    sendsToken: true,
     start: openFirstOrder,
     act: (page) => footerButton(page).click(),
     failed: async (page) => {
@@ -276,6 +300,7 @@ const CALLS: Call[] = [
     return {
       name: 'the assignment',
       fault: { path: '/wp-json/laundry/v1/driver/assign-order', method: 'GET' },
+      sendsToken: true,
       start: async (page) => {
         await openFirstOrder(page);
         await activePage(page).locator('[data-pick="delivery-guy"]').click();
@@ -328,7 +353,9 @@ const CALLS: Call[] = [
       expect(activePage(page).locator('.message .body').last()).toHaveText(`Message ${chatText}`);
     return {
       name: "the chat's notification",
+      // The sandbox's address is the shop's relay, which is told who sends.
       fault: { path: '/onesignal/', method: 'POST' },
+      sendsToken: true,
       start: async (page) => {
         await showMain(page, 'Messages');
         await activePage(page).locator('[data-chat-id="8customer"]').click();
@@ -385,6 +412,23 @@ function shopRequests(page: Page): { ended(): Promise<void> } {
 async function unbroken(): Promise<number> {
   const faults = (await pendingFaults()) as { remaining: number }[];
   return faults.reduce((sum, fault) => sum + fault.remaining, 0);
+}
+
+/**
+ * The shop refused the session's token: one alert says the session has ended, over the sign-in
+ * screen with the user name filled in, and no failure toast; then the user signs in again.
+ */
+async function sessionEndedThenSignedIn(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await expect(alert.locator('.alert-message')).toHaveText(SESSION_ENDED);
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(activePage(page).getByPlaceholder('Enter Username')).toHaveValue(ADMIN.username);
+  for (const text of FAILURE_TEXTS) await expect(toast(page, text)).toHaveCount(0);
+  await activePage(page).getByPlaceholder('Enter Password').fill(ADMIN.password);
+  await activePage(page).getByRole('button', { name: 'Sign in' }).click();
+  await onDashboard(page);
 }
 
 async function dismissToasts(page: Page): Promise<void> {
@@ -451,8 +495,10 @@ for (const signedOut of [true, false]) {
               await call.late?.(page);
               await framesDrawn(page);
               for (const text of FAILURE_TEXTS) await expect(toast(page, text)).toHaveCount(0);
+            } else if (call.sendsToken && REFUSING_THE_TOKEN.includes(wayName)) {
+              await sessionEndedThenSignedIn(page);
             } else {
-              await call.failed(page);
+              await call.failed(page, wayName);
             }
             // The action did make the calls that the fault was waiting for (a drop the browser may not send again).
             await expect.poll(unbroken).toBeLessThanOrEqual(count - (call.fault.count ?? 1));

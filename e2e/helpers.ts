@@ -1,6 +1,7 @@
-import { Page, Route, expect, request as playwrightRequest } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { BrowserContext, Page, Route, expect, request as playwrightRequest } from '@playwright/test';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { APP_URL } from '../playwright.config';
 import { SHOP_URL } from './slot';
 
 export { SHOP_URL };
@@ -51,13 +52,39 @@ export async function clearFaults(): Promise<void> {
 }
 
 /** Changes the sandbox's data through its control interface (`path` under /__sandbox/); answers with its JSON. */
-export async function sandboxChange<T = unknown>(method: 'PATCH' | 'DELETE', path: string, data?: unknown): Promise<T> {
+export async function sandboxChange<T = unknown>(
+  method: 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  data?: unknown,
+): Promise<T> {
   const api = await playwrightRequest.newContext();
   const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
   expect(response.ok()).toBeTruthy();
   const body = await response.json();
   await api.dispose();
   return body;
+}
+
+/** Reads the realtime database through the sandbox's control interface (`null` where nothing is). */
+export async function readDatabase<T>(path: string): Promise<T> {
+  const api = await playwrightRequest.newContext();
+  const value = await (await api.get(`${SHOP_URL}/__sandbox/database?path=${path}`)).json();
+  await api.dispose();
+  return value;
+}
+
+/** A call of the sandbox's control interface (`path` under /__sandbox/) that must succeed; gives its answer. */
+export async function sandboxControl<T = unknown>(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const api = await playwrightRequest.newContext();
+  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
+  expect(response.ok()).toBeTruthy();
+  const answer = await response.json();
+  await api.dispose();
+  return answer;
 }
 
 export async function sandboxRecords(): Promise<Record<string, unknown[]>> {
@@ -281,4 +308,55 @@ export async function scrollPastTheEnd(page: Page, route: (url: URL) => boolean)
   await requestsReported(page);
   expect(held.map((request) => request.request().url())).toEqual([]);
   await page.unroute(route, hold);
+}
+
+const BUILD = join(__dirname, '..', 'www');
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain',
+};
+
+/**
+ * The app's files come from the build on disk, as on the phone, where they are part of the app:
+ * a page of this context then starts with the network cut (`context.setOffline`), the shop and
+ * the database out of reach. A path that is no file gets index.html, as the sandbox serves it.
+ */
+export async function serveAppFromBuild(context: BrowserContext): Promise<void> {
+  await context.route(`${APP_URL}/**`, async (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
+    const file = join(BUILD, path);
+    const found =
+      file.startsWith(BUILD) && existsSync(file) && statSync(file).isFile() ? file : join(BUILD, 'index.html');
+    await route.fulfill({
+      body: readFileSync(found),
+      contentType: CONTENT_TYPES[extname(found)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+/** Every toast message the app shows, recorded as the toast is added to the page; before the page loads. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts recorded since the page last loaded. */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
 }

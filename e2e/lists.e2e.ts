@@ -108,7 +108,7 @@ test('Categories: left for the editor while a refresh is held at page 2, back ag
 
   await expect(rows(page, CATEGORIES)).toHaveCount(CATEGORIES.firstRows);
   expect(asked).toEqual(['1', '2', '3', '1', '2', '2', '3']);
-  // Discarded, the name is the shop's again.
+  // The row shows what the shop holds, not the name left unsaved.
   await expect(rows(page, CATEGORIES).first().locator('.name')).toHaveText(shopName!);
   const cached = JSON.parse((await storedKeys(page))['mdk_categories']) as { name: string }[];
   expect(cached).toHaveLength(CATEGORIES.firstRows);

@@ -1,31 +1,13 @@
-import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import type { Message } from '../src/app/messaging/chat-records';
-import { SHOP_URL, activePage, menuTo, resetSandbox, sandboxRecords, signIn } from './helpers';
+import { activePage, sandboxControl, menuTo, readDatabase, resetSandbox, sandboxRecords, signIn } from './helpers';
 
 const ADMIN_ID = '1admin';
 const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
 
-/** Reads the realtime database through the sandbox's control API. */
-async function readDatabase<T>(path: string): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const value = await (await api.get(`${SHOP_URL}/__sandbox/database?path=${path}`)).json();
-  await api.dispose();
-  return value;
-}
-
 /** Writes into the realtime database as the customer's app would. */
 async function writeDatabase(path: string, value: unknown): Promise<void> {
-  await control('PUT', `database?path=${path}`, value);
-}
-
-/** A call of the sandbox's control interface that must succeed; gives its answer. */
-async function control<T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
-  expect(response.ok()).toBeTruthy();
-  const answer = await response.json();
-  await api.dispose();
-  return answer;
+  await sandboxControl('PUT', `database?path=${path}`, value);
 }
 
 /** Every leaf of a tree by its path, to tell what a run wrote. */
@@ -275,9 +257,9 @@ test('an entry whose ids are no database keys is not listed, and nothing is writ
 });
 
 test('a customer answers live, and a new customer who writes first is listed at once', async ({ page }) => {
-  await control('POST', 'customers', { answering: true, replyDelayMs: 500 });
+  await sandboxControl('POST', 'customers', { answering: true, replyDelayMs: 500 });
   await openInbox(page);
-  const written = await control<{ customerId: string; message: Message }>('POST', 'customers/new', {
+  const written = await sandboxControl<{ customerId: string; message: Message }>('POST', 'customers/new', {
     body: 'Hello! Do you deliver after 10 pm?',
   });
   await expect(rowNames(page).first()).toHaveText(written.message.senderName);
@@ -306,11 +288,11 @@ test('a message the database refuses leaves no bubble and keeps the text; sent a
   const shown = await bodies(page).allTextContents();
   const inboxEntry = await readDatabase(`${INBOX}/${customer}`);
 
-  await control('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
+  await sandboxControl('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
   const text = 'Refused, then sent.';
   await composer(page).fill(text);
   await sendButton(page).click();
-  await expect.poll(() => control<unknown[]>('GET', 'database/fault')).toEqual([]);
+  await expect.poll(() => sandboxControl<unknown[]>('GET', 'database/fault')).toEqual([]);
   await expect(bodies(page)).toHaveText(shown);
   await expect(composer(page)).toHaveValue(text);
   const stored = Object.values(await readDatabase<Record<string, Message>>(`fire_app/tovr/chats/${key}`));
@@ -350,6 +332,9 @@ test('coming back to the inbox shows every row throughout, none dropped for a mo
 test('the waiting toast sits above the composer, which stays usable while it shows', async ({ page }) => {
   await openInbox(page);
   await toastsGone(page);
+  // The messages never come (the database refuses their listen), so the toast shows its whole time.
+  const key = conversationKey('8customer', ADMIN_ID);
+  await sandboxControl('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}`, operation: 'listen' });
   await row(page, '8customer').click();
   const toast = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
   await expect(toast).toBeVisible();
@@ -358,18 +343,22 @@ test('the waiting toast sits above the composer, which stays usable while it sho
   expect(shown.y + shown.height).toBeLessThanOrEqual(footer.y + 1);
 
   await composer(page).fill('Tapped through?');
-  const send = (await sendButton(page).boundingBox())!;
   // Once the screen has slid in, a tap on send reaches the button, not the toast, while the toast still shows.
   const tapReachesSend = () =>
-    page.evaluate(
-      ([x, y]) =>
-        !!document.elementFromPoint(x, y)?.closest('ion-button.send') &&
-        !!document.querySelector('ion-toast:not(.overlay-hidden)'),
-      [send.x + send.width / 2, send.y + send.height / 2],
-    );
+    sendButton(page).evaluate((send) => {
+      const box = send.getBoundingClientRect();
+      return (
+        document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('ion-button.send') === send &&
+        !!document.querySelector('ion-toast:not(.overlay-hidden)')
+      );
+    });
   await expect.poll(tapReachesSend, { timeout: 2500 }).toBe(true);
   await sendButton(page).click({ timeout: 1000 });
-  await expect(bodies(page).last()).toHaveText('Tapped through?');
+  await expect
+    .poll(async () =>
+      Object.values(await readDatabase<Record<string, Message>>(`fire_app/tovr/chats/${key}`)).map((m) => m.body),
+    )
+    .toContain('Tapped through?');
 });
 
 test('each message body runs and starts in its own direction, in both layouts', async ({ page }) => {
@@ -449,4 +438,83 @@ test('a long inbox scrolls down to its oldest conversation and opens the one tap
   await expect(rowNames(page).last()).toHaveText('Older customer 40');
   await row(page, '2040customer').click();
   await expect(activePage(page).locator('ion-title')).toHaveText('Older customer 40');
+});
+
+test('a message the customer writes as the conversation is left is not marked delivered, ten times over', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  /** What the app sends the database, frame by frame, from its first connection. */
+  const frames: string[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
+  await openInbox(page);
+  const written = await sandboxControl<{ customerId: string; message: Message }>('POST', 'customers/new', {
+    body: 'Is the kitchen still open?',
+  });
+  const customer = written.customerId;
+  const key = conversationKey(customer, ADMIN_ID);
+  const delivered = (id: string) => readDatabase<boolean | null>(`fire_app/tovr/chats/${key}/${id}/delivered`);
+  /** The messages the app has marked delivered, by key. */
+  const mark = new RegExp(`chats/${key}/([^/"]+)/delivered`);
+  const marked = () => frames.map((frame) => mark.exec(frame)?.[1]).filter(Boolean);
+
+  let last = written.message;
+  for (let round = 1; round <= 10; round++) {
+    await expect(row(page, customer).locator('.chat-last')).toHaveText(last.body);
+    await openChat(page, customer);
+    // Shown, the customer's latest message is marked delivered.
+    await expect.poll(() => delivered(last.id)).toBe(true);
+    expect(marked()).toContain(last.id);
+
+    // Back, and at once the customer writes again, as the inbox slides in.
+    await activePage(page).locator('ion-back-button').click();
+    const next = customerMessage(last, `-ZzLeft${String(round).padStart(2, '0')}`, `Still there? (${round})`);
+    await writeDatabase(`fire_app/tovr/chats/${key}/${next.id}`, next);
+    await writeDatabase(`${INBOX}/${customer}`, next);
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    // The inbox has heard of the message, after the conversation's listener would have.
+    await expect(row(page, customer).locator('.chat-last')).toHaveText(next.body);
+    expect(marked()).not.toContain(next.id);
+    expect(await delivered(next.id)).toBe(false);
+    last = next;
+  }
+});
+
+test('the inbox says it loads until the database answers, never that it is empty', async ({ page }) => {
+  await signIn(page);
+  // Every moment the inbox is on screen, from its first drawing.
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { inboxStates: Set<string> }).inboxStates = seen;
+    new MutationObserver(() => {
+      const inbox = document.querySelector('ion-nav > app-inbox-screen');
+      if (!inbox) return;
+      if (inbox.querySelector('.empty')) seen.add('empty');
+      if (inbox.querySelector('.loading')) seen.add('loading');
+      if (inbox.querySelector('.chat-name')) seen.add('rows');
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await menuTo(page, 'Messages');
+  await expect(rowNames(page)).toHaveCount((await seededInbox()).length);
+  const states = await page.evaluate(() => [...(window as unknown as { inboxStates: Set<string> }).inboxStates]);
+  expect(states).toContain('loading');
+  expect(states).not.toContain('empty');
+  await expect(activePage(page).locator('.loading')).toHaveCount(0);
+});
+
+test('an empty inbox shows that it is empty once the database has answered', async ({ page }) => {
+  await sandboxControl('PUT', `database?path=${INBOX}`, null);
+  await openInbox(page);
+  await expect(activePage(page).locator('.empty')).toHaveText(/No messages to show/);
+  await expect(activePage(page).locator('.loading, ion-progress-bar')).toHaveCount(0);
+});
+
+test('"Just a moment" closes as soon as the messages show', async ({ page }) => {
+  await openInbox(page);
+  await toastsGone(page);
+  await row(page, '8customer').click();
+  const waiting = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
+  await expect(bodies(page).first()).toBeVisible();
+  // Its 3000 ms are far from over.
+  await expect(waiting).toHaveCount(0, { timeout: 1500 });
 });

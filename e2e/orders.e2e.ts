@@ -1,6 +1,7 @@
 import { Page, expect, request as playwrightRequest, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
+  ADMIN,
   SHOP_URL,
   activePage,
   framesDrawn,
@@ -17,8 +18,11 @@ import {
 } from './helpers';
 
 const PAST_STATUSES = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
-/** What "Past Orders" asks for once the sandbox's statuses are read: its own after those every shop has. */
-const PAST_FILTER = [...PAST_STATUSES, 'checkout-draft', 'pickedup'].join(',');
+/**
+ * What "Past Orders" asks for once the sandbox's statuses are read: its own after those every shop
+ * has; never its checkout drafts.
+ */
+const PAST_FILTER = [...PAST_STATUSES, 'pickedup'].join(',');
 const STATUS_TEXTS: Record<string, string> = {
   pending: 'Pending',
   processing: 'Processing',
@@ -67,12 +71,15 @@ const SELECTED = /segment-button-checked/;
 const toast = (page: Page, text: string, position: 'top' | 'bottom' = 'bottom') =>
   page.locator(`ion-toast .toast-${position}`).getByText(text, { exact: true });
 
-/** The order-list requests the app makes, as [page, status filter] (and the searched text, if any). */
+/**
+ * The order-list requests the app makes, as [page, status filter] (and the searched text, if any);
+ * not the checks for new orders, which ask for no page.
+ */
 function watchOrderPages(page: Page): (number | string)[][] {
   const asked: (number | string)[][] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (request.method() === 'GET' && url.pathname === '/wp-json/wc/v3/orders') {
+    if (request.method() === 'GET' && url.pathname === '/wp-json/wc/v3/orders' && url.searchParams.has('page')) {
       const search = url.searchParams.get('search');
       asked.push([Number(url.searchParams.get('page')), url.searchParams.get('status')!, ...(search ? [search] : [])]);
     }
@@ -193,17 +200,18 @@ test('a picked-up order shows under "Past Orders" by the shop\'s name; the segme
   await expect(row(page, orders.pickedup).locator('.order-status')).toHaveText(statusNames['pickedup']);
   expect(asked.at(-1)).toEqual([1, PAST_FILTER]);
 
-  // An order completed in the app moves from one count to the other at the next pull.
+  // An order completed in the app leaves the new orders, and moves from one count to the other.
   await tab(page, 'New Orders').click();
   await row(page, orders.newestPending).click();
   await activePage(page).locator('[data-pick="status"]').click();
   await pick(page, 'Completed');
   await activePage(page).getByRole('button', { name: 'Update' }).click();
   await expect(toast(page, 'Updated')).toBeVisible();
-  await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending']));
-  await pullToRefresh(page);
+  await expect(row(page, orders.newestPending)).toHaveCount(0);
   await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending'] - 1));
   await expect(count(page, 'Past Orders')).toHaveText(String(counts.pastOrdersWithShopStatuses + 1));
+  await pullToRefresh(page);
+  await expect(count(page, 'New Orders')).toHaveText(String(counts.ordersByStatus['pending'] - 1));
 });
 
 test("a search finds orders by the customer's name and by the order number in the shown segment; clearing it brings the list back without a request", async ({
@@ -400,8 +408,11 @@ test('"Completed" and a driver, then "Update": the list shows the update and the
   await detail.getByRole('button', { name: 'Update' }).click();
   await expect(toast(page, 'Updated')).toBeVisible();
   await expect(activePage(page).locator('ion-title')).toHaveText('Orders');
-  await expect(row(page, id).locator('.order-status')).toHaveText('Completed');
   await expect(tab(page, 'New Orders')).toHaveClass(SELECTED);
+  // No new order any more: it is listed with the past ones.
+  await expect(row(page, id)).toHaveCount(0);
+  await tab(page, 'Past Orders').click();
+  await expect(row(page, id).locator('.order-status')).toHaveText('Completed');
 
   await expect
     .poll(async () => (await sandboxRecords())['assignments'] as { orderId: number; driverId: number }[])
@@ -440,6 +451,8 @@ test("a status of the shop's own: picked by the shop's name, shown, and kept by 
   await expect(status).toContainText(pickedUp);
   await detail.getByRole('button', { name: 'Update' }).click();
   await expect(toast(page, 'Updated')).toBeVisible();
+  await expect(row(page, id)).toHaveCount(0);
+  await tab(page, 'Past Orders').click();
   await expect(row(page, id).locator('.order-status')).toHaveText(pickedUp);
 
   // The shop's answer came back as picked up; a second update (a delivery guy changed, say) sends it as such.
@@ -454,4 +467,84 @@ test("a status of the shop's own: picked by the shop's name, shown, and kept by 
     expect.objectContaining({ orderId: id, from: 'pickedup', to: 'pickedup' }),
   ]);
   expect((await control<ShopOrder>(`state/orders/${id}`)).status).toBe('pickedup');
+});
+
+test('a status picked but not saved leaves the row as the shop holds it: backed out, or refused', async ({ page }) => {
+  const id = await openFirstOrder(page);
+  const status = () => row(page, id).locator('.order-status');
+  await activePage(page).locator('[data-pick="status"]').click();
+  await pick(page, 'Cancelled');
+  await activePage(page).locator('ion-back-button').click();
+  await expect(activePage(page).locator('ion-title')).toHaveText('Orders');
+  await expect(status()).toHaveText('Pending');
+
+  await row(page, id).click();
+  await expect(activePage(page).locator('[data-pick="status"]')).toContainText('Pending');
+  await activePage(page).locator('[data-pick="status"]').click();
+  await pick(page, 'Refunded');
+  await injectFault({ method: 'PUT', path: `/wp-json/wc/v3/orders/${id}`, count: 1, status: 500 });
+  await activePage(page).getByRole('button', { name: 'Update' }).click();
+  await expect(toast(page, 'Unable to process your request at this time')).toBeVisible();
+  await activePage(page).locator('ion-back-button').click();
+  await expect(status()).toHaveText('Pending');
+  expect((await sandboxRecords())['statusUpdates']).toEqual([]);
+});
+
+test("the status picker leaves the shop's checkout drafts out, and so do Past Orders and their count", async ({
+  page,
+}) => {
+  const { counts } = await facts();
+  expect(counts.ordersByStatus['checkout-draft']).toBeGreaterThan(0);
+  const asked = watchOrderPages(page);
+  const id = await openFirstOrder(page);
+  await expect.poll(async () => (await storedKeys(page))['mdk_status_totals'] ?? '').toContain('"checkout-draft"');
+  await activePage(page).locator('[data-pick="status"]').click();
+  const choices = page.locator('ion-modal').getByRole('radio');
+  await expect(choices).toHaveText([...Object.values(STATUS_TEXTS), 'Picked up']);
+  await page.locator('ion-modal').getByRole('button', { name: 'Confirm' }).click();
+  await activePage(page).locator('ion-back-button').click();
+  await expect(row(page, id)).toBeVisible();
+  await expect(count(page, 'Past Orders')).toHaveText(String(counts.pastOrdersWithShopStatuses));
+  await tab(page, 'Past Orders').click();
+  await expect(rows(page)).toHaveCount(10);
+  expect(asked.at(-1)).toEqual([1, PAST_FILTER]);
+  expect(new Set(await statuses(page))).not.toContain('Draft');
+});
+
+/** Every order of these statuses as the shop's REST API gives them, signed in as the administrator. */
+async function shopOrders(status: string): Promise<{ id: number; date_created: string }[]> {
+  const api = await playwrightRequest.newContext();
+  const { token } = await (await api.post(`${SHOP_URL}/wp-json/mobile-ecommerce/v1/jwt/token`, { data: ADMIN })).json();
+  const found = [];
+  for (let page = 1; ; page++) {
+    const answer = await api.get(`${SHOP_URL}/wp-json/wc/v3/orders?status=${status}&per_page=100&page=${page}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const orders = await answer.json();
+    if (!orders.length) break;
+    found.push(...orders);
+  }
+  await api.dispose();
+  return found;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+test('an order of another year shows its year, one of this year its time', async ({ page }) => {
+  const year = String(new Date().getFullYear());
+  const past = await shopOrders(PAST_FILTER);
+  const thisYear = past.find((order) => order.date_created.startsWith(year));
+  const before = past.find((order) => !order.date_created.startsWith(year))!;
+  await openOrders(page);
+  await tab(page, 'Past Orders').click();
+  for (const order of [thisYear, before]) {
+    // Early in January the shop may have no past order of this year yet.
+    if (!order) continue;
+    await searchField(page).fill(String(order.id));
+    const [y, m, d] = order.date_created.slice(0, 10).split('-');
+    const time = order.date_created.slice(11, 16);
+    await expect(row(page, order.id).locator('.order-band')).toContainText(
+      order === thisYear ? `${d} ${MONTHS[Number(m) - 1]}, ${time}` : `${d} ${MONTHS[Number(m) - 1]} ${y}`,
+    );
+  }
 });

@@ -1,5 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { ADMIN, activePage, menuTo, openMenu, resetSandbox, signIn, storedKeys } from './helpers';
+import {
+  ADMIN,
+  activePage,
+  injectFault,
+  languageTable,
+  menuEntry,
+  menuTo,
+  openMenu,
+  pendingFaults,
+  resetSandbox,
+  signIn,
+  signInShown,
+  storedKeys,
+} from './helpers';
 
 test.beforeEach(async () => resetSandbox());
 
@@ -86,7 +99,7 @@ test('Arabic lays the app out right to left with the menu on the right, and surv
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 
-test('the menu shows the signed-in user, the seven entries and the demo footer', async ({ page }) => {
+test('the menu shows the signed-in user, the eight entries and the demo footer', async ({ page }) => {
   await signIn(page);
   const menu = await openMenu(page);
   await expect(menu.locator('.menu-user')).toContainText(ADMIN.username);
@@ -97,6 +110,7 @@ test('the menu shows the signed-in user, the seven entries and the demo footer',
     /Categories/,
     /Messages/,
     /Change Language/,
+    /Settings/,
     /Logout/,
   ]);
   await expect(menu.getByText('Developed by')).toBeVisible();
@@ -105,8 +119,17 @@ test('the menu shows the signed-in user, the seven entries and the demo footer',
   await page.screenshot({ path: test.info().outputPath('menu-en.png') });
 });
 
-test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys', async ({ page }) => {
+test('logout: "No" keeps every key, "Yes" removes exactly the nine session keys', async ({ page }) => {
   await signIn(page);
+  // The dashboard's and the order list's latest answers are kept for a start without a network.
+  await menuTo(page, 'Orders');
+  await expect(activePage(page).locator('button.order').first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const stored = await storedKeys(page);
+      return ['mdk_last_stats', 'mdk_last_orders'].filter((key) => key in stored);
+    })
+    .toHaveLength(2);
   await menuTo(page, 'Change Language');
   await activePage(page).getByRole('button', { name: 'Save' }).click();
   await page.evaluate(() => {
@@ -120,6 +143,8 @@ test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys
       'mdk_currency',
       'mdk_def_lng',
       'mdk_delivery_guys',
+      'mdk_last_orders',
+      'mdk_last_stats',
       'mdk_locale',
       'mdk_settings',
       'mdk_status_totals',
@@ -141,4 +166,38 @@ test('logout: "No" keeps every key, "Yes" removes exactly the seven session keys
 
   await page.reload();
   await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible({ timeout: 10_000 });
+});
+
+test('after logout and a new sign-in in the same run, dates follow the language in use', async ({ page }) => {
+  const fr = languageTable('fr');
+  await signIn(page);
+  await menuTo(page, 'Change Language');
+  await activePage(page).locator('ion-item', { hasText: 'French' }).click();
+  await activePage(page).getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await menuEntry(page, 'logout');
+  await page.getByRole('alertdialog').getByRole('button', { name: fr['yes'] }).click();
+  await expect(activePage(page).locator('ion-input').first()).toBeVisible();
+  await signInShown(page);
+  await menuEntry(page, 'orders');
+  // French month names, as dayjs writes them: "05 mars, 14:07" or "31 déc. 2025".
+  await expect(activePage(page).locator('.order-band').first()).toContainText(
+    /\d{2} (janv\.|févr\.|mars|avr\.|mai|juin|juil\.|août|sept\.|oct\.|nov\.|déc\.)[, ]/,
+  );
+});
+
+test('the newsletter dialog takes any 2xx answer as a success, a plain text one too', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1, { timeout: 15_000 });
+  // The demo build's dialog opens 15 s after the start.
+  await page.clock.fastForward(15_000);
+  const dialog = page.locator('ion-modal.newsletter-modal');
+  await expect(dialog.getByText('Stay in touch.')).toBeVisible();
+  await injectFault({ path: '/promo/api/subscribe', status: 200, raw: 'OK', contentType: 'text/plain', count: 1 });
+  await dialog.locator('input[type="email"]').fill('fan@example.com');
+  await dialog.getByRole('button', { name: 'Subscribe Now' }).click();
+  await expect(page.locator('ion-toast').getByText('Submitted successfully.')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  expect(await pendingFaults()).toEqual([]);
 });

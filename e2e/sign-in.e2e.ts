@@ -1,24 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
-import { ADMIN, activePage, injectFault, openApp, resetSandbox, signIn, storedKeys } from './helpers';
-
-/** Every toast message the app shows, recorded as the toast is added to the page. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of record.addedNodes) {
-          if (node.nodeName === 'ION-TOAST') seen.push(String((node as HTMLElement & { message?: unknown }).message));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-function toastsSeen(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
-}
+import {
+  ADMIN,
+  activePage,
+  injectFault,
+  openApp,
+  recordToasts,
+  resetSandbox,
+  signIn,
+  storedKeys,
+  toastsSeen,
+} from './helpers';
 
 function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text });

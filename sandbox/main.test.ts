@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { initializeApp, deleteApp } from 'firebase/app';
 import { connectDatabaseEmulator, get as readOnce, getDatabase, ref } from 'firebase/database';
 import { startSandbox } from './main';
@@ -70,6 +70,22 @@ describe('launcher', () => {
     }
   });
 
+  it('enforces the security rules from the start when asked to, and again after each reset', async () => {
+    const sandbox = await startSandbox({ ...FREE_PORTS, rules: true });
+    try {
+      const control = (path: string, init?: RequestInit) => fetch(new URL(path, sandbox.urls.control), init);
+      await control('rules', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ enforced: false }),
+      });
+      await control('reset', { method: 'POST' });
+      expect(await (await control('rules')).json()).toEqual({ enforced: true });
+    } finally {
+      await sandbox.close();
+    }
+  });
+
   it('stops listening on close, also with a database client still connected', async () => {
     const sandbox = await startSandbox(FREE_PORTS);
     const client = initializeApp({ projectId: 'demo-mealdock', databaseURL: sandbox.urls.database }, 'left-open');
@@ -100,5 +116,25 @@ describe('launcher', () => {
     await expect(startSandbox({ ...ports, appDir: join(dir, 'missing'), appPort: 0 })).rejects.toThrow(/index\.html/);
     const again = await startSandbox(ports);
     await again.close();
+  });
+
+  it('places a new pending order at each interval asked for, and no more once closed', async () => {
+    const lines: string[] = [];
+    const sandbox = await startSandbox({ ...FREE_PORTS, newOrderEveryMs: 100, log: (line) => lines.push(line) });
+    const pending = async () =>
+      Number(
+        (await fetch(new URL('__sandbox/facts', sandbox.urls.shop)).then((r) => r.json())).counts.ordersByStatus
+          .pending,
+      );
+    try {
+      const before = await pending();
+      await vi.waitFor(async () => expect(await pending()).toBeGreaterThanOrEqual(before + 2), { timeout: 2000 });
+      expect(lines.filter((line) => /^placed new order #\d+ \(.+\)$/.test(line)).length).toBeGreaterThanOrEqual(2);
+    } finally {
+      await sandbox.close();
+    }
+    const placed = lines.filter((line) => line.startsWith('placed')).length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(lines.filter((line) => line.startsWith('placed')).length).toBe(placed);
   });
 });

@@ -6,9 +6,11 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import express from 'express';
 import { chatTree } from './firebase/chats';
+import { authEmulator } from './firebase/auth';
 import { firebaseControlRouter } from './firebase/control';
 import { Customers } from './firebase/customers';
 import { RealtimeDatabase } from './firebase/database';
+import { SecurityRules } from './firebase/rules';
 import { Bucket, storageApp } from './firebase/storage';
 import {
   ADMIN,
@@ -21,6 +23,7 @@ import {
 } from './settings';
 import { createShopApp, requestLog } from './shop/app';
 import { createContext } from './shop/context';
+import { placeOrder } from './shop/new-orders';
 
 export interface SandboxOptions {
   /** Port of the shop, promotion server and OneSignal stub; 0 picks a free one. */
@@ -43,6 +46,13 @@ export interface SandboxOptions {
   orders?: number;
   /** Customers answer the administrator's chat messages (off unless asked for; tests switch it through the control interface). */
   customers?: boolean;
+  /** Places a new pending order every so many ms, as customers would (`npm start` does, every 2 minutes). */
+  newOrderEveryMs?: number;
+  /**
+   * The database and Storage enforce the project's security rules (firebase/) with the uid and
+   * claims each client signed in with; off, they let anyone do anything. Tests switch it too.
+   */
+  rules?: boolean;
   /** The clock; the seed is anchored to its reading at start. */
   now?: () => Date;
   /** One line per request. */
@@ -58,6 +68,8 @@ export interface SandboxUrls {
   control: string;
   /** The app's firebase databaseURL; connectDatabaseEmulator takes its host and port. */
   database: string;
+  /** firebase auth's stand-in, on the shop's port: connectAuthEmulator takes this origin. */
+  auth: string;
   /** The Storage stub's origin; connectStorageEmulator takes its host and port. */
   storage: string;
   app?: string;
@@ -105,17 +117,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const close = () => Promise.all(closers.map((closeOne) => closeOne())).then(() => undefined);
   try {
     const ctx = createContext(options.now, { orders: options.orders, conversations: options.conversations });
-    const database = new RealtimeDatabase(() => chatTree(ctx, { conversations: ctx.sizes.conversations }));
+    const rules = new SecurityRules(options.rules);
+    const database = new RealtimeDatabase(() => chatTree(ctx, { conversations: ctx.sizes.conversations }), rules);
     const bucket = new Bucket(FIREBASE.storageBucket);
     const customers = new Customers(ctx, { answering: options.customers, log: options.log });
     ctx.onReset.push(
+      () => rules.reset(),
       () => database.reset(),
       () => bucket.objects.clear(),
       () => customers.reset(),
     );
     const shopApp = createShopApp(ctx, {
       log: options.log,
-      control: firebaseControlRouter(database, bucket, customers),
+      control: firebaseControlRouter(database, bucket, customers, rules),
+      firebaseAuth: authEmulator(),
     });
     const shop = await listen(shopApp, options.port ?? DEFAULT_PORT);
     closers.push(() => stop(shop.server));
@@ -129,11 +144,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     closers.push(() => database.close());
     const databaseUrl = await database.start(options.databasePort ?? DEFAULT_DATABASE_PORT);
     closers.push(() => customers.close());
-    customers.connect(databaseUrl);
+    customers.connect({ database: databaseUrl, auth: shop.url }, database);
     const { log } = options;
     const storageLog = log && requestLog((line) => log(`storage ${line}`));
     const storage = await listen(
-      storageApp(ctx, bucket, { requestLog: storageLog }),
+      storageApp(ctx, bucket, { requestLog: storageLog, rules }),
       options.storagePort ?? DEFAULT_STORAGE_PORT,
     );
     closers.push(() => stop(storage.server));
@@ -146,8 +161,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       oneSignal: `${shop.url}/onesignal/api/v1/`,
       control: `${shop.url}/__sandbox/`,
       database: databaseUrl,
+      auth: shop.url,
       storage: storage.url,
     };
+    if (options.newOrderEveryMs) {
+      const placing = setInterval(() => {
+        const order = placeOrder(ctx);
+        if (typeof order !== 'string') options.log?.(`placed new order #${order.id} (${order.billing.first_name})`);
+      }, options.newOrderEveryMs);
+      closers.push(() => Promise.resolve(clearInterval(placing)));
+    }
     if (options.appDir) {
       const app = await listen(staticApp(resolve(options.appDir)), options.appPort ?? DEFAULT_APP_PORT);
       closers.push(() => stop(app.server));
@@ -171,6 +194,8 @@ async function cli() {
       conversations: { type: 'string' },
       orders: { type: 'string' },
       customers: { type: 'boolean', default: false },
+      'new-orders': { type: 'string' },
+      rules: { type: 'boolean', default: false },
       'as-default-ports': { type: 'boolean', default: false },
       quiet: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -180,7 +205,8 @@ async function cli() {
     console.log(
       'Usage: tsx sandbox/main.ts [--port 8787] [--database-port 5000] [--storage-port 9199]' +
         ' [--app <built app dir>] [--app-port 4300] [--conversations 6] [--orders 130] [--customers]' +
-        ' [--as-default-ports] [--quiet]\n' +
+        ' [--new-orders <seconds between two>] [--rules] [--as-default-ports] [--quiet]\n' +
+        "--rules: the database and Storage enforce the project's security rules (firebase/).\n" +
         '--as-default-ports: links and tokens name the default ports, for a browser that maps them to these.',
     );
     return;
@@ -205,6 +231,8 @@ async function cli() {
     conversations: count(values.conversations),
     orders: count(values.orders, 1),
     customers: values.customers,
+    newOrderEveryMs: (count(values['new-orders'], 1) ?? 0) * 1000,
+    rules: values.rules,
     publicPorts: values['as-default-ports'] ? { shop: DEFAULT_PORT, storage: DEFAULT_STORAGE_PORT } : undefined,
     log: values.quiet ? undefined : (line) => console.log(`${new Date().toISOString().slice(11, 19)} ${line}`),
   });
@@ -217,10 +245,13 @@ async function cli() {
       `  Promotion server         ${urls.promo}`,
       `  OneSignal                ${urls.oneSignal}`,
       `  Test control             ${urls.control}`,
-      `  Realtime Database        ${urls.database}`,
+      `  Realtime Database        ${urls.database}${values.rules ? " (the project's security rules hold)" : ''}`,
+      `  firebase auth            ${urls.auth}/ (connectAuthEmulator)`,
       `  Storage                  ${urls.storage} (bucket ${FIREBASE.storageBucket})`,
       ...(urls.app ? [`  App                      ${urls.app}`] : []),
       ...(values.customers ? ["Customers answer the administrator's chat messages."] : []),
+      ...(values['new-orders'] ? [`A new pending order comes in every ${values['new-orders']} s.`] : []),
+      ...(values.rules ? ['Storage takes pictures from the signed-in administrator only.'] : []),
       `Sign in as "${ADMIN.username}" with the password "${ADMIN.password}".`,
     ].join('\n'),
   );

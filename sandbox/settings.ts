@@ -23,7 +23,21 @@ export const DEFAULT_STORAGE_PORT = 9199;
 export const FIREBASE = {
   projectId: 'demo-mealdock',
   storageBucket: 'demo-mealdock.appspot.com',
+  // Auth refuses to start without one; the stand-in never checks it.
+  apiKey: 'AIzaSyDemo-sandbox-key-000000000000000',
 } as const;
+
+/**
+ * The firebase project's service account as the shop's plug-in holds it. Google's own signs custom
+ * tokens with its RSA key; the sandbox's signs them with HS256 and this key instead.
+ */
+export const FIREBASE_SERVICE_ACCOUNT = {
+  email: 'mealdock-sandbox@demo-mealdock.iam.gserviceaccount.com',
+  key: 'mealdock-sandbox-service-account-3f8b2d61',
+} as const;
+
+/** HS256 key of the ID tokens the auth stand-in issues; the database and Storage check them with it. */
+export const FIREBASE_ID_TOKEN_KEY = 'mealdock-sandbox-id-token-9d4e7a13';
 
 /** HS256 secret of the JWT sign-in plug-in. */
 export const JWT_SECRET = 'mealdock-sandbox-jwt-secret-7c1e9a52';

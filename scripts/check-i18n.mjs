@@ -13,6 +13,13 @@ const SAME_AS_ENGLISH = {
   pt: ['subtotal'],
 };
 
+/** The names of a text's placeholders ("{{count}}"), sorted: every language must fill the same ones. */
+const placeholders = (text) =>
+  [...text.matchAll(/{{\s*(\w+)\s*}}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join(',');
+
 function readTable(folder, file) {
   const table = JSON.parse(readFileSync(join(folder, file), 'utf8'));
   if (table === null || typeof table !== 'object' || Array.isArray(table)) {
@@ -55,6 +62,8 @@ export function checkTables(folder = defaultFolder) {
         problems.push(`${file}: "${key}" is not translated ("${text}")`);
       } else if (/\s$/.test(text) !== /\s$/.test(english[key])) {
         problems.push(`${file}: "${key}" differs from English in its trailing blank`);
+      } else if (placeholders(text) !== placeholders(english[key])) {
+        problems.push(`${file}: "${key}" has other placeholders than English`);
       }
     }
     for (const key of Object.keys(table)) {

@@ -1,5 +1,6 @@
 // The first-load JavaScript of a production build: the scripts index.html loads and everything
-// they import statically, raw and gzip. Shared by `npm run size` and `npm run bench`.
+// they import statically, raw and gzip. Shared by `npm run size` and `npm run bench`, which also
+// sizes the scripts a start loads the same way.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,9 +34,28 @@ export function staticImports(code) {
 }
 
 /**
+ * The files `names` of the build in `dir` with their sizes, raw and gzip, largest gzip first,
+ * and the totals.
+ * @param {string} dir
+ * @param {Iterable<string>} names
+ * @returns {{ files: { file: string, raw: number, gzip: number }[], raw: number, gzip: number }}
+ */
+export function buildSizes(dir, names) {
+  const files = [...new Set(names)].map((file) => {
+    const bytes = readFileSync(join(dir, file));
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  files.sort((a, b) => b.gzip - a.gzip);
+  return {
+    files,
+    raw: files.reduce((sum, f) => sum + f.raw, 0),
+    gzip: files.reduce((sum, f) => sum + f.gzip, 0),
+  };
+}
+
+/**
  * Every first-load file of the build in `dir` with its size, largest gzip first, and the totals.
  * @param {string} dir
- * @returns {{ files: { file: string, raw: number, gzip: number }[], raw: number, gzip: number }}
  */
 export function firstLoad(dir) {
   const entries = entryScripts(readFileSync(join(dir, 'index.html'), 'utf8'));
@@ -48,14 +68,5 @@ export function firstLoad(dir) {
     seen.add(file);
     queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
   }
-  const files = [...seen].map((file) => {
-    const bytes = readFileSync(join(dir, file));
-    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
-  files.sort((a, b) => b.gzip - a.gzip);
-  return {
-    files,
-    raw: files.reduce((sum, f) => sum + f.raw, 0),
-    gzip: files.reduce((sum, f) => sum + f.gzip, 0),
-  };
+  return buildSizes(dir, seen);
 }

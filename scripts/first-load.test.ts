@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { entryScripts, firstLoad, staticImports } from './first-load.mjs';
+import { buildSizes, entryScripts, firstLoad, staticImports } from './first-load.mjs';
 
 /** The inline loader Angular's autoCsp writes instead of script tags. */
 const autoCspLoader = (files: string[]) => `<script>
@@ -66,6 +67,16 @@ describe('first load of a build', () => {
     const bytes = ['main.js', 'shared.js', 'styles.js'].reduce((sum, f) => sum + Buffer.byteLength(files[f]), 0);
     expect(load.raw).toBe(bytes);
     expect(load.gzip).toBe(load.files.reduce((sum, f) => sum + f.gzip, 0));
+  });
+
+  it('sizes the named files of the build, each once, largest gzip first', () => {
+    // Random text, so that it stays the larger once compressed.
+    writeFileSync(join(dir, 'a.js'), randomBytes(2250).toString('base64'));
+    writeFileSync(join(dir, 'b.js'), 'export const b = 1;');
+    const sizes = buildSizes(dir, ['b.js', 'a.js', 'b.js']);
+    expect(sizes.files.map((f) => f.file)).toEqual(['a.js', 'b.js']);
+    expect(sizes.raw).toBe(3000 + 'export const b = 1;'.length);
+    expect(sizes.gzip).toBe(sizes.files[0].gzip + sizes.files[1].gzip);
   });
 
   it('refuses an index.html that starts no script, rather than reporting nothing', () => {

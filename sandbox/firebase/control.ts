@@ -1,6 +1,7 @@
 import express from 'express';
 import { parseDatabaseFault, type RealtimeDatabase } from './database';
 import type { Customers } from './customers';
+import type { SecurityRules } from './rules';
 import type { Bucket } from './storage';
 
 const pathOf = (req: express.Request) => (typeof req.query.path === 'string' ? req.query.path : '');
@@ -20,14 +21,28 @@ async function answer(res: express.Response, call: () => unknown): Promise<void>
 /**
  * Test control of the firebase stand-ins, beside the shop's under /__sandbox/: the database
  * tree read and written by path, its refusals, the customers on the other side of the chats,
- * and the stored objects.
+ * the stored objects, and whether the project's security rules hold.
  */
 export function firebaseControlRouter(
   database: RealtimeDatabase,
   bucket: Bucket,
   customers: Customers,
+  rules: SecurityRules,
 ): express.Router {
   const router = express.Router();
+  router.get('/rules', (_req, res) => {
+    res.json({ enforced: rules.enforced });
+  });
+  // {enforced: boolean}: until the next reset, which goes back to the start's choice.
+  router.post('/rules', express.json(), (req, res) => {
+    const { enforced } = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof enforced !== 'boolean') {
+      res.status(400).json({ error: 'enforced must be true or false' });
+      return;
+    }
+    rules.enforced = enforced;
+    res.json({ enforced });
+  });
   router.get('/database', (req, res) => answer(res, () => database.read(pathOf(req))));
   // Any JSON value, as a customer's app would write it; null removes.
   router.put('/database', express.json({ strict: false }), (req, res) =>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useTestShop } from '../shop/testing';
 import type { Message } from './chats';
 import { useFirebaseClients, valueWhen } from './testing';
+import { signCustomToken } from './tokens';
 
 const shop = useTestShop();
 const client = useFirebaseClients(() => shop.urls);
@@ -124,6 +125,20 @@ describe('customers on the other side of the chats', () => {
     const next = (await shop.call('__sandbox/customers/new', { method: 'POST', body: {}, token: null })).json;
     expect(next.customerId).not.toBe(customerId);
     expect(next.message.body).toEqual(expect.any(String));
+  });
+
+  it("sign in as themselves, so that they answer and write first under the project's rules", async () => {
+    await shop.call('__sandbox/rules', { method: 'POST', body: { enforced: true }, token: null });
+    await customers({ answering: true, replyDelayMs: 20 });
+    const admin = await client.signedIn(signCustomToken(ADMIN_ID, { admin: true }));
+    const sent = await sendAsAdmin(admin.db, '8customer', 'Your order is on its way.');
+    expect((await answerTo(admin.db, '8customer')).val()).toMatchObject({ senderId: '8customer' });
+    const chat = 'fire_app/tovr/chats/8customer-1admin';
+    expect((await get(ref(admin.db, `${chat}/${sent.id}/delivered`))).val()).toBe(true);
+    const { status, json } = await shop.call('__sandbox/customers/new', { method: 'POST', body: {}, token: null });
+    expect(status).toBe(201);
+    const playerId = await get(ref(admin.db, `fire_app/tovr/user_fcm_ids/${json.customerId as string}`));
+    expect(playerId.val()).toEqual(expect.any(String));
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken } from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   forceWebSockets,
   getDatabase,
-  onChildChanged,
   push,
   ref,
   set,
@@ -27,6 +27,8 @@ import {
   type Message,
   type Person,
 } from './chats';
+import type { RealtimeDatabase } from './database';
+import { signCustomToken } from './tokens';
 
 export interface CustomerOptions {
   /** Whether customers answer the administrator's messages, at the start and after each reset. */
@@ -53,10 +55,18 @@ const REPLIES = [
 const FIRST_WORDS = 'Hi! Is the kitchen still open? I would like to order for two.';
 
 /** firebase names each client app; every sandbox in a process has its own. */
-let clients = 0;
+let made = 0;
 
 // Before the first ref() of the process: firebase-server serves no long polling.
 forceWebSockets();
+
+/** Where the customers' phones reach firebase. */
+export interface CustomerUrls {
+  /** The databaseURL; connectDatabaseEmulator takes its host and port. */
+  database: string;
+  /** The auth stand-in's origin, for connectAuthEmulator. */
+  auth: string;
+}
 
 /** What one customer said, as the control interface shows it. */
 export interface Written {
@@ -69,14 +79,18 @@ export interface Written {
  * The shop's customers on the other side of the chats, as the customer app writes: each message
  * with the customer's own chat id, then both inbox entries, and the customer's player id under
  * "user_fcm_ids". They answer each message of the administrator after a moment, and a new
- * customer can write first. They talk to the database through the real firebase SDK, as a
- * phone would; its client connects with the first thing they do.
+ * customer can write first. Each talks to the database through the real firebase SDK, as a
+ * phone would, signed in as that customer with a custom token of the shop's kind: its client
+ * connects and signs in with the first thing the customer does. They hear the administrator
+ * from the database itself, as a push would tell a phone.
  */
 export class Customers {
   answering: boolean;
   replyDelayMs: number;
-  private databaseUrl?: string;
-  private client?: { app: FirebaseApp; db: Database; stop: () => void };
+  private urls?: CustomerUrls;
+  private stopHearing?: () => void;
+  /** Each customer's own client, by chat id, once signed in. */
+  private readonly clients = new Map<string, Promise<{ app: FirebaseApp; db: Database }>>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly answered = new Set<string>();
   /** Messages older than this are never answered: the seed, and what came before a reset. */
@@ -94,17 +108,16 @@ export class Customers {
     this.replyDelayMs = options.replyDelayMs ?? DEFAULT_REPLY_DELAY_MS;
   }
 
-  /** The database to write to, once it listens; answering customers start listening at once. */
-  connect(databaseUrl: string): void {
-    this.databaseUrl = databaseUrl;
-    if (this.answering) this.db();
+  /** Where to write, once the database and auth listen; each message of the administrator updates its inbox entry. */
+  connect(urls: CustomerUrls, database: RealtimeDatabase): void {
+    this.urls = urls;
+    this.stopHearing = database.onChildChanged(`${INBOX}/${ADMIN_CHAT_ID}`, (value) => this.heard(value));
   }
 
   /** Switches the answers on or off; on, only the administrator's messages from now on are answered. */
   setAnswering(answering: boolean): void {
     if (answering && !this.answering) this.since = Date.now();
     this.answering = answering;
-    if (answering) this.db();
   }
 
   /** A customer the shop has not heard from writes the first message of a new conversation. */
@@ -118,7 +131,7 @@ export class Customers {
       status: 'Available',
     };
     // The customer app publishes its player id when it starts, before anyone writes.
-    await set(ref(this.db(), `${PLAYER_IDS}/${customer.id}`), playerId(rnd));
+    await set(ref(await this.db(customer.id), `${PLAYER_IDS}/${customer.id}`), playerId(rnd));
     const message = await this.send(customer, adminPerson(this.ctx), body);
     this.options.log?.(`customers ${customer.id} (${customer.name}) writes first`);
     return { customerId: customer.id, conversation: message.chatId, message };
@@ -148,27 +161,42 @@ export class Customers {
 
   async close(): Promise<void> {
     this.reset();
-    const client = this.client;
-    this.client = undefined;
-    if (!client) return;
-    client.stop();
-    await deleteApp(client.app);
+    this.stopHearing?.();
+    const signedIn = [...this.clients.values()];
+    this.clients.clear();
+    await Promise.all(signedIn.map((client) => client.then(({ app }) => deleteApp(app)).catch(() => undefined)));
   }
 
-  private db(): Database {
-    if (this.client) return this.client.db;
-    if (!this.databaseUrl) throw new Error('The customers have no database yet.');
+  /** The customer's own client, signed in as the customer; a failed sign-in is tried again next time. */
+  private async db(customerId: string): Promise<Database> {
+    let client = this.clients.get(customerId);
+    if (!client) {
+      client = this.signIn(customerId);
+      this.clients.set(customerId, client);
+      client.catch(() => this.clients.delete(customerId));
+    }
+    return (await client).db;
+  }
+
+  private async signIn(customerId: string): Promise<{ app: FirebaseApp; db: Database }> {
+    if (!this.urls) throw new Error('The customers have no database yet.');
     const app = initializeApp(
-      { projectId: FIREBASE.projectId, databaseURL: this.databaseUrl },
-      `sandbox-customers-${++clients}`,
+      { projectId: FIREBASE.projectId, apiKey: FIREBASE.apiKey, databaseURL: this.urls.database },
+      `sandbox-customer-${customerId}-${++made}`,
     );
-    const db = getDatabase(app);
-    const at = new URL(this.databaseUrl);
-    connectDatabaseEmulator(db, at.hostname, Number(at.port));
-    // Each message of the administrator updates the administrator's inbox entry of its conversation.
-    const stop = onChildChanged(ref(db, `${INBOX}/${ADMIN_CHAT_ID}`), (snap) => this.heard(snap.val()));
-    this.client = { app, db, stop };
-    return db;
+    try {
+      // Kept in memory only, as nothing of a session should outlive the sandbox.
+      const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+      connectAuthEmulator(auth, this.urls.auth, { disableWarnings: true });
+      await signInWithCustomToken(auth, signCustomToken(customerId));
+      const db = getDatabase(app);
+      const at = new URL(this.urls.database);
+      connectDatabaseEmulator(db, at.hostname, Number(at.port));
+      return { app, db };
+    } catch (error) {
+      await deleteApp(app);
+      throw error;
+    }
   }
 
   private heard(value: unknown): void {
@@ -201,7 +229,7 @@ export class Customers {
     };
     try {
       const conversation = `${CHATS}/${conversationKey(customer.id, admin.id)}`;
-      await set(ref(this.db(), `${conversation}/${message.id}/delivered`), true);
+      await set(ref(await this.db(customer.id), `${conversation}/${message.id}/delivered`), true);
       if (epoch !== this.epoch) return;
       await this.send(customer, admin, REPLIES[this.replies++ % REPLIES.length]);
       this.options.log?.(`customers ${customer.id} answers ${message.id}`);
@@ -212,7 +240,7 @@ export class Customers {
 
   /** Writes a message as the customer app does: the message first, then both inbox entries. */
   private async send(sender: Person, recipient: Person, body: string): Promise<Message> {
-    const db = this.db();
+    const db = await this.db(sender.id);
     const conversation = `${CHATS}/${conversationKey(sender.id, recipient.id)}`;
     const key = push(ref(db, conversation)).key;
     const message = messageBetween(sender, recipient, key, body, Date.now());

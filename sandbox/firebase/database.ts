@@ -2,7 +2,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
 import type firebase8 from 'firebase-server/node_modules/firebase';
+import type * as targaryen from 'targaryen';
 import { FIREBASE, SANDBOX_HOST } from '../settings';
+import { rulesDatabase, type SecurityRules } from './rules';
+import { verifyIdToken, type SignedIn } from './tokens';
 
 // firebase-server keeps its tree in a firebase 8 client of its own; these are that client's types, taken from
 // that client itself: firebase-server's own declarations lose them (they read as any).
@@ -27,7 +30,7 @@ interface WireQuery {
 
 interface Frame {
   t?: string;
-  d?: { r?: number; a?: string; b?: { p?: string; q?: WireQuery; d?: unknown } };
+  d?: { r?: number; a?: string; b?: { p?: string; q?: WireQuery; d?: unknown; cred?: unknown } };
 }
 
 interface Socket {
@@ -38,6 +41,11 @@ interface Socket {
 /** The operations a database fault can refuse, as the SDK names them on the wire. */
 const OPERATIONS = { write: ['p', 'm'], listen: ['l', 'q'], get: ['g'] } as const;
 export type DatabaseOperation = keyof typeof OPERATIONS;
+
+const READS: readonly string[] = [...OPERATIONS.listen, ...OPERATIONS.get];
+
+/** How the SDK signs its connection in with an ID token ("gauth" for other credentials) and out. */
+const AUTH_ACTIONS = ['auth', 'gauth', 'unauth'];
 
 /** A planned refusal of the next `remaining` operations at or below `path`, as security rules refuse them. */
 export interface DatabaseFault {
@@ -173,23 +181,50 @@ function namesHostAsReached(ws: Socket, host: string | undefined): void {
   };
 }
 
+const PERMISSION_DENIED = { s: 'permission_denied', d: 'Permission denied' };
+
+const answer = (ws: Socket, frame: Frame, body: { s: string; d: unknown }) =>
+  ws.send(JSON.stringify({ t: 'd', d: { r: frame.d?.r, b: body } }));
+
 /**
  * firebase-server, answering the `get` requests of the modern SDK, which it ignores itself,
- * refusing what the faults name before any handler sees it, and sending changes only.
+ * signing connections in with the auth stand-in's ID tokens, refusing what the faults name and,
+ * when they are enforced, what the project's rules refuse before any handler sees it, and
+ * sending changes only.
  */
 class ServerWithGet extends FirebaseServer {
   readonly root = this.getSnap().then((snap) => (snap as Snapshot).ref);
   faults: DatabaseFault[] = [];
+  rules?: SecurityRules;
+  /** The project's rules over the tree as it stands; made again after each change, when needed. */
+  private judge?: targaryen.Database;
+  private tree?: Snapshot;
+
+  constructor(options: object, name: string) {
+    super(options, name);
+    void this.root.then((root) =>
+      root.on('value', (snap) => {
+        this.tree = snap;
+        this.judge = undefined;
+      }),
+    );
+  }
 
   protected override handleConnection(ws: Socket, request?: IncomingMessage): void {
     namesHostAsReached(ws, request?.headers.host);
     const changes = sendChangesOnly(ws);
+    /** Who the connection is signed in as; firebase-server's own idea of it is never asked. */
+    let auth: SignedIn | null = null;
     // One gate in front of every handler of the client's frames, firebase-server's own included.
     const handlers: ((data: unknown) => void)[] = [];
     const on = ws.on.bind(ws);
     on('message', (data) => {
       const frame = wholeFrame(String(data));
-      if (frame && this.refused(ws, frame)) return;
+      if (frame?.t === 'd' && AUTH_ACTIONS.includes(frame.d?.a ?? '')) {
+        auth = this.signIn(ws, frame);
+        return;
+      }
+      if (frame && (this.refused(ws, frame) || this.forbidden(ws, frame, auth))) return;
       // A new listener needs the whole value, whatever was sent to this client before.
       if (frame?.d?.a === 'l' || frame?.d?.a === 'q') changes.forget(cleanPath(frame.d.b?.p ?? ''));
       for (const handler of handlers) handler(data);
@@ -209,7 +244,40 @@ class ServerWithGet extends FirebaseServer {
     );
     if (!fault) return false;
     if (--fault.remaining === 0) this.faults.splice(this.faults.indexOf(fault), 1);
-    ws.send(JSON.stringify({ t: 'd', d: { r: frame.d?.r, b: { s: 'permission_denied', d: 'Permission denied' } } }));
+    answer(ws, frame, PERMISSION_DENIED);
+    return true;
+  }
+
+  /** Signs the connection in with an ID token of the auth stand-in, or out; answers as the real database does. */
+  private signIn(ws: Socket, frame: Frame): SignedIn | null {
+    if (frame.d?.a === 'unauth') {
+      answer(ws, frame, { s: 'ok', d: '' });
+      return null;
+    }
+    const signedIn = verifyIdToken(frame.d?.b?.cred);
+    answer(
+      ws,
+      frame,
+      signedIn
+        ? { s: 'ok', d: { auth: signedIn.token, expires: signedIn.token.exp } }
+        : { s: 'invalid_token', d: 'Could not parse auth token.' },
+    );
+    return signedIn;
+  }
+
+  /** With the rules enforced, refuses a read or write they refuse to whom the connection is signed in as. */
+  private forbidden(ws: Socket, frame: Frame, auth: SignedIn | null): boolean {
+    const action = frame.t === 'd' ? frame.d?.a : undefined;
+    if (!this.rules?.enforced || !action) return false;
+    const path = cleanPath(frame.d?.b?.p ?? '');
+    const as = () => (this.judge ??= rulesDatabase(this.tree?.val() ?? null)).as(auth);
+    let result: targaryen.Result;
+    if (READS.includes(action)) result = as().read(path);
+    else if (action === 'p') result = as().write(path, frame.d?.b?.d ?? null);
+    else if (action === 'm') result = as().update(path, (frame.d?.b?.d ?? {}) as Record<string, unknown>);
+    else return false;
+    if (result.allowed) return false;
+    answer(ws, frame, PERMISSION_DENIED);
     return true;
   }
 
@@ -226,7 +294,7 @@ class ServerWithGet extends FirebaseServer {
       // What firebase 8 refuses fails this get, not the sandbox: any status but "ok" does.
       body = { s: 'invalid_query', d: (error as Error).message };
     }
-    ws.send(JSON.stringify({ t: 'd', d: { r: frame.d.r, b: body } }));
+    answer(ws, frame, body);
   }
 }
 
@@ -239,7 +307,11 @@ export class RealtimeDatabase {
   /** Refusals planned by the tests, each kept until used up, cleared or reset. */
   readonly faults: DatabaseFault[] = [];
 
-  constructor(private readonly seed: () => object) {}
+  constructor(
+    private readonly seed: () => object,
+    /** Whether the project's security rules hold, with the uid and claims each client signed in with. */
+    private readonly rules?: SecurityRules,
+  ) {}
 
   /** Starts listening and answers the app's databaseURL, e.g. "http://127.0.0.1:5000?ns=demo-mealdock". */
   async start(port: number): Promise<string> {
@@ -257,6 +329,7 @@ export class RealtimeDatabase {
     // The handshake names the server, and an SDK without connectDatabaseEmulator reconnects to that name.
     const server = new ServerWithGet({ server: http }, `${SANDBOX_HOST}:${actual}`);
     server.faults = this.faults;
+    server.rules = this.rules;
     this.running = { http, server, root: await server.root };
     this.reset();
     return `http://${SANDBOX_HOST}:${actual}?ns=${FIREBASE.projectId}`;
@@ -279,6 +352,14 @@ export class RealtimeDatabase {
   write(path: string, value: unknown): void {
     // The server's own client is offline, so the write is applied locally and never acknowledged.
     void this.ref(path).set(value);
+  }
+
+  /** Hears each change of a child at a path as the server applies it, whoever made it. */
+  onChildChanged(path: string, listener: (value: unknown) => void): () => void {
+    const at = this.ref(path);
+    const report = (snap: Snapshot | null) => listener(snap?.val() ?? null);
+    at.on('child_changed', report);
+    return () => at.off('child_changed', report);
   }
 
   reset(): void {

@@ -1,4 +1,4 @@
-import { getDownloadURL, ref, uploadBytes, type StorageError } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes, uploadBytesResumable, type StorageError } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
 import { platePicture } from '../shop/media';
 import { useTestShop } from '../shop/testing';
@@ -36,6 +36,23 @@ describe('Storage through the firebase SDK', () => {
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
+  });
+
+  it('stores a picture too big for one request, sent by a resumable upload in chunks', async () => {
+    const { storage } = client();
+    // Above 256 KiB the SDK uploads in chunks: 256 KiB, then 512 KiB, then the rest.
+    const big = Buffer.alloc(900 * 1024, 7);
+    const progress: number[] = [];
+    const task = uploadBytesResumable(ref(storage, '1773585000002'), new Uint8Array(big), {
+      contentType: 'image/jpeg',
+    });
+    task.on('state_changed', (snapshot) => progress.push(snapshot.bytesTransferred));
+    const result = await task;
+    expect(result.metadata).toMatchObject({ fullPath: '1773585000002', contentType: 'image/jpeg', size: big.length });
+    expect(new Set(progress).size).toBeGreaterThan(2);
+    const url = await getDownloadURL(ref(storage, result.metadata.fullPath));
+    // Compared whole: a deep comparison byte by byte takes seconds.
+    expect((await bytes(url)).equals(big)).toBe(true);
   });
 
   it('keeps the content type the upload gives', async () => {
@@ -92,7 +109,8 @@ describe('Storage over HTTP', () => {
   });
 
   it.each([
-    ['resumable', { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' }, ''],
+    ['no protocol', {}, 'bytes'],
+    ['resumable without its start command', { 'X-Goog-Upload-Protocol': 'resumable' }, '{}'],
     [
       'multipart without the parts',
       { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=x' },
@@ -102,6 +120,28 @@ describe('Storage over HTTP', () => {
     const answer = await fetch(at(`/v0/b/${BUCKET}/o?name=1773585000000`), { method: 'POST', headers, body });
     expect(answer.status).toBe(400);
     expect((await shop.call('__sandbox/storage')).json).toEqual([]);
+  });
+
+  it('refuses a resumable chunk that does not follow the bytes received, and a chunk of no upload begun', async () => {
+    const start = await fetch(at(`/v0/b/${BUCKET}/o?name=1773585000003`), {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Protocol': 'resumable', 'X-Goog-Upload-Command': 'start' },
+      body: '{"contentType":"image/png"}',
+    });
+    expect(start.headers.get('x-goog-upload-status')).toBe('active');
+    const next = start.headers.get('x-goog-upload-url')!;
+    const send = (url: string, offset: number, command = 'upload, finalize') =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'X-Goog-Upload-Command': command, 'X-Goog-Upload-Offset': String(offset) },
+        body: 'bytes',
+      });
+    expect((await send(next, 5)).status).toBe(400);
+    expect((await send(next.replace(/upload_id=[^&]+/, 'upload_id=none'), 0)).status).toBe(404);
+    expect((await shop.call('__sandbox/storage')).json).toEqual([]);
+    const done = await send(next, 0);
+    expect(done.headers.get('x-goog-upload-status')).toBe('final');
+    expect(await done.json()).toMatchObject({ name: '1773585000003', contentType: 'image/png', size: '5' });
   });
 
   it('lets the app call it from its origins, preflight included', async () => {

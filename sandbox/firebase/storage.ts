@@ -2,6 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { ShopContext } from '../shop/context';
 import { faultInjection } from '../shop/faults';
+import { storageMayWrite, type SecurityRules } from './rules';
+import { verifyIdToken } from './tokens';
 
 export interface StoredObject {
   name: string;
@@ -79,6 +81,8 @@ function multipartParts(contentType: string | undefined, body: unknown): { type:
 function cors(req: Request, res: Response, next: NextFunction): void {
   res.set('Access-Control-Allow-Origin', req.get('Origin') ?? '*');
   res.vary('Origin');
+  // The SDK reads where a resumable upload goes on and how far it got.
+  res.set('Access-Control-Expose-Headers', 'X-Goog-Upload-URL, X-Goog-Upload-Status, X-Goog-Upload-Size-Received');
   if (req.method === 'OPTIONS') {
     res.set('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
     const asked = req.get('Access-Control-Request-Headers');
@@ -91,11 +95,16 @@ function cors(req: Request, res: Response, next: NextFunction): void {
 export interface StorageAppOptions {
   /** One line per request, before the app's own handlers run. */
   requestLog?: express.RequestHandler;
+  /** When they are enforced, uploads need what the project's Storage rules ask of them. */
+  rules?: SecurityRules;
 }
 
+/** Who the SDK says it is signed in as: "Firebase <ID token>". */
+const signedIn = (req: Request) => verifyIdToken(/^Firebase (\S+)$/.exec(req.get('Authorization') ?? '')?.[1]);
+
 /**
- * The Storage service's REST calls that uploadBytes(), getDownloadURL(), getMetadata() and
- * downloads by address make. Faults of the control API apply here too (by path "/v0/b/"); a
+ * The Storage service's REST calls that uploadBytes(), uploadBytesResumable() (multipart up to
+ * 256 KiB, resumable above), getDownloadURL(), getMetadata() and downloads by address make. Faults of the control API apply here too (by path "/v0/b/"); a
  * status of 5xx, 408 or 429 makes the SDK retry, so refuse an upload with 4xx.
  */
 export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageAppOptions = {}): express.Express {
@@ -116,14 +125,29 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
     return false;
   };
 
+  /** Resumable uploads begun and not yet finalized, by upload id. */
+  const sessions = new Map<string, { name: string; contentType: string; chunks: Buffer[]; received: number }>();
+  /** What the project's Storage rules let the signed-in caller write, when they are enforced. */
+  const mayWrite = (req: Request, contentType: string, size: number) =>
+    !options.rules?.enforced || storageMayWrite(signedIn(req), contentType, size);
+  const store = (name: string, contentType: string, bytes: Buffer, customMetadata?: Record<string, string>) => {
+    const object: StoredObject = { name, contentType, bytes, created: ctx.now(), token: randomUUID(), customMetadata };
+    bucket.objects.set(name, object);
+    return object;
+  };
+
   app.post('/v0/b/:bucket/o', express.raw({ type: () => true, limit: '50mb' }), (req, res) => {
     if (!isOurBucket(req, res)) return;
+    if (typeof req.query.upload_id === 'string') {
+      resumableCommand(req, res, req.query.upload_id);
+      return;
+    }
+    if (req.get('X-Goog-Upload-Protocol') === 'resumable') {
+      resumableStart(req, res);
+      return;
+    }
     if (req.get('X-Goog-Upload-Protocol') !== 'multipart') {
-      storageError(
-        res,
-        400,
-        'The sandbox takes multipart uploads only (uploadBytes, uploadString), not resumable ones.',
-      );
+      storageError(res, 400, 'An upload names its protocol: multipart or resumable.');
       return;
     }
     const parts = multipartParts(req.get('Content-Type'), req.body);
@@ -138,17 +162,77 @@ export function storageApp(ctx: ShopContext, bucket: Bucket, options: StorageApp
       storageError(res, 400, 'Invalid multipart request: a JSON part with the name, then the data.');
       return;
     }
-    const object: StoredObject = {
-      name,
-      contentType: typeof metadata.contentType === 'string' ? metadata.contentType : parts[1].type,
-      bytes: Buffer.from(parts[1].bytes),
-      created: ctx.now(),
-      token: randomUUID(),
-      customMetadata: metadata.metadata,
-    };
-    bucket.objects.set(name, object);
-    res.json(resource(bucket, object));
+    const contentType = typeof metadata.contentType === 'string' ? metadata.contentType : parts[1].type;
+    if (!mayWrite(req, contentType, parts[1].bytes.length)) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
+    res.json(resource(bucket, store(name, contentType, Buffer.from(parts[1].bytes), metadata.metadata)));
   });
+
+  /** The start of a resumable upload (uploadBytesResumable with more than 256 KiB): where its bytes go. */
+  function resumableStart(req: Request, res: Response): void {
+    let metadata: { name?: unknown; contentType?: unknown } = {};
+    try {
+      metadata = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '{}') as typeof metadata;
+    } catch {
+      // answered as malformed below
+    }
+    const name = typeof req.query.name === 'string' ? req.query.name : metadata.name;
+    if (req.get('X-Goog-Upload-Command') !== 'start' || typeof name !== 'string' || !name) {
+      storageError(res, 400, 'Invalid resumable upload: the start command with the object name.');
+      return;
+    }
+    const id = randomUUID();
+    const contentType =
+      typeof metadata.contentType === 'string'
+        ? metadata.contentType
+        : (req.get('X-Goog-Upload-Header-Content-Type') ?? 'application/octet-stream');
+    // The rules judge the object as the upload announces it, and again once it is whole.
+    if (!mayWrite(req, contentType, Number(req.get('X-Goog-Upload-Header-Content-Length')))) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
+    sessions.set(id, { name, contentType, chunks: [], received: 0 });
+    const e = encodeURIComponent;
+    res
+      .set('X-Goog-Upload-Status', 'active')
+      .set('X-Goog-Upload-URL', `${bucket.url}/v0/b/${e(bucket.name)}/o?name=${e(name)}&upload_id=${id}`)
+      .json({});
+  }
+
+  /** A chunk, the end or a status query of a resumable upload begun before. */
+  function resumableCommand(req: Request, res: Response, id: string): void {
+    const session = sessions.get(id);
+    if (!session) {
+      storageError(res, 404, 'No such upload.');
+      return;
+    }
+    const commands = (req.get('X-Goog-Upload-Command') ?? '').split(',').map((command) => command.trim());
+    if (commands.includes('query')) {
+      res.set('X-Goog-Upload-Status', 'active').set('X-Goog-Upload-Size-Received', String(session.received)).end();
+      return;
+    }
+    if (commands.includes('upload')) {
+      if (Number(req.get('X-Goog-Upload-Offset')) !== session.received || !Buffer.isBuffer(req.body)) {
+        storageError(res, 400, 'The chunk does not follow the bytes received.');
+        return;
+      }
+      session.chunks.push(Buffer.from(req.body));
+      session.received += req.body.length;
+    }
+    if (!commands.includes('finalize')) {
+      res.set('X-Goog-Upload-Status', 'active').end();
+      return;
+    }
+    sessions.delete(id);
+    const bytes = Buffer.concat(session.chunks);
+    if (!mayWrite(req, session.contentType, bytes.length)) {
+      storageError(res, 403, 'Permission denied.');
+      return;
+    }
+    res.set('X-Goog-Upload-Status', 'final').json(resource(bucket, store(session.name, session.contentType, bytes)));
+  }
 
   // The object's name is one path segment, its folders encoded ("images%2Fa.png").
   app.get('/v0/b/:bucket/o/:name', (req, res) => {

@@ -1,5 +1,12 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithCustomToken,
+  type Auth,
+} from 'firebase/auth';
+import {
   connectDatabaseEmulator,
   forceWebSockets,
   getDatabase,
@@ -18,6 +25,10 @@ export interface FirebaseClient {
   storage: FirebaseStorage;
 }
 
+export interface SignedInClient extends FirebaseClient {
+  auth: Auth;
+}
+
 // As the app does before its first ref(): firebase-server serves no long polling.
 forceWebSockets();
 
@@ -26,20 +37,39 @@ let made = 0;
 /**
  * Gives firebase clients connected to the sandbox the way the app connects, each an app of
  * its own (so one client's writes reach another only through the server); all are deleted
- * after each test.
+ * after each test. `signedIn` gives one signed in with a custom token first, as the app signs in
+ * before its first use of the database.
  */
-export function useFirebaseClients(urls: () => SandboxUrls): () => FirebaseClient {
+export function useFirebaseClients(urls: () => SandboxUrls) {
   const apps: FirebaseApp[] = [];
   afterEach(async () => {
     await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
   });
-  return () => {
-    const { database, storage } = urls();
+  const newApp = () => {
+    const { database } = urls();
     const app = initializeApp(
-      { projectId: FIREBASE.projectId, databaseURL: database, storageBucket: FIREBASE.storageBucket },
+      {
+        projectId: FIREBASE.projectId,
+        apiKey: FIREBASE.apiKey,
+        databaseURL: database,
+        storageBucket: FIREBASE.storageBucket,
+      },
       `client-${++made}`,
     );
     apps.push(app);
+    return app;
+  };
+  const signedIn = async (customToken: string): Promise<SignedInClient> => {
+    const app = newApp();
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, urls().auth, { disableWarnings: true });
+    await signInWithCustomToken(auth, customToken);
+    return { ...connect(app), auth };
+  };
+  return Object.assign((): FirebaseClient => connect(newApp()), { signedIn });
+
+  function connect(app: FirebaseApp): FirebaseClient {
+    const { database, storage } = urls();
     const db = getDatabase(app);
     const dbAt = new URL(database);
     connectDatabaseEmulator(db, dbAt.hostname, Number(dbAt.port));
@@ -47,7 +77,7 @@ export function useFirebaseClients(urls: () => SandboxUrls): () => FirebaseClien
     const storageAt = new URL(storage);
     connectStorageEmulator(bucket, storageAt.hostname, Number(storageAt.port));
     return { db, storage: bucket };
-  };
+  }
 }
 
 /** The first value of a query that passes `test`, the current one included; fails after `ms`. */

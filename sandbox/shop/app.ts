@@ -18,6 +18,8 @@ export interface ShopAppOptions {
   log?: (line: string) => void;
   /** Test control of the stand-ins beside the shop, also under /__sandbox/. */
   control?: express.Router;
+  /** The firebase auth stand-in, which answers under paths of its own on the shop's port. */
+  firebaseAuth?: express.Router;
 }
 
 const SECRET_PARAM = /pass|token|secret|key|auth/i;
@@ -39,8 +41,8 @@ export function requestLog(log: (line: string) => void) {
 
 /**
  * The sandbox shop on one express app: the WordPress REST API under /wp-json, the site's
- * uploads, the promotion server under /promo, OneSignal under /onesignal/api/v1 and the
- * test control interface under /__sandbox.
+ * uploads, the promotion server under /promo, OneSignal under /onesignal/api/v1, the
+ * test control interface under /__sandbox and, if given, firebase auth's stand-in.
  */
 export function createShopApp(ctx: ShopContext, options: ShopAppOptions = {}): express.Express {
   const app = express();
@@ -48,6 +50,8 @@ export function createShopApp(ctx: ShopContext, options: ShopAppOptions = {}): e
   app.disable('x-powered-by');
   app.disable('etag');
   if (options.log) app.use(requestLog(options.log));
+  // Before the shop's own CORS, which names only the headers WordPress takes.
+  if (options.firebaseAuth) app.use(options.firebaseAuth);
   app.use(cors);
   // Preflights of everything but the REST API, whose routes describe themselves.
   app.use((req, res, next) => {

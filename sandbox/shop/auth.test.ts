@@ -223,3 +223,52 @@ describe('bad tokens', () => {
     expect(json).toEqual({ code: 'jwt_auth_invalid_token', message: 'Expired token', data: { status: 403 } });
   });
 });
+
+describe('the token controls', () => {
+  const control = (path: string, body?: unknown) =>
+    shop.call(`__sandbox/${path}`, { method: 'POST', body, token: null });
+  const ordersWith = (token: string) => shop.call('wp-json/wc/v3/orders', { token });
+
+  it('expire every token issued so far: 403 jwt_auth_invalid_token "Expired token", a new sign-in is good', async () => {
+    const before = await shop.signIn(ADMIN.username, ADMIN.password);
+    expect((await control('tokens/expire')).status).toBe(200);
+    for (const token of [shop.adminToken, before]) {
+      const { status, json } = await ordersWith(token);
+      expect(status).toBe(403);
+      expect(json).toEqual({ code: 'jwt_auth_invalid_token', message: 'Expired token', data: { status: 403 } });
+    }
+    // Refused before WooCommerce runs, on routes without a permission of their own too.
+    expect((await shop.call('wp-json/mobile-ecommerce/v1/dashboard/stats', { token: before })).status).toBe(403);
+    // A second later: within the same second the plug-in issues the very same token.
+    shop.clock.now = new Date(TEST_START.getTime() + 1000);
+    const after = await shop.signIn(ADMIN.username, ADMIN.password);
+    expect((await ordersWith(after)).status).toBe(200);
+  });
+
+  it('are undone by a reset', async () => {
+    await control('tokens/expire');
+    await control('reset');
+    expect((await ordersWith(shop.adminToken)).status).toBe(200);
+  });
+
+  it('give the tokens issued from then on the lifetime asked for, until a reset', async () => {
+    expect((await control('tokens', { lifetimeSeconds: 5 })).json).toEqual({ ok: true, lifetimeSeconds: 5 });
+    const short = await shop.signIn(ADMIN.username, ADMIN.password);
+    const { exp, iat } = jwt.decode(short) as jwt.JwtPayload;
+    expect(exp! - iat!).toBe(5);
+    expect((await ordersWith(short)).status).toBe(200);
+    shop.clock.now = new Date(TEST_START.getTime() + 5000);
+    expect((await ordersWith(short)).json.message).toBe('Expired token');
+
+    await control('reset');
+    const usual = jwt.decode(await shop.signIn(ADMIN.username, ADMIN.password)) as jwt.JwtPayload;
+    expect(usual.exp! - usual.iat!).toBe(TOKEN_LIFETIME_SECONDS);
+  });
+
+  it.each([[0], [-5], [1.5], ['60'], [null], [367 * 24 * 60 * 60]])(
+    'refuse the lifetime %j',
+    async (lifetimeSeconds) => {
+      expect((await control('tokens', { lifetimeSeconds })).status).toBe(400);
+    },
+  );
+});

@@ -1,5 +1,5 @@
 import jwt from 'jsonwebtoken';
-import { JWT_SECRET, TOKEN_LIFETIME_SECONDS } from '../settings';
+import { JWT_SECRET } from '../settings';
 import type { ShopContext } from './context';
 import type { User } from './model';
 import { WpError } from './wp';
@@ -9,11 +9,13 @@ export const TOKEN_ROUTE = '/mobile-ecommerce/v1/jwt/token';
 
 export function issueToken(ctx: ShopContext, user: User): string {
   const iat = Math.floor(ctx.now().getTime() / 1000);
-  return jwt.sign(
-    { iss: ctx.siteUrl, iat, nbf: iat, exp: iat + TOKEN_LIFETIME_SECONDS, data: { user: { id: user.id } } },
+  const token = jwt.sign(
+    { iss: ctx.siteUrl, iat, nbf: iat, exp: iat + ctx.tokens.lifetimeSeconds, data: { user: { id: user.id } } },
     JWT_SECRET,
     { algorithm: 'HS256' },
   );
+  ctx.tokens.issued.add(token);
+  return token;
 }
 
 const invalid = (message: string) => new WpError('jwt_auth_invalid_token', message, 403);
@@ -49,6 +51,8 @@ export function userFromAuthorization(ctx: ShopContext, header: string): User | 
   } catch (error) {
     throw invalid(phpJwtMessage(error));
   }
+  // Made to expire by the tests: what the plug-in answers once a token's week is over.
+  if (ctx.tokens.expired.has(token)) throw invalid('Expired token');
   if (payload.iss !== ctx.siteUrl) throw new WpError('jwt_auth_bad_iss', 'The iss do not match with this server', 403);
   const id = Number((payload.data as { user?: { id?: unknown } } | undefined)?.user?.id);
   if (!id) throw new WpError('jwt_auth_bad_request', 'User ID not found in the token', 403);
@@ -60,7 +64,11 @@ export type Access = (user: User | null) => WpError | null;
 
 export const anyone: Access = () => null;
 
-const isAdmin = (user: User | null) => user?.role === 'administrator';
+/** Any signed-in user, whatever the role: WordPress's refusal of anonymous requests otherwise. */
+export const signedIn: Access = (user) =>
+  user ? null : new WpError('rest_forbidden', 'Sorry, you are not allowed to do that.', 401);
+
+export const isAdmin = (user: User | null) => user?.role === 'administrator';
 
 /** WordPress answers 401 to anonymous requests and 403 to signed-in users without the capability. */
 const denied = (user: User | null, code: string, message: string) => new WpError(code, message, user ? 403 : 401);

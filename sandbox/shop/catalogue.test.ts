@@ -406,6 +406,31 @@ describe('categories', () => {
   });
 
   it.each([
+    ['under its own child, saves it at the top level', 'burgers', 'beef-burgers', null],
+    ['under its grandchild, saves it at the top level', 'drinks', 'smoothies', null],
+    ['under itself, saves it at the top level', 'pizza', 'pizza', null],
+    ['under a sibling, takes it', 'beef-burgers', 'chicken-burgers', 'chicken-burgers'],
+    ['under another branch, takes it', 'burgers', 'pizza', 'pizza'],
+  ])(
+    'a parent %s, as WordPress does, and leaves the rest of the tree alone',
+    async (_case, slug, parentSlug, savedSlug) => {
+      const before = await shop.all('wc/v3/products/categories');
+      const id = await categoryId(slug);
+      const { status, json } = await shop.call(`wp-json/wc/v3/products/categories/${id}`, {
+        method: 'PUT',
+        body: { parent: await categoryId(parentSlug) },
+      });
+      expect(status).toBe(200);
+      const parent = savedSlug ? await categoryId(savedSlug) : 0;
+      expect(json.parent).toBe(parent);
+      expect((await shop.call(`wp-json/wc/v3/products/categories/${id}`)).json.parent).toBe(parent);
+      const parents = (list: { id: number; parent: number }[]) =>
+        list.filter((c) => c.id !== id).map((c) => [c.id, c.parent]);
+      expect(parents(await shop.all('wc/v3/products/categories'))).toEqual(parents(before));
+    },
+  );
+
+  it.each([
     ['an unknown id', 'wc/v3/products/categories/9999', { name: 'x' }, 404, 'woocommerce_rest_term_invalid'],
     ['an unknown parent', 'wc/v3/products/categories/16', { parent: 9999 }, 400, 'missing_parent'],
   ])('refuses an update with %s', async (_case, route, body, status, code) => {

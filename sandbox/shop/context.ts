@@ -1,3 +1,4 @@
+import { TOKEN_LIFETIME_SECONDS } from '../settings';
 import type { Fault } from './faults';
 import type { ShopState } from './model';
 import { seedShop } from './seed';
@@ -6,6 +7,15 @@ import { seedShop } from './seed';
 export interface SeedSizes {
   orders?: number;
   conversations?: number;
+}
+
+/** The sign-in's tokens: how long new ones live, and those the tests have made the shop refuse. */
+export interface TokenState {
+  lifetimeSeconds: number;
+  /** Every token issued since the start. */
+  issued: Set<string>;
+  /** Refused as expired whatever their `exp` says, until the next reset. */
+  expired: Set<string>;
 }
 
 /** What every part of the sandbox shares while it runs. */
@@ -22,6 +32,7 @@ export interface ShopContext {
   /** The instant the seed is anchored to: the start, reused by every reset. */
   anchor: Date;
   faults: Fault[];
+  tokens: TokenState;
   /** The stand-ins beside the shop (the firebase ones), which go back to their seed with it. */
   onReset: (() => void)[];
   /** The sizes given at the start, which every reset goes back to unless it names others. */
@@ -39,6 +50,7 @@ export function createContext(now: () => Date = () => new Date(), sizes: SeedSiz
     now,
     anchor,
     faults: [],
+    tokens: { lifetimeSeconds: TOKEN_LIFETIME_SECONDS, issued: new Set(), expired: new Set() },
     onReset: [],
     startSizes: sizes,
     sizes,
@@ -46,13 +58,16 @@ export function createContext(now: () => Date = () => new Date(), sizes: SeedSiz
 }
 
 /**
- * Back to the seed: data, records, faults and the stand-ins beside the shop as they were at the
- * start, or with the sizes given here instead (until the next reset).
+ * Back to the seed: data, records, faults, the tokens' lifetime and refusals, and the stand-ins
+ * beside the shop as they were at the start, or with the sizes given here instead (until the next
+ * reset). Tokens issued before stay good.
  */
 export function resetContext(ctx: ShopContext, sizes: SeedSizes = {}): void {
   ctx.sizes = { ...ctx.startSizes, ...sizes };
   ctx.state = seedShop(ctx.anchor, ctx.sizes);
   ctx.faults.length = 0;
+  ctx.tokens.lifetimeSeconds = TOKEN_LIFETIME_SECONDS;
+  ctx.tokens.expired.clear();
   for (const reset of ctx.onReset) reset();
 }
 

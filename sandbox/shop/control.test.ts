@@ -193,7 +193,19 @@ describe('records', () => {
     const { status, json } = await shop.call('onesignal/api/v1/notifications', { method: 'POST', body, token: null });
     expect(status).toBe(200);
     expect(json).toMatchObject({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), recipients: 2 });
-    expect((await records()).notifications).toEqual([{ body, at: expect.any(String) }]);
+    expect((await records()).notifications).toEqual([{ body, sender: null, at: expect.any(String) }]);
+  });
+
+  it('records who sent a notification through the relay, and refuses a token the shop refuses', async () => {
+    const body = { app_id: '00000000-0000-4000-8000-000000000000', include_player_ids: ['a'] };
+    const post = (token: string) => shop.call('onesignal/api/v1/notifications', { method: 'POST', body, token });
+    expect((await post(shop.adminToken)).status).toBe(200);
+    expect((await records()).notifications).toEqual([{ body, sender: 1, at: expect.any(String) }]);
+    await shop.call('__sandbox/tokens/expire', { method: 'POST', token: null });
+    const refused = await post(shop.adminToken);
+    expect(refused.status).toBe(403);
+    expect(refused.json.code).toBe('jwt_auth_invalid_token');
+    expect((await records()).notifications).toHaveLength(1);
   });
 
   it('refuses a OneSignal notification without app id', async () => {
@@ -277,5 +289,64 @@ describe('state and stubs', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
     const page = await fetch(new URL('promo/maker', shop.urls.shop));
     expect(page.headers.get('content-type')).toContain('text/html');
+  });
+});
+
+describe('new orders', () => {
+  const place = (body?: unknown) =>
+    shop.call('__sandbox/orders/new', { method: 'POST', body: body ?? {}, token: null });
+
+  it('places a pending order now, at the top of the list, that the app finds as new', async () => {
+    const before = await shop.all('wc/v3/orders?status=pending');
+    const { status, json: placed } = await place();
+    expect(status).toBe(201);
+    expect(placed).toMatchObject({ status: 'pending', date_created: '2026-03-15T14:30:00', currency: 'USD' });
+    expect(placed.id).toBeGreaterThan(Math.max(...before.map((o) => o.id)));
+    expect(placed.billing.first_name).not.toBe('');
+    expect(Number(placed.total)).toBeGreaterThan(0);
+    expect(placed.line_items.length).toBeGreaterThan(0);
+    const after = await shop.call(
+      `wp-json/wc/v3/orders?status=pending&orderby=date&order=desc&per_page=10&after=${before[0].date_created}`,
+    );
+    expect(after.json.map((o: { id: number }) => o.id)).toEqual([placed.id]);
+    expect((await shop.call(`wp-json/wc/v3/orders/${placed.id}`)).json).toEqual(placed);
+    const totals = (await shop.call('wp-json/wc/v3/reports/orders/totals')).json;
+    expect(totals.find((t: { slug: string }) => t.slug === 'pending').total).toBe(before.length + 1);
+  });
+
+  it('takes the customer, the lines and a note it is given', async () => {
+    const [product] = (await shop.call('wp-json/wc/v3/products')).json;
+    const { json: placed } = await place({
+      billing: { first_name: 'Grace', address_1: '12 Elm Street' },
+      line_items: [{ product_id: product.id, quantity: 2 }],
+      customer_note: 'Ring twice',
+    });
+    expect(placed.billing).toMatchObject({ first_name: 'Grace', address_1: '12 Elm Street' });
+    expect(placed.shipping).toMatchObject({ first_name: 'Grace', address_1: '12 Elm Street' });
+    expect(placed.line_items).toEqual([expect.objectContaining({ product_id: product.id, quantity: 2 })]);
+    expect(placed.customer_note).toBe('Ring twice');
+  });
+
+  it('gives each order its own number, and a reset takes them away', async () => {
+    const first = (await place()).json;
+    const second = (await place()).json;
+    expect(second.id).toBeGreaterThan(first.id);
+    await shop.call('__sandbox/reset', { method: 'POST', token: null });
+    expect((await shop.call(`wp-json/wc/v3/orders/${second.id}`)).status).toBe(404);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a list', [], 'the fields are an object'],
+    ['an unknown address field', { billing: { nickname: 'G' } }, 'billing.nickname is not one of'],
+    ['a name that is no text', { billing: { first_name: 7 } }, 'billing.first_name is a text'],
+    ['an unknown product', { line_items: [{ product_id: 999999 }] }, 'no product with id 999999'],
+    ['no lines', { line_items: [] }, 'line_items is a list of at least one line'],
+    ['a quantity of 0', { line_items: [{ product_id: 4, quantity: 0 }] }, 'quantity is a whole number from 1'],
+  ])('refuses %s and places nothing', async (_case, body, error) => {
+    const before = (await shop.call('wp-json/wc/v3/orders')).headers.get('x-wp-total');
+    const { status, json } = await place(body);
+    expect(status).toBe(400);
+    expect(json.error).toContain(error);
+    expect((await shop.call('wp-json/wc/v3/orders')).headers.get('x-wp-total')).toBe(before);
   });
 });

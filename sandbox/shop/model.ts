@@ -122,6 +122,9 @@ export interface Refund {
   total: number;
 }
 
+/** A checkout in progress, kept as an order: no order of the shop's lists, its statistics or its "any". */
+export const CHECKOUT_DRAFT = 'checkout-draft';
+
 export interface Order {
   id: number;
   status: string;
@@ -152,7 +155,8 @@ export interface Records {
   pushRegistrations: { userId: number; playerId: string; at: string }[];
   subscriptions: { email: string; source: unknown; at: string }[];
   assignments: { orderId: number; driverId: number; at: string }[];
-  notifications: { body: unknown; at: string }[];
+  /** `sender`: the user id of the session token the post carried, as the shop's relay sees it; null without one. */
+  notifications: { body: unknown; sender: number | null; at: string }[];
   statusUpdates: { orderId: number; from: string; to: string; at: string }[];
 }
 

@@ -15,6 +15,7 @@ describe('order list', () => {
     ['pending', ['pending'], 27],
     [PAST, PAST.split(','), 99],
     ['pickedup', ['pickedup'], 4],
+    ['checkout-draft', ['checkout-draft'], 3],
     ['any', ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'pickedup'], 130],
   ])('filters status=%s', async (status, allowed, count) => {
     const orders = await shop.all(`wc/v3/orders?status=${status}`);
@@ -45,6 +46,25 @@ describe('order list', () => {
     expect(json.data.params.status).toBe(
       `${entry} is not one of any, trash, pending, processing, on-hold, completed, cancelled, refunded, failed, checkout-draft, pickedup.`,
     );
+  });
+
+  it("holds a few checkouts in progress, guests' carts of the last hour, which no other filter lists", async () => {
+    const drafts = await shop.all('wc/v3/orders?status=checkout-draft');
+    expect(drafts).toHaveLength(3);
+    const hourAgo = new Date(TEST_START.getTime() - 60 * 60_000).toISOString();
+    for (const draft of drafts) {
+      expect(draft).toMatchObject({ customer_id: 0, date_paid: null, payment_method: '', is_editable: true });
+      expect(draft.line_items.length).toBeGreaterThan(0);
+      expect(`${draft.date_created_gmt}Z` > hourAgo).toBe(true);
+    }
+    const ids = drafts.map((draft) => draft.id);
+    for (const status of ['any', PAST, 'pending']) {
+      const listed = await shop.all(`wc/v3/orders?status=${status}`);
+      expect(listed.filter((o) => ids.includes(o.id))).toEqual([]);
+    }
+    const { counts, orders } = await facts();
+    expect(counts).toMatchObject({ orders: 130, checkoutDrafts: 3 });
+    expect(ids).not.toContain(orders.newest);
   });
 
   it('lists the newest first, oldest first on request', async () => {
@@ -267,7 +287,7 @@ describe('status totals', () => {
       { slug: 'cancelled', name: 'Cancelled', total: 8 },
       { slug: 'refunded', name: 'Refunded', total: 5 },
       { slug: 'failed', name: 'Failed', total: 5 },
-      { slug: 'checkout-draft', name: 'Draft', total: 0 },
+      { slug: 'checkout-draft', name: 'Draft', total: 3 },
       { slug: 'pickedup', name: 'Picked up', total: 4 },
     ]);
     const { counts, statusNames } = await facts();
@@ -375,4 +395,38 @@ describe('order search', () => {
     const { headers } = await shop.call('wp-json/wc/v3/orders?search=%20');
     expect(headers.get('x-wp-total')).toBe('130');
   });
+});
+
+describe('orders after and before a date', () => {
+  /** The pending orders created strictly after the date, newest first, as the app's watch asks. */
+  const pendingAfter = async (after: string) =>
+    (await shop.call(`wp-json/wc/v3/orders?status=pending&orderby=date&order=desc&per_page=10&after=${after}`)).json;
+
+  it('takes a date in the site time or with a zone, and keeps only orders created strictly after it', async () => {
+    const [newest, second] = await shop.all('wc/v3/orders?status=pending');
+    expect((await pendingAfter(newest.date_created)).map((o: { id: number }) => o.id)).toEqual([]);
+    const justBefore = (await pendingAfter(second.date_created)).map((o: { id: number }) => o.id);
+    expect(justBefore).toEqual([newest.id]);
+    // The same instant in UTC, with its zone.
+    expect((await pendingAfter(`${second.date_created_gmt}Z`)).map((o: { id: number }) => o.id)).toEqual([newest.id]);
+    expect(
+      (await pendingAfter(encodeURIComponent(`${second.date_created}+04:00`))).map((o: { id: number }) => o.id),
+    ).toEqual([newest.id]);
+  });
+
+  it('takes before as well, and both together', async () => {
+    const all = await shop.all('wc/v3/orders?status=any');
+    const [a, , c] = all;
+    const between = await shop.all(`wc/v3/orders?status=any&after=${c.date_created}&before=${a.date_created}`);
+    expect(between.map((o) => o.id)).toEqual([all[1].id]);
+  });
+
+  it.each(['yesterday', '2026-03-15', '2026-03-15T25:00', '2026-13-45T10:00:00'])(
+    'refuses %s as WordPress refuses a date it cannot read',
+    async (date) => {
+      const { status, json } = await shop.call(`wp-json/wc/v3/orders?after=${date}`);
+      expect(status).toBe(400);
+      expect(json).toMatchObject({ code: 'rest_invalid_param', data: { params: { after: 'Invalid date.' } } });
+    },
+  );
 });

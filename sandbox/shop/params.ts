@@ -12,7 +12,12 @@ export interface Schema {
   default?: unknown;
   items?: Schema;
   properties?: Record<string, Schema>;
+  /** "date-time": an ISO 8601 date and time, as rest_parse_date() reads one. */
+  format?: 'date-time';
 }
+
+/** rest_parse_date()'s pattern: a date and a time, a fraction of a second and a zone optional. */
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}:\d{2}(?:\.\d+|,\d+)?(?:[Zz]|[+-]\d{2}(?::\d{2})?)?$/;
 
 export type Args = Record<string, Schema>;
 
@@ -56,6 +61,8 @@ export function checkValue(value: unknown, schema: Schema, name: string): Checke
     }
     case 'string':
       if (typeof v !== 'string') return fail('rest_invalid_type', `${name} is not of type string.`);
+      if (schema.format === 'date-time' && (!DATE_TIME.test(v) || Number.isNaN(Date.parse(v.slice(0, 10)))))
+        return fail('rest_invalid_date', 'Invalid date.');
       break;
     case 'array': {
       // wp_parse_list(): a query text "a,b c" is a list too.

@@ -2,6 +2,7 @@ import { ADMIN, MEMBER_PASSWORD, SEED } from '../settings';
 import { uploadDir } from './catalogue';
 import { MediaLibrary, avatarPicture, platePicture } from './media';
 import {
+  CHECKOUT_DRAFT,
   TAX_RATE,
   nextId,
   orderTotal,
@@ -68,6 +69,7 @@ export function seedShop(anchor: Date, options: ShopSeedOptions = {}): ShopState
   seedCategories(state, anchor);
   seedProducts(state, rnd, anchor);
   seedOrders(state, rnd, anchor, options.orders ?? SEEDED_ORDERS);
+  seedCheckoutDrafts(state, rnd, anchor);
   return state;
 }
 
@@ -96,7 +98,7 @@ function address(rnd: Random, first: string, last: string, email: string, phone:
 
 const phone = (rnd: Random) => `+1 217 555 01${String(rnd.int(100)).padStart(2, '0')}`;
 
-function shippingOf(billing: Address): Address {
+export function shippingOf(billing: Address): Address {
   const { email: _email, ...shipping } = billing;
   return shipping;
 }
@@ -365,6 +367,48 @@ function seedOrders(state: ShopState, rnd: Random, anchor: Date, total: number) 
   state.orders.reverse(); // newest first, the collection's default order
 }
 
+/** How long ago each checkout still in progress began, in minutes. */
+const CHECKOUT_DRAFTS_MINUTES_AGO = [47, 18, 4];
+
+/**
+ * Checkouts in progress: WooCommerce's block checkout keeps each cart as an order in
+ * "checkout-draft", which no list of the shop's admin shows. A guest's, with no payment yet.
+ * Made last, so that every order before them is the same with or without them.
+ */
+function seedCheckoutDrafts(state: ShopState, rnd: Random, anchor: Date) {
+  const products = state.products.filter((p) => p.regularPrice !== '' || p.type === 'variable');
+  for (const ago of CHECKOUT_DRAFTS_MINUTES_AGO) {
+    const created = new Date(anchor.getTime() - minutes(ago));
+    const first = rnd.pick(FIRST_NAMES);
+    const last = rnd.pick(LAST_NAMES);
+    const billing = address(rnd, first, last, `${ascii(first)}.${ascii(last)}@example.net`, phone(rnd));
+    state.orders.unshift({
+      id: nextId(state, 'post'),
+      status: CHECKOUT_DRAFT,
+      orderKey: `wc_order_${token(rnd, 13)}`,
+      created,
+      modified: created,
+      paid: null,
+      completed: null,
+      customerId: 0,
+      billing,
+      shipping: shippingOf(billing),
+      paymentMethod: '',
+      paymentMethodTitle: '',
+      transactionId: '',
+      customerNote: '',
+      customerIp: `203.0.113.${1 + rnd.int(254)}`,
+      lineItems: buildLines(state, rnd, products),
+      feeLines: [],
+      shippingLines: [],
+      couponLines: [],
+      taxLineId: null,
+      metaData: [],
+      refunds: [],
+    });
+  }
+}
+
 /** WELCOME10 takes 10 % off every line; SAVE5 takes 5.00 off, shared out by line value. */
 function applyCoupon(lines: LineItem[], coupon: 'WELCOME10' | 'SAVE5') {
   if (coupon === 'WELCOME10') {
@@ -415,39 +459,43 @@ function settleDates(order: Order, rnd: Random, anchor: Date) {
   }
 }
 
-function buildLines(state: ShopState, rnd: Random, products: Product[]): LineItem[] {
+/** One to four lines of products, each in a quantity of one to three. */
+export function buildLines(state: ShopState, rnd: Random, products: Product[]): LineItem[] {
   const count = rnd.pick([1, 1, 1, 2, 2, 2, 2, 3, 3, 4]);
   const chosen = rnd.shuffle([...products]).slice(0, count);
-  return chosen.map((p) => {
-    const variation = p.type === 'variable' ? rnd.pick(p.variations) : null;
-    const price = variation ? variation.regularPrice : p.salePrice || p.regularPrice;
-    const quantity = rnd.pick([1, 1, 1, 1, 1, 1, 2, 2, 2, 3]);
-    const subtotal = cents(price) * quantity;
-    return {
-      id: nextId(state, 'item'),
-      productId: p.id,
-      variationId: variation?.id ?? 0,
-      name: variation ? `${p.name} - ${variation.option}` : p.name,
-      parentName: variation ? p.name : null,
-      attribute: variation
-        ? {
-            metaId: nextId(state, 'meta'),
-            key: p.attributeName!.toLowerCase(),
-            label: p.attributeName!,
-            value: variation.option,
-          }
-        : null,
-      quantity,
-      subtotal,
-      total: subtotal,
-      subtotalTax: 0,
-      totalTax: 0,
-      sku: variation?.sku ?? p.sku,
-    };
-  });
+  return chosen.map((p) => lineOf(state, rnd, p));
 }
 
-function token(rnd: Random, length: number): string {
+/** A line of a product (a variable one in one of its variations), in the quantity given or one of one to three. */
+export function lineOf(state: ShopState, rnd: Random, p: Product, given?: number): LineItem {
+  const variation = p.type === 'variable' ? rnd.pick(p.variations) : null;
+  const price = variation ? variation.regularPrice : p.salePrice || p.regularPrice;
+  const quantity = given ?? rnd.pick([1, 1, 1, 1, 1, 1, 2, 2, 2, 3]);
+  const subtotal = cents(price) * quantity;
+  return {
+    id: nextId(state, 'item'),
+    productId: p.id,
+    variationId: variation?.id ?? 0,
+    name: variation ? `${p.name} - ${variation.option}` : p.name,
+    parentName: variation ? p.name : null,
+    attribute: variation
+      ? {
+          metaId: nextId(state, 'meta'),
+          key: p.attributeName!.toLowerCase(),
+          label: p.attributeName!,
+          value: variation.option,
+        }
+      : null,
+    quantity,
+    subtotal,
+    total: subtotal,
+    subtotalTax: 0,
+    totalTax: 0,
+    sku: variation?.sku ?? p.sku,
+  };
+}
+
+export function token(rnd: Random, length: number): string {
   const chars = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
   return Array.from({ length }, () => rnd.pick([...chars])).join('');
 }

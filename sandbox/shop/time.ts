@@ -11,6 +11,19 @@ export function siteDateTime(d: Date | null): string | null {
   return d ? wall(d).toISOString().slice(0, 19) : null;
 }
 
+/**
+ * The instant an ISO 8601 date and time names, as WooCommerce reads `after` and `before`: in
+ * the site's time zone unless it carries one of its own.
+ */
+export function parseSiteDateTime(text: string): Date {
+  const iso = text
+    .replace(' ', 'T')
+    .replace(',', '.')
+    .replace(/([+-]\d{2})$/, '$1:00');
+  if (/(?:[Zz]|[+-]\d{2}(?::\d{2})?)$/.test(iso.slice(19))) return new Date(iso);
+  return new Date(Date.parse(`${iso}Z`) - OFFSET_MS);
+}
+
 /** The same instant in UTC, also without a zone ("date_created_gmt"). */
 export function gmtDateTime(d: Date | null): string | null {
   return d ? d.toISOString().slice(0, 19) : null;

@@ -1,21 +1,30 @@
 // `npm run bench`: builds the production app, serves it with the sandbox, drives Chromium at 4x
 // CPU slow-down through the DevTools Protocol and prints each figure's median, min and max beside
-// its budget (and beside a plain-DOM page's where there is one). Timings on a shared machine are
-// noisy, so CI never runs this; it checks only the first-load budget (`npm run size`).
+// its budget, and beside the reference it is held against where it has one (what the browser or
+// the database SDK costs with no app, measured in the same run) with the ratio to it. Timings on
+// a shared machine are noisy, so CI never runs this; it checks only the first-load budget
+// (`npm run size`).
 // Runs on the sandbox's fixed ports: start it inside `/work/tools/isolated` where others test too.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import e2e, { APP_URL } from '../../playwright.config';
+import e2e, { APP_URL, CHROMIUM } from '../../playwright.config';
 import { startSandbox, type Sandbox } from '../../sandbox/main';
 import { ADMIN } from '../../sandbox/settings';
-import { FIRST_LOAD_LIMIT_GZIP, firstLoad } from '../first-load.mjs';
+import { FIRST_LOAD_LIMIT_GZIP, buildSizes, firstLoad } from '../first-load.mjs';
 import { bareDatabaseScript } from './bare-database';
 import { PLAIN_LIST_PAGE } from './plain-list';
 import type { Settled, SettleUntil } from './probe-types';
-import { resultTable, withinBudget, type FigureResult } from './stats';
+import { resultTable, withinBudget, type FigureResult, type Reference } from './stats';
 import { SYNC_MARK, firstTaskFrom, hotFunctions, mainThreadWork, selfTimes, traced, type CpuProfile } from './trace';
 
 /** The slow-down every timed figure is measured at: a mid-range phone's CPU, roughly. */
@@ -27,6 +36,10 @@ const LONG_LIST = 2000;
 const PAGE_SIZE = 10;
 const INBOX_SIZE = 1000;
 const INBOX_PATH = 'fire_app/tovr/inbox/1admin';
+/** The inbox's opening varies most from run to run: it and its reference take at least this many. */
+const INBOX_OPEN_RUNS = 9;
+/** The build the bench serves and sizes. */
+const BUILD_DIR = 'www';
 /** Where the lists draw: changes elsewhere (a screen's transition, the menu) are not theirs. */
 const ORDER_LIST = 'app-order-list-screen ion-content';
 const INBOX_LIST = 'app-inbox-screen ion-content';
@@ -40,8 +53,10 @@ const FIRST_PAGE_HELD_MS = 1000;
 const QUIET_MS = 400;
 
 const FIGURES = {
-  'first-load': 'first-load JavaScript, gzip',
+  'first-load': 'first-load JavaScript (static imports), gzip',
+  'sign-in-js': 'JavaScript transferred until the sign-in screen shows (signed out, cache empty), gzip',
   dashboard: 'signed in: dashboard drawn, beyond the 3000 ms splash',
+  'sign-in': 'signed out: sign-in screen usable, beyond the splash',
   'order-ready': 'order list ready after its data, beyond the 100 ms swap',
   'order-append': `order list of ${LONG_LIST}: main-thread work to append a page`,
   'order-heap': `JavaScript heap with ${LONG_LIST} orders loaded`,
@@ -49,10 +64,12 @@ const FIGURES = {
   'inbox-change': `inbox of ${INBOX_SIZE}: main-thread work for one changed conversation`,
 } as const;
 type Figure = keyof typeof FIGURES;
-/** A reference beside the append: the browser's own cost of drawing a page's rows. */
-const BARE_APPEND = `the same ${PAGE_SIZE} rows on an otherwise empty plain-DOM page`;
-/** References beside the inbox's: what the database SDK and the wire cost by themselves. */
+/** The order list's reference: the browser's own cost of drawing a page's rows. */
+const EMPTY_PAGE = `${PAGE_SIZE} rows of the order list on an otherwise empty plain-DOM page`;
+/** The inbox's references: what the database SDK and the wire cost by themselves. */
 const BARE_DATABASE = `the firebase SDK alone on an empty page, the same ${INBOX_SIZE} conversations`;
+/** The probe every page of the app gets. */
+const PROBE = fileURLToPath(new URL('probe.js', import.meta.url));
 
 interface Bench {
   browser: Browser;
@@ -65,6 +82,8 @@ interface Bench {
   signedIn: BrowserContext;
   /** With `--profile`: each timed run's detailed trace goes here, and where its time went is printed. */
   profileDir?: string;
+  /** The empty plain-DOM page's runs, measured once by the first figure held against it. */
+  emptyPage?: Promise<number[]>;
 }
 
 interface AppPage {
@@ -96,10 +115,10 @@ const resetSandbox = (sandbox: Sandbox, sizes: { orders?: number; conversations?
 
 const VIEWPORT = e2e.use?.viewport ?? { width: 400, height: 820 };
 
-/** A fresh page of the signed-in profile at the given slow-down, the app not yet opened. */
-async function newAppPage(bench: Bench, slowdown: number): Promise<AppPage> {
-  const page = await bench.signedIn.newPage();
-  const cdp = await bench.signedIn.newCDPSession(page);
+/** A fresh page of the profile at the given slow-down, the app not yet opened. */
+async function newAppPage(profile: BrowserContext, slowdown: number): Promise<AppPage> {
+  const page = await profile.newPage();
+  const cdp = await profile.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   return { page, cdp };
 }
@@ -149,10 +168,16 @@ const syncMark = (page: Page) =>
     return at;
   }, SYNC_MARK);
 
+/** A fresh browser profile (nothing stored, the cache empty) with the probe in every page. */
+async function probedProfile(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ path: PROBE });
+  return context;
+}
+
 /** A browser profile with the probe in every page, in which the administrator has signed in. */
 async function signedInProfile(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript({ path: fileURLToPath(new URL('probe.js', import.meta.url)) });
+  const context = await probedProfile(browser);
   const page = await context.newPage();
   await page.goto(`${APP_URL}/`);
   await page.getByPlaceholder('Enter Username').fill(ADMIN.username);
@@ -211,7 +236,7 @@ async function profiled<T>(
 
 /** Opens the signed-in app in a fresh page at 4x, measures on it, and closes it. */
 async function onFreshPage<T>(bench: Bench, measure: (app: AppPage) => Promise<T>): Promise<T> {
-  const app = await newAppPage(bench, CPU_SLOWDOWN);
+  const app = await newAppPage(bench.signedIn, CPU_SLOWDOWN);
   try {
     await openSignedIn(app);
     return await measure(app);
@@ -231,7 +256,7 @@ async function repeat(bench: Bench, figure: string, once: (run: number) => Promi
 
 /** The first-load JavaScript, gzip, as `npm run size` counts it; the same on every run. */
 function measureFirstLoad(): FigureResult[] {
-  const kib = firstLoad('www').gzip / 1024;
+  const kib = firstLoad(BUILD_DIR).gzip / 1024;
   return [{ figure: FIGURES['first-load'], unit: 'KiB', values: [kib], budget: { max: 180 } }];
 }
 
@@ -243,7 +268,7 @@ function measureFirstLoad(): FigureResult[] {
 async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
   const values = await repeat(bench, 'dashboard', async (run) => {
-    const app = await newAppPage(bench, CPU_SLOWDOWN);
+    const app = await newAppPage(bench.signedIn, CPU_SLOWDOWN);
     try {
       const { splashEndAt, dashboardDrawnAt } = await profiled(
         bench,
@@ -264,6 +289,89 @@ async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
   return [{ figure: FIGURES.dashboard, unit: 'ms', values, budget: { max: 300 } }];
 }
 
+/** The page's script requests as they go; `answered()` waits until those open now are answered. */
+function scriptRequests(page: Page) {
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.js')) open.add(request);
+  });
+  const done = (request: Request) => open.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async answered(): Promise<void> {
+      const waiting = [...open];
+      const deadline = Date.now() + 20_000;
+      while (waiting.some((request) => open.has(request))) {
+        if (Date.now() > deadline) throw new Error('A script the start asked for never came.');
+        await page.waitForTimeout(20);
+      }
+    },
+  };
+}
+
+/** The build's files among the addresses a page loaded: its scripts, by their path under the app's. */
+function builtScripts(addresses: readonly string[]): string[] {
+  const app = new URL(APP_URL);
+  return addresses.flatMap((address) => {
+    const url = new URL(address);
+    if (!url.pathname.endsWith('.js')) return [];
+    if (url.origin !== app.origin || !url.pathname.startsWith(app.pathname))
+      throw new Error(`A script from outside the build: ${address}`);
+    return [decodeURIComponent(url.pathname.slice(app.pathname.length))];
+  });
+}
+
+/**
+ * A signed-out start at 4x, in a fresh browser profile each run (nothing stored, the cache empty):
+ * from the splash leaving the page to the frame after the sign-in screen shows with its fields to
+ * type in (see probe.js). And every script the page loaded from the start until then (each request
+ * started by the time it showed), counted as the gzip of the build's files, as the first load is.
+ */
+async function measureSignedOut(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
+  await resetSandbox(bench.sandbox);
+  const usable: number[] = [];
+  const transferred: number[] = [];
+  // The scripts are the same from run to run: without the time, one run tells them.
+  const runs = figures.includes('sign-in') ? bench.runs : 1;
+  for (let run = 0; run < runs; run++) {
+    const profile = await probedProfile(bench.browser);
+    try {
+      const app = await newAppPage(profile, CPU_SLOWDOWN);
+      const scripts = scriptRequests(app.page);
+      const times = await profiled(
+        bench,
+        app,
+        `sign-in-${run + 1}`,
+        async () => {
+          await app.page.goto(`${APP_URL}/`);
+          await app.page.waitForFunction(() => window.__bench.signInDrawnAt > 0, null, { timeout: 60_000 });
+          return app.page.evaluate(() => window.__bench);
+        },
+        (times) => [times.splashEndAt, times.signInDrawnAt],
+      );
+      if (!times.splashEndAt) throw new Error('The splash never showed or never left.');
+      usable.push(times.signInDrawnAt - times.splashEndAt);
+      await scripts.answered();
+      const loaded = await app.page.evaluate((at) => window.__benchRequestedBy(at), times.signInShownAt);
+      const sizes = buildSizes(BUILD_DIR, builtScripts(loaded));
+      transferred.push(sizes.gzip / 1024);
+      log(
+        `sign-in #${run + 1}: usable ${usable[run].toFixed(0)} ms, ` +
+          `${sizes.files.length} scripts, ${transferred[run].toFixed(1)} KiB gzip`,
+      );
+    } finally {
+      await profile.close();
+    }
+  }
+  const results: FigureResult[] = [];
+  if (figures.includes('sign-in-js'))
+    results.push({ figure: FIGURES['sign-in-js'], unit: 'KiB', values: transferred, budget: { max: 180 } });
+  if (figures.includes('sign-in'))
+    results.push({ figure: FIGURES['sign-in'], unit: 'ms', values: usable, budget: { max: 250 } });
+  return results;
+}
+
 /**
  * The order list opened from the menu: from the end of the answer of its first page to the
  * frame after its first row shows, less the 100 ms swap. Fresh page each run. The shop holds
@@ -273,8 +381,10 @@ async function measureDashboard(bench: Bench): Promise<FigureResult[]> {
  */
 async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox);
+  let firstPage: unknown[] = [];
   const values = await repeat(bench, 'order-ready', (run) =>
     onFreshPage(bench, async (app) => {
+      const answer = app.page.waitForResponse((response) => isOrderPage(response.url()), { timeout: 60_000 });
       const { answeredAt, shownDrawnAt } = await profiled(
         bench,
         app,
@@ -287,18 +397,23 @@ async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
         },
         (settled) => [settled.answeredAt, settled.shownDrawnAt],
       );
+      firstPage = (await (await answer).json()) as unknown[];
       return shownDrawnAt - answeredAt - SWAP_MS;
     }),
   );
-  return [{ figure: FIGURES['order-ready'], unit: 'ms', values, budget: { max: 50 } }];
+  const reference = await emptyPageReference(bench, firstPage);
+  return [{ figure: FIGURES['order-ready'], unit: 'ms', values, budget: { times: 1.5 }, reference }];
 }
+
+/** An address of a page of the shop's orders, as the order list asks for them. */
+const isOrderPage = (address: string) => new URL(address).pathname.endsWith('/wc/v3/orders');
 
 /** The past orders' pages as the app got them, in page order. */
 function collectOrderPages(page: Page): Map<number, unknown[]> {
   const pages = new Map<number, unknown[]>();
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (!url.pathname.endsWith('/wc/v3/orders') || url.searchParams.get('status') === 'pending') return;
+    if (!isOrderPage(url.href) || url.searchParams.get('status') === 'pending') return;
     if (url.searchParams.get('search')) return;
     void response
       .json()
@@ -326,7 +441,7 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
   await resetSandbox(bench.sandbox, { orders: Math.ceil((wanted * 130) / 99) });
   const facts = (await control(bench.sandbox, 'facts', { method: 'GET' })) as { counts: { pastOrders: number } };
   if (facts.counts.pastOrders < wanted) throw new Error(`The shop has only ${facts.counts.pastOrders} past orders.`);
-  const app = await newAppPage(bench, 1);
+  const app = await newAppPage(bench.signedIn, 1);
   const append: number[] = [];
   const heap: number[] = [];
   let orders: unknown[];
@@ -380,44 +495,46 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     await app.page.close();
   }
   const results: FigureResult[] = [];
-  if (figures.includes('order-append'))
-    results.push(
-      {
-        figure: FIGURES['order-append'],
-        unit: 'ms',
-        values: append,
-        budget: { max: 16, plainShare: 0.5 },
-        plain: await measurePlainAppend(bench, orders),
-      },
-      { figure: BARE_APPEND, unit: 'ms', values: await measurePlainAppend(bench, orders, 0) },
-    );
   if (figures.includes('order-heap'))
     results.push({ figure: FIGURES['order-heap'], unit: 'MB', values: heap, budget: { max: 25 } });
+  if (figures.includes('order-append'))
+    results.push({
+      figure: FIGURES['order-append'],
+      unit: 'ms',
+      values: append,
+      budget: { times: 1.3 },
+      reference: await emptyPageReference(bench, orders.slice(0, PAGE_SIZE)),
+      plain: await measurePlainAppend(bench, 'plain-append', orders.slice(0, LONG_LIST), (run) => {
+        const from = LONG_LIST + run * PAGE_SIZE;
+        return orders.slice(from, from + PAGE_SIZE);
+      }),
+    });
   return results;
 }
 
 /**
- * The plain-DOM page: `held` orders drawn (the first 2,000, or none), then each run's ten
- * appended, timed as the app's append. Holding none, the page is emptied before each run: what
- * drawing those ten rows costs the browser itself, whatever draws them.
+ * The plain-DOM page: the `held` orders drawn, then each run's rows appended, timed as the app's
+ * append. Holding none, the page is emptied before each run.
  */
-async function measurePlainAppend(bench: Bench, orders: unknown[], held = LONG_LIST): Promise<number[]> {
+async function measurePlainAppend(
+  bench: Bench,
+  name: string,
+  held: unknown[],
+  rowsOf: (run: number) => unknown[],
+): Promise<number[]> {
   const context = await bench.browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.setContent(PLAIN_LIST_PAGE);
-    await page.evaluate((rows) => window.plainList.append(rows), orders.slice(0, held));
+    await page.evaluate((rows) => window.plainList.append(rows), held);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const name = held ? 'plain-append' : 'bare-append';
-    return await repeat(bench, held ? 'plain-DOM append' : 'ten rows on an empty plain-DOM page', async (run) => {
-      const from = LONG_LIST + run * PAGE_SIZE;
-      const rows = orders.slice(from, from + PAGE_SIZE);
+    return await repeat(bench, name, async (run) => {
       await page.evaluate((empty) => {
         if (empty) document.querySelector('ul')!.replaceChildren();
         const scroller = document.querySelector('main')!;
         scroller.scrollTop = scroller.scrollHeight;
-      }, !held);
+      }, !held.length);
       await page.waitForTimeout(QUIET_MS);
       const { result, events, profile } = await traced(
         cdp,
@@ -430,7 +547,7 @@ async function measurePlainAppend(bench: Bench, orders: unknown[], held = LONG_L
                 window.plainList.append(more);
                 requestAnimationFrame(() => requestAnimationFrame(() => done({ start, drawnAt: performance.now() })));
               }),
-            rows,
+            rowsOf(run),
           );
           return { sync, ...times };
         },
@@ -442,6 +559,19 @@ async function measurePlainAppend(bench: Bench, orders: unknown[], held = LONG_L
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The order list's reference: the plain-DOM page holding no other row, emptied before each run,
+ * drawing the ten orders of the list's first page: what drawing them costs the browser itself,
+ * whatever draws them. Measured once in a run of the bench, by the first figure that needs it.
+ */
+async function emptyPageReference(bench: Bench, firstPage: unknown[]): Promise<Reference> {
+  if (!bench.emptyPage) {
+    if (firstPage.length !== PAGE_SIZE) throw new Error(`The list's first page holds ${firstPage.length} orders.`);
+    bench.emptyPage = measurePlainAppend(bench, 'empty-page', [], () => firstPage);
+  }
+  return { name: 'empty plain-DOM page', values: await bench.emptyPage };
 }
 
 /** The administrator's inbox, as the database holds it. */
@@ -473,18 +603,24 @@ async function changeOldest(sandbox: Sandbox, body: string): Promise<void> {
  */
 const APP_ORIGIN_FILE = new URL('manifest.webmanifest', APP_URL).href;
 
+/** How many runs each inbox figure takes: none when it is not asked for. */
+interface InboxRuns {
+  open: number;
+  change: number;
+}
+
 /**
  * The inbox's figures for the firebase SDK alone (`bare-database.ts`), on a fresh page at 4x each
  * run: from the first message answering its listen to its last child reported, then one changed
  * conversation's main-thread work to the frame after its report.
  */
-async function measureBareDatabase(bench: Bench): Promise<{ open: number[]; change: number[] }> {
+async function measureBareDatabase(bench: Bench, runs: InboxRuns): Promise<{ open: number[]; change: number[] }> {
   const html = `<!doctype html><meta charset="utf-8"><title>bare database</title><script>${await bareDatabaseScript()}</script>`;
   const count = Object.keys(await inboxOf(bench.sandbox)).length;
   const open: number[] = [];
   const change: number[] = [];
-  for (let run = 0; run < bench.runs; run++) {
-    const app = await newAppPage(bench, CPU_SLOWDOWN);
+  for (let run = 0; run < Math.max(runs.open, runs.change); run++) {
+    const app = await newAppPage(bench.signedIn, CPU_SLOWDOWN);
     const { page, cdp } = app;
     try {
       await page.goto(APP_ORIGIN_FILE);
@@ -495,27 +631,35 @@ async function measureBareDatabase(bench: Bench): Promise<{ open: number[]; chan
         INBOX_PATH,
         count,
       ] as const);
-      open.push(lastAddedAt - (await page.evaluate(() => window.__bench.reportAt)));
-      await page.waitForTimeout(QUIET_MS);
-
-      const { result, events, profile } = await traced(
-        cdp,
-        async () => {
-          const drawn = page.evaluate(() => {
-            window.__bench.armed = true;
-            window.__bench.reportAt = 0;
-            return window.bareDatabase.nextChange();
-          });
-          const sync = await syncMark(page);
-          await changeOldest(bench.sandbox, `Bare change ${run + 1}`);
-          const drawnAt = await drawn;
-          return { sync, drawnAt, reportAt: await page.evaluate(() => window.__bench.reportAt) };
-        },
-        !!bench.profileDir,
-      );
-      change.push(mainThreadWork(events, result.sync, result.reportAt, result.drawnAt).work);
-      report(bench, `bare-change-${run + 1}`, { events, sync: result.sync, profile }, result.reportAt, result.drawnAt);
-      log(`bare database #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
+      const opened = lastAddedAt - (await page.evaluate(() => window.__bench.reportAt));
+      if (run < runs.open) open.push(opened);
+      if (run < runs.change) {
+        await page.waitForTimeout(QUIET_MS);
+        const { result, events, profile } = await traced(
+          cdp,
+          async () => {
+            const drawn = page.evaluate(() => {
+              window.__bench.armed = true;
+              window.__bench.reportAt = 0;
+              return window.bareDatabase.nextChange();
+            });
+            const sync = await syncMark(page);
+            await changeOldest(bench.sandbox, `Bare change ${run + 1}`);
+            const drawnAt = await drawn;
+            return { sync, drawnAt, reportAt: await page.evaluate(() => window.__bench.reportAt) };
+          },
+          !!bench.profileDir,
+        );
+        change.push(mainThreadWork(events, result.sync, result.reportAt, result.drawnAt).work);
+        report(
+          bench,
+          `bare-change-${run + 1}`,
+          { events, sync: result.sync, profile },
+          result.reportAt,
+          result.drawnAt,
+        );
+      }
+      log(`bare database #${run + 1}: open ${opened.toFixed(0)} ms${changeText(change[run])}`);
     } finally {
       await page.close();
     }
@@ -523,18 +667,24 @@ async function measureBareDatabase(bench: Bench): Promise<{ open: number[]; chan
   return { open, change };
 }
 
+const changeText = (work: number | undefined) => (work === undefined ? '' : `, change ${work.toFixed(1)} ms`);
+
 /**
  * The inbox of 1,000 conversations opened from the menu (fresh page each run): from the
  * first database message answering its listen request to the frame after the DOM settled.
  * Then, on the same page, the oldest conversation gets a new last message (written to the
  * database as another app would): the main thread's task time from that message's arrival to
- * the frame after the DOM settled.
+ * the frame after the DOM settled. The opening, and its reference, take at least nine runs.
  */
 async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResult[]> {
   await resetSandbox(bench.sandbox, { conversations: INBOX_SIZE });
+  const runs: InboxRuns = {
+    open: figures.includes('inbox-open') ? Math.max(INBOX_OPEN_RUNS, bench.runs) : 0,
+    change: figures.includes('inbox-change') ? bench.runs : 0,
+  };
   const open: number[] = [];
   const change: number[] = [];
-  for (let run = 0; run < bench.runs; run++) {
+  for (let run = 0; run < Math.max(runs.open, runs.change); run++) {
     await onFreshPage(bench, async (app) => {
       const { page, cdp } = app;
       await page.evaluate((path) => (window.__bench.listenFor = path), INBOX_PATH);
@@ -549,41 +699,58 @@ async function measureInbox(bench: Bench, figures: Figure[]): Promise<FigureResu
         },
         (settled) => [settled.reportAt, settled.drawnAt],
       );
-      open.push(opened.drawnAt - opened.reportAt);
+      const openMs = opened.drawnAt - opened.reportAt;
+      if (run < runs.open) open.push(openMs);
 
-      const body = `Bench change ${run + 1}`;
-      const { result, events, profile } = await traced(
-        cdp,
-        async () => {
-          const watch = await armSettle(page, { report: true, within: INBOX_LIST });
-          await page.evaluate(() => {
-            window.__bench.armed = true;
-            window.__bench.reportAt = 0;
-          });
-          const sync = await syncMark(page);
-          await changeOldest(bench.sandbox, body);
-          return { sync, settled: await watch.settled() };
-        },
-        !!bench.profileDir,
-      );
-      const { reportAt, drawnAt } = result.settled;
-      change.push(mainThreadWork(events, result.sync, reportAt, drawnAt).work);
-      report(bench, `inbox-change-${run + 1}`, { events, sync: result.sync, profile }, reportAt, drawnAt);
-      const top = await page.locator('[data-chat-id]').first().textContent();
-      if (!top?.includes(body)) log(`inbox change #${run + 1}: the changed conversation is not on top`);
-      log(`inbox #${run + 1}: open ${open[run].toFixed(0)} ms, change ${change[run].toFixed(1)} ms`);
+      if (run < runs.change) {
+        const body = `Bench change ${run + 1}`;
+        const { result, events, profile } = await traced(
+          cdp,
+          async () => {
+            const watch = await armSettle(page, { report: true, within: INBOX_LIST });
+            await page.evaluate(() => {
+              window.__bench.armed = true;
+              window.__bench.reportAt = 0;
+            });
+            const sync = await syncMark(page);
+            await changeOldest(bench.sandbox, body);
+            return { sync, settled: await watch.settled() };
+          },
+          !!bench.profileDir,
+        );
+        const { reportAt, drawnAt } = result.settled;
+        change.push(mainThreadWork(events, result.sync, reportAt, drawnAt).work);
+        report(bench, `inbox-change-${run + 1}`, { events, sync: result.sync, profile }, reportAt, drawnAt);
+        const top = await page.locator('[data-chat-id]').first().textContent();
+        if (!top?.includes(body)) log(`inbox change #${run + 1}: the changed conversation is not on top`);
+      }
+      log(`inbox #${run + 1}: open ${openMs.toFixed(0)} ms${changeText(change[run])}`);
     });
   }
-  const bare = await measureBareDatabase(bench);
+  const bare = await measureBareDatabase(bench, runs);
   const results: FigureResult[] = [];
-  if (figures.includes('inbox-open'))
+  if (runs.open) {
+    const reference = `${BARE_DATABASE}: first report to its last child reported`;
     results.push(
-      { figure: FIGURES['inbox-open'], unit: 'ms', values: open, budget: { max: 300 } },
-      { figure: `${BARE_DATABASE}: first report to its last child reported`, unit: 'ms', values: bare.open },
+      {
+        figure: FIGURES['inbox-open'],
+        unit: 'ms',
+        values: open,
+        budget: { times: 1.15 },
+        reference: { name: 'SDK alone', values: bare.open },
+      },
+      { figure: reference, unit: 'ms', values: bare.open },
     );
-  if (figures.includes('inbox-change'))
+  }
+  if (runs.change)
     results.push(
-      { figure: FIGURES['inbox-change'], unit: 'ms', values: change, budget: { max: 16 } },
+      {
+        figure: FIGURES['inbox-change'],
+        unit: 'ms',
+        values: change,
+        budget: { times: 1.5 },
+        reference: { name: 'SDK alone', values: bare.change },
+      },
       { figure: `${BARE_DATABASE}: one changed conversation`, unit: 'ms', values: bare.change },
     );
   return results;
@@ -615,15 +782,19 @@ async function main(): Promise<void> {
   if (only.includes('first-load')) results.push(...measureFirstLoad());
   const timed = only.filter((name) => name !== 'first-load');
   if (timed.length) {
-    const sandbox = await startSandbox({ appDir: 'www' });
-    const browser = await chromium.launch(e2e.use?.launchOptions);
+    const sandbox = await startSandbox({ appDir: BUILD_DIR });
+    const browser = await chromium.launch(CHROMIUM);
     try {
       const bench: Bench = { browser, sandbox, runs, signedIn: await signedInProfile(browser) };
       if (values.profile) bench.profileDir = PROFILE_DIR;
+      if (timed.includes('sign-in') || timed.includes('sign-in-js'))
+        results.push(...(await measureSignedOut(bench, timed)));
       if (timed.includes('dashboard')) results.push(...(await measureDashboard(bench)));
       if (timed.includes('order-ready')) results.push(...(await measureOrderReady(bench)));
       if (timed.includes('order-append') || timed.includes('order-heap'))
         results.push(...(await measureLongOrderList(bench, timed)));
+      // Once, below the order list's figures held against it.
+      if (bench.emptyPage) results.push({ figure: EMPTY_PAGE, unit: 'ms', values: await bench.emptyPage });
       if (timed.includes('inbox-open') || timed.includes('inbox-change'))
         results.push(...(await measureInbox(bench, timed)));
     } finally {
@@ -631,7 +802,11 @@ async function main(): Promise<void> {
       await sandbox.close();
     }
   }
-  console.log(`\nChromium at ${CPU_SLOWDOWN}x CPU slow-down, ${runs} runs each, production build.\n`);
+  const each = `${runs} run${runs === 1 ? '' : 's'} each`;
+  console.log(
+    `\nChromium at ${CPU_SLOWDOWN}x CPU slow-down, ${each} (the inbox's opening and its reference at least ` +
+      `${INBOX_OPEN_RUNS}), production build; each ratio to a reference of the same run.\n`,
+  );
   console.log(resultTable(results));
   console.log(`\n(first-load limit of \`npm run size\`: ${(FIRST_LOAD_LIMIT_GZIP / 1024).toFixed(0)} KiB)`);
   if (results.some((result) => !withinBudget(result))) process.exitCode = 1;

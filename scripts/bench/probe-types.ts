@@ -5,6 +5,10 @@ export interface Probe {
   splashEndAt: number;
   /** The frame after the one that first drew the dashboard screen shown. */
   dashboardDrawnAt: number;
+  /** performance.now() when the sign-in screen was first seen shown with its fields to type in. */
+  signInShownAt: number;
+  /** The frame after the one that drew it so. */
+  signInDrawnAt: number;
   /** A database listen request whose text holds this arms `reportAt`. */
   listenFor: string;
   /** The next database message sets `reportAt`. */
@@ -39,6 +43,8 @@ declare global {
     __benchSettle?: Promise<Settled>;
     __benchArmSettle(options: { quietMs: number; until: SettleUntil }): number;
     __benchScrollToEnd(): Promise<void>;
+    /** The addresses of every answer to a request that started at or before `at`, loaded by now. */
+    __benchRequestedBy(at: number): string[];
     plainList: { append(orders: unknown[]): void };
   }
 }

@@ -1,9 +1,18 @@
 // What the bench watches inside the app's page, installed before the app's own scripts run
-// (context.addInitScript): database messages as they arrive, the splash and the dashboard, and
-// DOM changes settling. It only watches; the app's code is left as it is. Plain browser
-// JavaScript, so that nothing a TypeScript compiler adds has to exist in the page.
+// (context.addInitScript): database messages as they arrive, the splash and the first screen, the
+// page's requests, and DOM changes settling. It only watches; the app's code is left as it is.
+// Plain browser JavaScript, so that nothing a TypeScript compiler adds has to exist in the page.
 (() => {
-  const probe = { splashAt: 0, splashEndAt: 0, dashboardDrawnAt: 0, listenFor: '', armed: false, reportAt: 0 };
+  const probe = {
+    splashAt: 0,
+    splashEndAt: 0,
+    dashboardDrawnAt: 0,
+    signInShownAt: 0,
+    signInDrawnAt: 0,
+    listenFor: '',
+    armed: false,
+    reportAt: 0,
+  };
   window.__bench = probe;
 
   const Native = window.WebSocket;
@@ -39,43 +48,69 @@
     drawing.observe(document.documentElement);
   };
 
-  const dashboardShown = () => {
-    const screen = document.querySelector('ion-nav > app-dashboard-screen');
-    return (
-      !!screen && !screen.classList.contains('ion-page-invisible') && !screen.classList.contains('ion-page-hidden')
-    );
+  /** A screen of the navigation shown: in it, and no longer invisible or hidden. */
+  const shown = (screen) =>
+    !!screen && !screen.classList.contains('ion-page-invisible') && !screen.classList.contains('ion-page-hidden');
+  const dashboardShown = () => shown(document.querySelector('ion-nav > app-dashboard-screen'));
+  /**
+   * The sign-in screen shown with fields to type in: at least two native inputs (Ionic's inputs
+   * hold theirs once defined and drawn), none disabled or read-only, each with its hint in place
+   * (the texts come with the language's table).
+   */
+  const signInUsable = () => {
+    const screen = document.querySelector('ion-nav > app-sign-in-screen');
+    if (!shown(screen)) return false;
+    const fields = [...screen.querySelectorAll('input')];
+    return fields.length >= 2 && fields.every((field) => !field.disabled && !field.readOnly && field.placeholder);
   };
-  let dashboardSeen = false;
+  // The first screen the start shows: the dashboard signed in; signed out, the sign-in screen, and
+  // the dashboard once signed in there.
   const startup = new MutationObserver(() => {
     const splash = document.querySelector('.web-splash');
     if (!probe.splashAt && splash) probe.splashAt = performance.now();
     // The splash leaves as its timer ends, in the same turn as the navigation to the first screen starts.
     if (probe.splashAt && !probe.splashEndAt && !splash) probe.splashEndAt = performance.now();
-    if (!dashboardSeen && dashboardShown()) {
-      dashboardSeen = true;
+    if (dashboardShown()) {
       startup.disconnect();
       afterFrame((at) => (probe.dashboardDrawnAt = at));
+    } else if (!probe.signInShownAt && signInUsable()) {
+      probe.signInShownAt = performance.now();
+      afterFrame((at) => (probe.signInDrawnAt = at));
     }
   });
-  startup.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  startup.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'placeholder', 'disabled', 'readonly'],
+  });
 
   /** Scrolls the screen on top to its end, whichever element scrolls it (ion-content's or a list's own). */
   window.__benchScrollToEnd = async () => {
-    const shown = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-    const screen = shown[shown.length - 1];
+    const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+    const screen = screens[screens.length - 1];
     const host =
       screen.querySelector('.ion-content-scroll-host') ??
       (await screen.querySelector('ion-content').getScrollElement());
     host.scrollTop = host.scrollHeight;
   };
 
-  // Every answer's address and end, as they come: reading the whole timeline of a page that has
-  // asked for hundreds of pages, each time the settling is checked, would be work of the probe's
-  // own counted as the page's.
+  // Every answer's address, start and end, as they come: reading the whole timeline of a page that
+  // has asked for hundreds of pages, each time the settling is checked, would be work of the
+  // probe's own counted as the page's.
   const answers = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) answers.push({ name: entry.name, responseEnd: entry.responseEnd });
-  }).observe({ type: 'resource', buffered: true });
+  const note = (entries) => {
+    for (const { name, startTime, responseEnd } of entries) answers.push({ name, startTime, responseEnd });
+  };
+  const resources = new PerformanceObserver((list) => note(list.getEntries()));
+  resources.observe({ type: 'resource', buffered: true });
+
+  /** The addresses of every answer to a request that started at or before `at`, loaded by now. */
+  window.__benchRequestedBy = (at) => {
+    // Entries not yet handed to the observer's callback count too.
+    note(resources.takeRecords());
+    return answers.filter((entry) => entry.startTime <= at).map((entry) => entry.name);
+  };
 
   /** The newest answer, after `since`, of a request whose address holds `pattern`. */
   const answeredAt = (pattern, since) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resultTable, summarize, withinBudget, type FigureResult } from './stats';
+import { ratioOf, resultTable, summarize, withinBudget, type FigureResult } from './stats';
 
 describe('summary of repetitions', () => {
   it.each([
@@ -17,36 +17,64 @@ describe('summary of repetitions', () => {
 });
 
 describe('budget', () => {
-  const append = (values: number[], plain?: number[]): FigureResult => ({
+  const reference = (values: number[]) => ({ name: 'empty page', values });
+  /** A figure held to `times` its reference's median. */
+  const ratio = (times: number, values: number[], referenceValues?: number[]): FigureResult => ({
     figure: 'append',
     unit: 'ms',
     values,
-    budget: { max: 16, plainShare: 0.5 },
-    plain,
+    budget: { times },
+    reference: referenceValues && reference(referenceValues),
+  });
+  const fixed = (max: number, values: number[]): FigureResult => ({
+    figure: 'heap',
+    unit: 'MB',
+    values,
+    budget: { max },
   });
 
   it.each([
-    ['under both limits', append([10, 12, 11], [40, 42]), true],
-    ['at the fixed limit exactly', append([16], [40]), true],
-    ['over the fixed limit, though under half the plain page', append([17, 18, 20], [100]), false],
-    ['under the fixed limit but over half the plain page', append([10], [15, 16, 17]), false],
-    ['without the plain page it is held against', append([10]), false],
-    ['judged by the median, not by one slow run', append([10, 11, 90], [40]), true],
+    ['under its multiple of the reference', ratio(1.3, [60, 62, 61], [50, 48, 52]), true],
+    ['at its multiple exactly', ratio(1.5, [75], [50]), true],
+    ['over its multiple of the reference', ratio(1.3, [112, 103, 141], [49.5]), false],
+    [
+      'a ratio of medians: one slow run of either side moves neither',
+      ratio(1.15, [300, 310, 900], [280, 1, 290]),
+      true,
+    ],
+    ['a ratio without its reference, which is missed rather than guessed', ratio(1.3, [10]), false],
+    ['a ratio against a reference with no values', ratio(1.3, [10], []), false],
+    ['a fixed limit, under it', fixed(25, [20, 20.1, 19.9]), true],
+    ['a fixed limit, at it exactly', fixed(300, [300]), true],
+    ['a fixed limit, over it by its median', fixed(300, [358, 292, 407]), false],
+    ['a fixed limit, judged by the median, not by one slow run', fixed(250, [100, 110, 900]), true],
     ['without a budget: a reference, never missed', { figure: 'bare', unit: 'ms', values: [900] }, true],
-  ])('is met or missed %s', (_case, result, within) => {
+  ])('is met or missed: %s', (_case, result, within) => {
     expect(withinBudget(result)).toBe(within);
   });
 
-  it('prints one row per figure with its median, min, max, budget, plain page and verdict', () => {
+  it.each([
+    ['a figure over its reference', ratio(1.3, [112], [49.5]), 112 / 49.5],
+    ['a figure under it', ratio(1.3, [20, 30], [50]), 0.5],
+    ['a figure without a reference', fixed(25, [20]), undefined],
+  ])('is a ratio of medians for %s', (_case, result, expected) => {
+    expect(ratioOf(result)).toBe(expected);
+  });
+
+  it('prints one row per figure with its reference, ratio, budget, plain page and verdict', () => {
     const table = resultTable([
-      append([12, 10, 14], [30, 32, 31]),
-      { figure: 'heap', unit: 'MB', values: [26, 27, 25], budget: { max: 25 } },
+      { ...ratio(1.3, [112, 103, 141], [49.5, 45.2, 83.4]), plain: [261, 250, 270] },
+      ratio(1.5, [60, 70, 65], [50, 50, 50]),
+      ratio(1.3, [10]),
+      fixed(25, [26, 27, 25]),
       { figure: 'bare', unit: 'ms', values: [40] },
     ]);
     expect(table.split('\n').slice(2)).toEqual([
-      '| append | 12.0 ms | 10.0 | 14.0 | 3 | ≤ 16.0 ms and ≤ 0.5 × plain | 31.0 ms | pass |',
-      '| heap | 26.0 MB | 25.0 | 27.0 | 3 | ≤ 25.0 MB |  | FAIL |',
-      '| bare | 40.0 ms | 40.0 | 40.0 | 1 |  |  | reference |',
+      '| append | 112 ms | 103 | 141 | 3 | 49.5 ms: empty page | 2.26x of reference | ≤ 1.3x of reference | 261 ms | FAIL |',
+      '| append | 65.0 ms | 60.0 | 70.0 | 3 | 50.0 ms: empty page | 1.30x of reference | ≤ 1.5x of reference |  | pass |',
+      '| append | 10.0 ms | 10.0 | 10.0 | 1 |  |  | ≤ 1.3x of reference |  | FAIL |',
+      '| heap | 26.0 MB | 25.0 | 27.0 | 3 |  |  | ≤ 25.0 MB |  | FAIL |',
+      '| bare | 40.0 ms | 40.0 | 40.0 | 1 |  |  |  |  | reference |',
     ]);
   });
 });

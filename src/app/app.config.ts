@@ -1,8 +1,11 @@
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Session } from './backend/session';
+import { sessionInterceptor } from './backend/session-interceptor';
 import { APP_CONFIG } from './core/config';
+import { connectivityInterceptor } from './core/connectivity';
 import { provideIonic } from './core/ionic';
 import { LocalStore } from './core/local-store';
 import { SecretStore } from './core/secret-store';
@@ -18,7 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ useSetInputAPI: true, hardwareBackButton: false }),
     // XMLHttpRequest, not fetch: Chromium hands a fetch's body to the page later, a frame or more
     // after the answer has come in, and the lists wait for their first page.
-    provideHttpClient(),
+    // The session's header goes on first; what each request met is then seen as it came.
+    provideHttpClient(withInterceptors([sessionInterceptor, connectivityInterceptor])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       fallbackLang: 'en',
@@ -26,7 +30,11 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: APP_CONFIG, useValue: SETTINGS },
     provideScreens(),
-    // Screens read the stores synchronously, so both are loaded before the first one is made.
-    provideAppInitializer(() => Promise.all([inject(LocalStore).load(), inject(SecretStore).load()])),
+    // Screens read the stores synchronously, so both are loaded before the first one is made;
+    // the session is taken up from them.
+    provideAppInitializer(() => {
+      const session = inject(Session);
+      return Promise.all([inject(LocalStore).load(), inject(SecretStore).load()]).then(() => session.restore());
+    }),
   ],
 };

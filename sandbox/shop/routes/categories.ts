@@ -54,6 +54,22 @@ function uniqueSlug(ctx: ShopContext, slug: string, parent: number, self: number
 }
 
 /**
+ * wp_check_term_hierarchy_for_loops(): the parent a term is saved under. A term cannot be its own
+ * parent, nor sit under one of its own descendants: a parent that would close a loop through the
+ * term gives 0, the top level. (A loop above that leaves the term out, which this shop never lets
+ * form, ends the walk.)
+ */
+function checkedParent(ctx: ShopContext, id: number, parent: number): number {
+  if (!parent || parent === id) return 0;
+  const seen = new Set<number>();
+  for (let at = parent; at && !seen.has(at); at = ctx.state.categories.find((x) => x.id === at)?.parent ?? 0) {
+    if (at === id) return 0;
+    seen.add(at);
+  }
+  return parent;
+}
+
+/**
  * wp_insert_term() / wp_update_term() and WooCommerce's term meta: the checks WordPress
  * makes, then the given fields on a copy that is kept only when everything succeeded.
  */
@@ -64,8 +80,7 @@ async function applyFields(ctx: ShopContext, original: Category, params: Record<
     if (parent && !ctx.state.categories.some((x) => x.id === parent)) {
       throw new WpError('missing_parent', 'Parent term does not exist.', 400);
     }
-    // wp_check_term_hierarchy_for_loops(): a term cannot be its own parent.
-    c.parent = parent === c.id ? 0 : parent;
+    c.parent = checkedParent(ctx, c.id, parent);
   }
   if (params.name !== undefined) {
     const name = escapeBareAmpersands((params.name as string).trim());

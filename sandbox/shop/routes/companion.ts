@@ -1,11 +1,23 @@
-import { issueToken, pluginAccess, anyone, TOKEN_ROUTE } from '../auth';
-import { nextId } from '../model';
+import { signCustomToken } from '../../firebase/tokens';
+import { issueToken, isAdmin, pluginAccess, anyone, signedIn, TOKEN_ROUTE } from '../auth';
+import { nextId, type User } from '../model';
 import type { RouteDef } from '../rest-server';
 import { WpError } from '../wp';
 import { displayName } from './customers';
 import { findOrder } from './orders';
 
-/** The companion plug-in's own routes: sign-in, push registration and delivery assignment. */
+/** The companion plug-in's own routes: sign-in, firebase sign-in, push registration and delivery assignment. */
+
+/**
+ * What the plug-in signs with the project's service account: a custom token whose uid is the
+ * user's chat id (the user id and "admin" for the administrator, the user id and the role for the
+ * others, as the customer app builds it), the administrator's with the claim the rules look for.
+ */
+function firebaseToken(user: User): string {
+  return isAdmin(user)
+    ? signCustomToken(`${user.id}admin`, { admin: true })
+    : signCustomToken(`${user.id}${user.role}`);
+}
 
 const loginError = (code: string, message: string) => new WpError(`[jwt_auth] ${code}`, message, 403);
 
@@ -54,6 +66,12 @@ export const companionRoutes: RouteDef[] = [
           };
         },
       },
+    ],
+  },
+  {
+    path: '/mobile-ecommerce/v1/firebase/token',
+    endpoints: [
+      { methods: ['GET'], access: signedIn, handler: ({ user }) => ({ body: { token: firebaseToken(user!) } }) },
     ],
   },
   {

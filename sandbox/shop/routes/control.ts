@@ -2,7 +2,8 @@ import express from 'express';
 import { ADMIN, MEMBER_PASSWORD } from '../../settings';
 import { resetContext, type SeedSizes, type ShopContext } from '../context';
 import { parseFault } from '../faults';
-import type { Order } from '../model';
+import { CHECKOUT_DRAFT, type Order } from '../model';
+import { placeOrder } from '../new-orders';
 import { categoryJson } from './categories';
 import { customerJson } from './customers';
 import { REGISTERED_STATUSES, findOrder, orderJson } from './orders';
@@ -10,9 +11,11 @@ import { productJson } from './products';
 
 /** What the app's tests may rely on, worked out from the current data. */
 function facts(ctx: ShopContext) {
-  const { orders, users, products, categories } = ctx.state;
+  const { users, products, categories } = ctx.state;
   const byStatus: Record<string, number> = {};
-  for (const o of orders) byStatus[o.status] = (byStatus[o.status] ?? 0) + 1;
+  for (const o of ctx.state.orders) byStatus[o.status] = (byStatus[o.status] ?? 0) + 1;
+  // The checkouts in progress are no orders of the shop's lists.
+  const orders = ctx.state.orders.filter((o) => o.status !== CHECKOUT_DRAFT);
   // The two segments of the app's order list: past orders by the statuses every shop has, and
   // with the shop's own (every status but pending).
   const past = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
@@ -27,6 +30,7 @@ function facts(ctx: ShopContext) {
     counts: {
       orders: orders.length,
       ordersByStatus: byStatus,
+      checkoutDrafts: byStatus[CHECKOUT_DRAFT] ?? 0,
       pastOrders: pastCount,
       pastOrdersWithShopStatuses: pastWithShopStatuses,
       products: products.length,
@@ -109,6 +113,9 @@ function seedSizes(body: Record<string, unknown>): SeedSizes | string {
   return sizes;
 }
 
+/** The longest lifetime a test may give new tokens: a year. */
+const MAX_TOKEN_LIFETIME_SECONDS = 366 * 24 * 60 * 60;
+
 /** The test-only control interface under /__sandbox/. */
 export function controlRouter(ctx: ShopContext): express.Router {
   const router = express.Router();
@@ -138,6 +145,26 @@ export function controlRouter(ctx: ShopContext): express.Router {
     ctx.faults.length = 0;
     res.json({ ok: true });
   });
+  // Every token issued so far is refused from now on, as the plug-in refuses one past its exp;
+  // a sign-in afterwards gets a good one.
+  router.post('/tokens/expire', (_req, res) => {
+    for (const token of ctx.tokens.issued) ctx.tokens.expired.add(token);
+    res.json({ ok: true, expired: ctx.tokens.expired.size });
+  });
+  // How long the tokens issued from now on live, until the next reset.
+  router.post('/tokens', (req, res) => {
+    const { lifetimeSeconds } = (req.body ?? {}) as Record<string, unknown>;
+    if (
+      !Number.isInteger(lifetimeSeconds) ||
+      (lifetimeSeconds as number) < 1 ||
+      (lifetimeSeconds as number) > MAX_TOKEN_LIFETIME_SECONDS
+    ) {
+      res.status(400).json({ error: `lifetimeSeconds is a whole number from 1 to ${MAX_TOKEN_LIFETIME_SECONDS}` });
+      return;
+    }
+    ctx.tokens.lifetimeSeconds = lifetimeSeconds as number;
+    res.json({ ok: true, lifetimeSeconds });
+  });
   router.get('/records', (_req, res) => {
     res.json(ctx.state.records);
   });
@@ -155,6 +182,12 @@ export function controlRouter(ctx: ShopContext): express.Router {
       else res.status(404).json({ error: `no ${name} with id ${req.params.id}` });
     });
   state('orders', () => ctx.state.orders, orderJson);
+  // A new pending order, placed now, as a customer at the checkout would (optional fields in the body).
+  router.post('/orders/new', (req, res) => {
+    const placed = placeOrder(ctx, req.body ?? {});
+    if (typeof placed === 'string') res.status(400).json({ error: placed });
+    else res.status(201).json(orderJson(ctx, placed));
+  });
   router.patch('/state/orders/:id', (req, res) => {
     const order = findOrder(ctx, req.params.id);
     if (!order) {

@@ -1,10 +1,10 @@
 import { wooAccess } from '../auth';
 import { links, type ShopContext } from '../context';
 import { currencySymbol } from '../currencies';
-import { TAX_RATE, orderTotal, type Address, type Order } from '../model';
+import { CHECKOUT_DRAFT, TAX_RATE, orderTotal, type Address, type Order } from '../model';
 import { orderArg, pagingArgs } from '../params';
 import type { RouteDef } from '../rest-server';
-import { gmtDateTime, siteDateTime } from '../time';
+import { gmtDateTime, parseSiteDateTime, siteDateTime } from '../time';
 import { SITE } from '../../settings';
 import { WpError, decodeEntities, money, paginate } from '../wp';
 
@@ -21,7 +21,7 @@ export const REGISTERED_STATUSES: readonly { slug: string; name: string }[] = [
   { slug: 'cancelled', name: 'Cancelled' },
   { slug: 'refunded', name: 'Refunded' },
   { slug: 'failed', name: 'Failed' },
-  { slug: 'checkout-draft', name: 'Draft' },
+  { slug: CHECKOUT_DRAFT, name: 'Draft' },
   { slug: 'pickedup', name: 'Picked up' },
 ];
 
@@ -151,7 +151,7 @@ export function orderJson(ctx: ShopContext, o: Order) {
     })),
     refunds: o.refunds.map((r) => ({ id: r.id, reason: r.reason, total: money(r.total) })),
     payment_url: `${ctx.siteUrl}/checkout/order-pay/${o.id}/?pay_for_order=true&key=${o.orderKey}`,
-    is_editable: ['pending', 'on-hold', 'checkout-draft'].includes(o.status),
+    is_editable: ['pending', 'on-hold', CHECKOUT_DRAFT].includes(o.status),
     needs_payment: ['pending', 'failed'].includes(o.status),
     needs_processing: true,
     date_created_gmt: gmtDateTime(o.created),
@@ -237,7 +237,7 @@ export const orderRoutes: RouteDef[] = [
         methods: ['GET'],
         args: {
           ...pagingArgs,
-          // "any" is every status but trash, as in WooCommerce.
+          // "any" is every status but trash and the checkout drafts, as the shop's admin lists show them.
           status: {
             type: 'array',
             items: { type: 'string', enum: ['any', 'trash', ...ORDER_STATUSES] },
@@ -245,6 +245,9 @@ export const orderRoutes: RouteDef[] = [
           },
           customer: { type: 'integer' },
           search: { type: 'string' },
+          // Only orders created strictly after / before, in the site's time unless a zone is given.
+          after: { type: 'string', format: 'date-time' },
+          before: { type: 'string', format: 'date-time' },
           orderby: { type: 'string', enum: Object.keys(ORDERBY), default: 'date' },
           order: orderArg('desc'),
         },
@@ -253,10 +256,20 @@ export const orderRoutes: RouteDef[] = [
           const wanted = params.status as string[];
           const compare = ORDERBY[params.orderby as string];
           const search = sanitizeText((params.search as string | undefined) ?? '');
+          const after = params.after === undefined ? null : parseSiteDateTime(params.after as string).getTime();
+          const before = params.before === undefined ? null : parseSiteDateTime(params.before as string).getTime();
           const list = ctx.state.orders
-            .filter((o) => wanted.includes(o.status) || (wanted.includes('any') && o.status !== 'trash'))
+            .filter(
+              (o) =>
+                wanted.includes(o.status) ||
+                (wanted.includes('any') && o.status !== 'trash' && o.status !== CHECKOUT_DRAFT),
+            )
             .filter((o) => params.customer === undefined || o.customerId === params.customer)
             .filter(search ? orderSearch(search) : () => true)
+            .filter(
+              (o) =>
+                (after === null || o.created.getTime() > after) && (before === null || o.created.getTime() < before),
+            )
             .sort((a, b) => (params.order === 'asc' ? compare(a, b) : compare(b, a)));
           const page = paginate(list, params.page as number, params.per_page as number, selfUrl);
           return { body: page.items.map((o) => orderJson(ctx, o)), headers: page.headers };

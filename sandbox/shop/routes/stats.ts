@@ -1,5 +1,5 @@
 import { anyone } from '../auth';
-import { orderTotal, type Order } from '../model';
+import { CHECKOUT_DRAFT, orderTotal, type Order } from '../model';
 import type { RouteDef } from '../rest-server';
 import { siteDay, siteMidnight, siteMonth, siteMonthStart, siteYear } from '../time';
 import { money } from '../wp';
@@ -11,6 +11,8 @@ import { money } from '../wp';
 function series(orders: Order[], period: (o: Order) => string, revenue: boolean) {
   const groups = new Map<string, number>();
   for (const o of orders) {
+    // A checkout in progress is no order yet.
+    if (o.status === CHECKOUT_DRAFT) continue;
     // Revenue leaves cancelled orders out; the order count takes them all.
     if (revenue && o.status === 'cancelled') continue;
     groups.set(period(o), (groups.get(period(o)) ?? 0) + (revenue ? orderTotal(o) : 1));

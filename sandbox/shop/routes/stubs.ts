@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import express from 'express';
+import { userFromAuthorization } from '../auth';
 import type { ShopContext } from '../context';
 import { bannerPicture } from '../media';
-import { sendWpJson } from '../wp';
+import { WpError, sendWpJson } from '../wp';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -41,11 +42,23 @@ export function promoRouter(ctx: ShopContext): express.Router {
   return router;
 }
 
-/** OneSignal's create-notification endpoint: records what the app would push. */
+/**
+ * OneSignal's create-notification endpoint, as the shop's relay in front of it: records what the
+ * app would push and who sent it. A session token the shop refuses is refused here too.
+ */
 export function oneSignalRouter(ctx: ShopContext): express.Router {
   const router = express.Router();
   router.use(express.json());
   router.post('/notifications', (req, res) => {
+    const header = req.get('Authorization');
+    let sender: number | null = null;
+    try {
+      sender = header ? (userFromAuthorization(ctx, header)?.id ?? null) : null;
+    } catch (error) {
+      if (!(error instanceof WpError)) throw error;
+      sendWpJson(res, error.status, error.body());
+      return;
+    }
     const body = (req.body ?? {}) as Record<string, unknown>;
     if (typeof body.app_id !== 'string' || !body.app_id) {
       res
@@ -53,7 +66,7 @@ export function oneSignalRouter(ctx: ShopContext): express.Router {
         .json({ errors: ['app_id not found. You may be missing a Content-Type: application/json header.'] });
       return;
     }
-    ctx.state.records.notifications.push({ body, at: ctx.now().toISOString() });
+    ctx.state.records.notifications.push({ body, sender, at: ctx.now().toISOString() });
     const players = Array.isArray(body.include_player_ids) ? new Set(body.include_player_ids) : new Set();
     res.json({ id: randomUUID(), recipients: players.size, external_id: null });
   });

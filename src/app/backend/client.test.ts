@@ -1,31 +1,41 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
+import { SECRET_BACKEND } from '../core/secret-backend';
+import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
+import { memorySecrets } from '../testing/memory-secrets';
 import { ClientService, MISSING, UnexpectedAnswer } from './client';
 import type { LineItem, Order } from './records';
+import { Session } from './session';
+import { sessionInterceptor } from './session-interceptor';
 
 const API = 'https://shop.example/';
 const PROMO = 'https://promo.example/';
 const TOKEN = 'Bearer header.payload.signature';
 
-async function setup(stored: Record<string, string> = {}) {
+/** The client as the app has it, its session holding `TOKEN` unless `signedIn` is false. */
+async function setup(stored: Record<string, string> = {}, signedIn = true) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideTranslateService(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: { ...SETTINGS, apiBase: API, promoBase: PROMO } },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
-      ClientService,
+      { provide: SECRET_BACKEND, useValue: memorySecrets(signedIn ? { [Constants.ADMIN_API_KEY]: TOKEN } : {}) },
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   return { client: TestBed.inject(ClientService), http: TestBed.inject(HttpTestingController) };
 }
 
@@ -92,19 +102,27 @@ describe('ClientService', () => {
         false,
         { username: 'admin', password: 'p a&ss' },
       ],
-      ['getUser', (c) => c.getUser(TOKEN, 1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
+      ['getUser', (c) => c.getUser(1), 'GET', 'wp-json/wc/v2/customers/1?is_admin=1', true, null],
+      [
+        'firebaseToken',
+        (c) => c.firebaseToken(),
+        'GET',
+        'wp-json/mobile-ecommerce/v1/firebase/token?is_admin=1',
+        true,
+        null,
+      ],
       [
         'currencies',
-        (c) => c.currencies(TOKEN),
+        (c) => c.currencies(),
         'GET',
         'wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1',
         true,
         null,
       ],
-      ['getSettings', (c) => c.getSettings(TOKEN), 'GET', 'wp-json/laundry/v1/settings/list?is_admin=1', true, null],
+      ['getSettings', (c) => c.getSettings(), 'GET', 'wp-json/laundry/v1/settings/list?is_admin=1', true, null],
       [
         'deliveryGuys',
-        (c) => c.deliveryGuys(TOKEN, 2),
+        (c) => c.deliveryGuys(2),
         'GET',
         'wp-json/wc/v2/customers?is_admin=1&role=driver&per_page=20&page=2',
         true,
@@ -112,7 +130,7 @@ describe('ClientService', () => {
       ],
       [
         'registerForPushNotification',
-        (c) => c.registerForPushNotification(TOKEN, '1', 'player-9'),
+        (c) => c.registerForPushNotification('1', 'player-9'),
         'POST',
         'wp-json/mobile-ecommerce/v1/notification/register/1?is_admin=1',
         true,
@@ -128,7 +146,7 @@ describe('ClientService', () => {
       ],
       [
         'orders',
-        (c) => c.orders(TOKEN, 3, 'processing,on-hold,completed,cancelled,refunded,failed,trash'),
+        (c) => c.orders(3, 'processing,on-hold,completed,cancelled,refunded,failed,trash'),
         'GET',
         'wp-json/wc/v3/orders?is_admin=1&page=3&status=processing,on-hold,completed,cancelled,refunded,failed,trash',
         true,
@@ -136,7 +154,7 @@ describe('ClientService', () => {
       ],
       [
         'orders with a search',
-        (c) => c.orders(TOKEN, 1, 'pending', 'Ada Lovelace'),
+        (c) => c.orders(1, 'pending', 'Ada Lovelace'),
         'GET',
         'wp-json/wc/v3/orders?is_admin=1&page=1&status=pending&search=Ada%20Lovelace',
         true,
@@ -144,7 +162,7 @@ describe('ClientService', () => {
       ],
       [
         'orderStatusTotals',
-        (c) => c.orderStatusTotals(TOKEN),
+        (c) => c.orderStatusTotals(),
         'GET',
         'wp-json/wc/v3/reports/orders/totals?is_admin=1',
         true,
@@ -152,7 +170,7 @@ describe('ClientService', () => {
       ],
       [
         'updateOrder',
-        (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }),
+        (c) => c.updateOrder(5, { status: 'completed' }),
         'PUT',
         'wp-json/wc/v3/orders/5?is_admin=1',
         true,
@@ -160,39 +178,18 @@ describe('ClientService', () => {
       ],
       [
         'updateOrderDeliveryGuy',
-        (c) => c.updateOrderDeliveryGuy(TOKEN, 5, 14),
+        (c) => c.updateOrderDeliveryGuy(5, 14),
         'GET',
         'wp-json/laundry/v1/driver/assign-order?is_admin=1&post_id=5&driver_user_id=14',
         true,
         null,
       ],
-      [
-        'products',
-        (c) => c.products(TOKEN, 1, 7),
-        'GET',
-        'wp-json/wc/v3/products?is_admin=1&page=1&category=7',
-        true,
-        null,
-      ],
-      [
-        'productCreate',
-        (c) => c.productCreate(TOKEN, product),
-        'POST',
-        'wp-json/wc/v3/products?is_admin=1',
-        true,
-        product,
-      ],
-      [
-        'productUpdate',
-        (c) => c.productUpdate(TOKEN, product),
-        'PUT',
-        'wp-json/wc/v3/products/31?is_admin=1',
-        true,
-        product,
-      ],
+      ['products', (c) => c.products(1, 7), 'GET', 'wp-json/wc/v3/products?is_admin=1&page=1&category=7', true, null],
+      ['productCreate', (c) => c.productCreate(product), 'POST', 'wp-json/wc/v3/products?is_admin=1', true, product],
+      ['productUpdate', (c) => c.productUpdate(product), 'PUT', 'wp-json/wc/v3/products/31?is_admin=1', true, product],
       [
         'categories',
-        (c) => c.categories(TOKEN, 4),
+        (c) => c.categories(4),
         'GET',
         'wp-json/wc/v3/products/categories?is_admin=1&order=desc&orderby=count&per_page=20&page=4',
         true,
@@ -200,7 +197,7 @@ describe('ClientService', () => {
       ],
       [
         'categoryCreate',
-        (c) => c.categoryCreate(TOKEN, category),
+        (c) => c.categoryCreate(category),
         'POST',
         'wp-json/wc/v3/products/categories?is_admin=1',
         true,
@@ -208,7 +205,7 @@ describe('ClientService', () => {
       ],
       [
         'categoryUpdate',
-        (c) => c.categoryUpdate(TOKEN, category),
+        (c) => c.categoryUpdate(category),
         'PUT',
         'wp-json/wc/v3/products/categories/8?is_admin=1',
         true,
@@ -220,6 +217,7 @@ describe('ClientService', () => {
     const record = { id: 1, answered: true };
     const answers: Record<string, object> = {
       getUser: record,
+      firebaseToken: { token: 'custom-token' },
       deliveryGuys: [record],
       orders: [order()],
       'orders with a search': [order()],
@@ -267,7 +265,7 @@ describe('ClientService', () => {
       ['7', 7, '&category=7'],
     ])('products with the category %s', async (_case, categoryId, query) => {
       const { client, http } = await setup();
-      client.products(TOKEN, 2, categoryId).subscribe();
+      client.products(2, categoryId).subscribe();
       http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=2${query}`).flush([]);
     });
 
@@ -277,7 +275,7 @@ describe('ClientService', () => {
       ['nothing', 7, '', '&category=7'],
     ])('products searching %s', async (_case, categoryId, search, query) => {
       const { client, http } = await setup();
-      client.products(TOKEN, 1, categoryId, search).subscribe();
+      client.products(1, categoryId, search).subscribe();
       http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=1${query}`).flush([]);
     });
 
@@ -292,13 +290,13 @@ describe('ClientService', () => {
       ['none', null, ''],
     ])('orders searching %s sends it as one encoded value', async (_case, search, query) => {
       const { client, http } = await setup();
-      client.orders(TOKEN, 2, 'pending', search).subscribe();
+      client.orders(2, 'pending', search).subscribe();
       http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=2&status=pending${query}`).flush([]);
     });
 
     it('orders keeps the commas of a status list and encodes what a status name could smuggle in', async () => {
       const { client, http } = await setup();
-      client.orders(TOKEN, 1, 'processing,pickedup,odd&page=9').subscribe();
+      client.orders(1, 'processing,pickedup,odd&page=9').subscribe();
       http
         .expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=processing,pickedup,odd%26page%3D9`)
         .flush([]);
@@ -310,15 +308,15 @@ describe('ClientService', () => {
       ['an encoded dot pair', '%2e%2e', 'wp-json/wc/v2/customers/%252e%252e?is_admin=1'],
     ])('an id with %s stays one path segment', async (_case, id, url) => {
       const { client, http } = await setup();
-      client.getUser(TOKEN, id).subscribe();
+      client.getUser(id).subscribe();
       http.expectOne(API + url).flush({ id: 1 });
     });
 
     it.each([
-      ['..', (c: ClientService) => c.getUser(TOKEN, '..')],
-      ['.', (c: ClientService) => c.updateOrder(TOKEN, '.', { status: 'completed' })],
-      ['empty', (c: ClientService) => c.registerForPushNotification(TOKEN, '', 'player-9')],
-      ['missing', (c: ClientService) => c.productUpdate(TOKEN, { name: 'No id' })],
+      ['..', (c: ClientService) => c.getUser('..')],
+      ['.', (c: ClientService) => c.updateOrder('.', { status: 'completed' })],
+      ['empty', (c: ClientService) => c.registerForPushNotification('', 'player-9')],
+      ['missing', (c: ClientService) => c.productUpdate({ name: 'No id' })],
     ])('an id that is %s fails without a request', async (_case, call) => {
       const { client } = await setup();
       const failed = vi.fn();
@@ -328,12 +326,18 @@ describe('ClientService', () => {
       expect(answered).not.toHaveBeenCalled();
     });
 
-    it.each([null, ''])('an authorised operation given the token %j sends no Authorization', async (token) => {
-      const { client, http } = await setup();
-      client.currencies(token).subscribe();
-      const req = http.expectOne(`${API}wp-json/wc/v2/settings/general/woocommerce_currency?is_admin=1`);
-      expect(req.request.headers.has('Authorization')).toBe(false);
-      req.flush({});
+    it('without a session, an authorised operation is not sent and delivers nothing', async () => {
+      const { client, http } = await setup({}, false);
+      const observer = { next: vi.fn(), error: vi.fn(), complete: vi.fn() };
+      client.currencies().subscribe(observer);
+      http.expectNone(() => true);
+      expect([observer.next, observer.error, observer.complete].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+    });
+
+    it('an operation without the token is sent the same without a session', async () => {
+      const { client, http } = await setup({}, false);
+      client.orderStats('weekly').subscribe();
+      http.expectOne(`${API}wp-json/mobile-ecommerce/v1/dashboard/stats?is_admin=1&duration=weekly`).flush({});
     });
   });
 
@@ -355,10 +359,10 @@ describe('ClientService', () => {
     const { client, http } = await setup();
     const answered = vi.fn();
     const failed = vi.fn();
-    client.getUser(TOKEN, 1).subscribe({ next: answered, error: failed });
+    client.getUser(1).subscribe({ next: answered, error: failed });
     http
       .expectOne(`${API}wp-json/wc/v2/customers/1?is_admin=1`)
-      .flush({ code: 'jwt_auth_invalid_token' }, { status: 403, statusText: 'Forbidden' });
+      .flush({ code: 'woocommerce_rest_cannot_view' }, { status: 403, statusText: 'Forbidden' });
     expect(answered).not.toHaveBeenCalled();
     expect(failed).toHaveBeenCalledOnce();
     expect(failed.mock.calls[0][0].status).toBe(403);
@@ -367,32 +371,34 @@ describe('ClientService', () => {
   it('an orders answer that is not a list reaches the failure path', async () => {
     const { client, http } = await setup();
     const failed = vi.fn();
-    client.orders(TOKEN, 1, 'pending').subscribe({ error: failed });
+    client.orders(1, 'pending').subscribe({ error: failed });
     http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`).flush({ code: 'odd' });
     expect(failed).toHaveBeenCalledOnce();
   });
 
   describe('answers of the wrong shape reach the failure path', () => {
     const product = { id: 31, name: 'Soup' };
-    const operations: [string, (c: ClientService) => Observable<unknown>, 'list' | 'record' | 'object' | 'totals'][] = [
-      ['orders', (c) => c.orders(TOKEN, 1, 'pending'), 'list'],
-      ['products', (c) => c.products(TOKEN, 1), 'list'],
-      ['categories', (c) => c.categories(TOKEN, 1), 'list'],
-      ['deliveryGuys', (c) => c.deliveryGuys(TOKEN, 1), 'list'],
-      ['productCreate', (c) => c.productCreate(TOKEN, { name: 'Soup' }), 'record'],
-      ['productUpdate', (c) => c.productUpdate(TOKEN, product), 'record'],
-      ['categoryCreate', (c) => c.categoryCreate(TOKEN, { name: 'Soups' }), 'record'],
-      ['categoryUpdate', (c) => c.categoryUpdate(TOKEN, { id: 8, name: 'Soups' }), 'record'],
-      ['updateOrder', (c) => c.updateOrder(TOKEN, 5, { status: 'completed' }), 'record'],
-      ['getUser', (c) => c.getUser(TOKEN, 1), 'record'],
+    type Kind = 'list' | 'record' | 'object' | 'totals' | 'customToken';
+    const operations: [string, (c: ClientService) => Observable<unknown>, Kind][] = [
+      ['orders', (c) => c.orders(1, 'pending'), 'list'],
+      ['products', (c) => c.products(1), 'list'],
+      ['categories', (c) => c.categories(1), 'list'],
+      ['deliveryGuys', (c) => c.deliveryGuys(1), 'list'],
+      ['productCreate', (c) => c.productCreate({ name: 'Soup' }), 'record'],
+      ['productUpdate', (c) => c.productUpdate(product), 'record'],
+      ['categoryCreate', (c) => c.categoryCreate({ name: 'Soups' }), 'record'],
+      ['categoryUpdate', (c) => c.categoryUpdate({ id: 8, name: 'Soups' }), 'record'],
+      ['updateOrder', (c) => c.updateOrder(5, { status: 'completed' }), 'record'],
+      ['getUser', (c) => c.getUser(1), 'record'],
       ['getAuthToken', (c) => c.getAuthToken({ username: 'a', password: 'b' }), 'object'],
-      ['currencies', (c) => c.currencies(TOKEN), 'object'],
-      ['getSettings', (c) => c.getSettings(TOKEN), 'object'],
+      ['currencies', (c) => c.currencies(), 'object'],
+      ['getSettings', (c) => c.getSettings(), 'object'],
       ['orderStats', (c) => c.orderStats('weekly'), 'object'],
       ['getWhatsappDetails', (c) => c.getWhatsappDetails(), 'object'],
-      ['orderStatusTotals', (c) => c.orderStatusTotals(TOKEN), 'totals'],
+      ['orderStatusTotals', (c) => c.orderStatusTotals(), 'totals'],
+      ['firebaseToken', (c) => c.firebaseToken(), 'customToken'],
     ];
-    const wrong: Record<'list' | 'record' | 'object' | 'totals', [string, unknown][]> = {
+    const wrong: Record<Kind, [string, unknown][]> = {
       list: [
         ['an object', { code: 'odd' }],
         ['null', null],
@@ -420,6 +426,12 @@ describe('ClientService', () => {
         ['an entry without a name', [{ slug: 'pending', total: 7 }]],
         ['an entry with a text total', [{ slug: 'pending', name: 'Pending payment', total: '7' }]],
       ],
+      customToken: [
+        ['null', null],
+        ['an object without a token', { success: true }],
+        ['an empty token', { token: '' }],
+        ['a token that is no text', { token: { uid: '1admin' } }],
+      ],
     };
     const cases = operations.flatMap(([name, call, kind]) =>
       wrong[kind].map(([answerCase, answer]) => [name, answerCase, call, answer] as const),
@@ -437,9 +449,9 @@ describe('ClientService', () => {
     });
 
     it.each<[string, (c: ClientService) => Observable<unknown>, object]>([
-      ['an empty list page', (c) => c.products(TOKEN, 9), []],
-      ['a record with a text id', (c) => c.getUser(TOKEN, 1), { id: '1' }],
-      ['no status totals', (c) => c.orderStatusTotals(TOKEN), []],
+      ['an empty list page', (c) => c.products(9), []],
+      ['a record with a text id', (c) => c.getUser(1), { id: '1' }],
+      ['no status totals', (c) => c.orderStatusTotals(), []],
     ])('takes %s', async (_case, call, answer) => {
       const { client, http } = await setup();
       const answered = vi.fn();
@@ -452,7 +464,7 @@ describe('ClientService', () => {
   it('a cancelled request is aborted and delivers nothing', async () => {
     const { client, http } = await setup();
     const observer = { next: vi.fn(), error: vi.fn(), complete: vi.fn() };
-    const subscription = client.orders(TOKEN, 1, 'pending').subscribe(observer);
+    const subscription = client.orders(1, 'pending').subscribe(observer);
     const req = http.expectOne(`${API}wp-json/wc/v3/orders?is_admin=1&page=1&status=pending`);
 
     subscription.unsubscribe();
@@ -464,11 +476,15 @@ describe('ClientService', () => {
   });
 
   describe('orders prepared for display', () => {
+    // The orders are of this year, so their dates show their time.
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2020, 5, 15), toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
     const dollar = currencyStored('United States (US) dollar ($)');
 
     it("keeps every status as the shop sent it, a picked-up order's too", async () => {
       const { client, http } = await setup(dollar);
-      const orders = deliver(http, client.orders(TOKEN, 1, 'processing,pickedup'), [
+      const orders = deliver(http, client.orders(1, 'processing,pickedup'), [
         order({ id: 1, status: 'pickedup' }),
         order({ id: 2, status: 'on-hold' }),
       ]);
@@ -480,7 +496,7 @@ describe('ClientService', () => {
       ['fr', '05 mars, 14:07'],
     ])('shows the creation date in the stored language %s', async (locale, text) => {
       const { client, http } = await setup({ ...dollar, [Constants.KEY_LOCALE]: locale });
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order()]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order()]);
       expect(prepared.date_created).toBe(text);
     });
 
@@ -495,7 +511,7 @@ describe('ClientService', () => {
       ['no currency stored', {}, '12.00', ' 12.00'],
     ])('total_html with %s', async (_case, stored, total, text) => {
       const { client, http } = await setup(stored);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order({ total })]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order({ total })]);
       expect(prepared.total_html).toBe(text);
     });
 
@@ -505,14 +521,14 @@ describe('ClientService', () => {
       ['neither field', { discount_total: undefined, total_tax: undefined }, undefined, undefined],
     ])('amount texts with %s', async (_case, amounts, discountText, taxText) => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(amounts)]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(amounts)]);
       expect(prepared.discount_total_html).toBe(discountText);
       expect(prepared.total_tax_html).toBe(taxText);
     });
 
     it('gives every line item its texts, amounts as the shop sent them', async () => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [
         order({ line_items: [lineItem(), lineItem({ id: 12, price: 4, total: '4.00', subtotal: '5.00' })] }),
       ]);
       expect(
@@ -548,7 +564,7 @@ describe('ClientService', () => {
       ['a shipping total without a line', { shipping_total: '3.00' }, { shipping_total_html: '$ 3.00' }],
     ])('the order amounts of %s', async (_case, fields, shown) => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(fields)]);
       expect(prepared).toMatchObject(shown);
     });
 
@@ -558,7 +574,7 @@ describe('ClientService', () => {
       ['no shipping line and a shipping total of 0', { shipping_lines: [], shipping_total: '0.00' }],
     ])('shows no subtotal or shipping for an order with %s', async (_case, fields) => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(fields)]);
       expect(prepared.subtotal_html).toBeUndefined();
       expect(prepared.shipping_total_html).toBeUndefined();
     });
@@ -573,13 +589,13 @@ describe('ClientService', () => {
       ['no status', { status: null as unknown as string }, { status: null as unknown as string }],
     ])('an order with %s shows it as missing, the rest as usual', async (_case, fields, shown) => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order(fields)]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(fields)]);
       expect(prepared).toMatchObject({ date_created: '05 Mar, 14:07', total_html: '$ 25.00', ...shown });
     });
 
     it('shows the missing amounts of a line item as missing', async () => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [
         order({ line_items: [lineItem({ price: undefined, total: null as unknown as string, subtotal: '' })] }),
       ]);
       const [item] = prepared.line_items!;
@@ -588,7 +604,7 @@ describe('ClientService', () => {
 
     it('keeps fields it does not know', async () => {
       const { client, http } = await setup(dollar);
-      const [prepared] = deliver(http, client.orders(TOKEN, 1, 'pending'), [order({ billing: { city: 'Lyon' } })]);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order({ billing: { city: 'Lyon' } })]);
       expect(prepared['billing']).toEqual({ city: 'Lyon' });
     });
 
@@ -596,7 +612,7 @@ describe('ClientService', () => {
       const { client, http } = await setup(currencyStored('United States (US) dollar (&#36;) — USD'));
       const updated = deliver(
         http,
-        client.updateOrder(TOKEN, 5, { status: 'pickedup' }),
+        client.updateOrder(5, { status: 'pickedup' }),
         order({ status: 'pickedup', total_tax: '1.50', line_items: [lineItem()] }),
       );
       expect(updated).toMatchObject({
@@ -608,5 +624,59 @@ describe('ClientService', () => {
       expect(updated.discount_total_html).toBeUndefined();
       expect(updated.line_items?.[0].total_html).toBe('&#36; 16.67');
     });
+  });
+
+  describe('the check for new orders', () => {
+    // The orders are of this year, so their dates show their time.
+    beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 11, 25), toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    const PENDING = 'wp-json/wc/v3/orders?is_admin=1&status=pending&orderby=date&order=desc&per_page=10';
+
+    it.each([
+      ['without a date known', null, PENDING],
+      ['after the newest known', '2026-12-24T10:00:00', `${PENDING}&after=2026-12-24T10%3A00%3A00`],
+    ])('asks for the newest pending orders %s, authorised', async (_case, after, url) => {
+      const { client, http } = await setup();
+      client.newOrders(after).subscribe();
+      const req = http.expectOne(API + url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+      req.flush([]);
+    });
+
+    it('gives the orders prepared, and the newest date as the shop sent it', async () => {
+      const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
+      const answer = deliver(http, client.newOrders(null), [
+        order({ id: 7, date_created: '2026-12-24T10:00:05' }),
+        order({ id: 6, date_created: '2026-12-24T10:00:09' }),
+        order({ id: 5, date_created: null as unknown as string }),
+      ]);
+      expect(answer.newest).toBe('2026-12-24T10:00:09');
+      expect(answer.orders.map((o) => [o.id, o.date_created, o.total_html])).toEqual([
+        [7, '24 Dec, 10:00', '$ 25.00'],
+        [6, '24 Dec, 10:00', '$ 25.00'],
+        [5, MISSING, '$ 25.00'],
+      ]);
+    });
+
+    it('gives no date for an empty answer, and fails for one that is no list of records', async () => {
+      const { client, http } = await setup();
+      expect(deliver(http, client.newOrders(null), [])).toEqual({ orders: [], newest: null });
+      const failed = vi.fn();
+      client.newOrders(null).subscribe({ error: failed });
+      http.expectOne(() => true).flush({ code: 'odd' });
+      expect(failed.mock.calls[0][0]).toBeInstanceOf(UnexpectedAnswer);
+    });
+  });
+
+  it('order asks for one order by its id and prepares it', async () => {
+    const { client, http } = await setup(currencyStored('United States (US) dollar ($)'));
+    const received: Order[] = [];
+    client.order(4131).subscribe((value) => received.push(value));
+    const req = http.expectOne(`${API}wp-json/wc/v3/orders/4131?is_admin=1`);
+    expect(req.request.headers.get('Authorization')).toBe(TOKEN);
+    req.flush(order({ id: 4131 }));
+    expect(received.map((o) => [o.id, o.total_html])).toEqual([[4131, '$ 25.00']]);
   });
 });

@@ -3,16 +3,31 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, OperatorFunction, defer, map } from 'rxjs';
 import { APP_CONFIG } from '../core/config';
 import { Util } from '../core/util';
+import { withSessionToken } from './session-interceptor';
 import { Shape, Shapes } from './shapes';
 import type { AuthCredentials, DashboardStats, Order, StatusTotal, User } from './records';
 
 type Query = [name: string, value: string | number][];
+
+/** Whether a request carries the session token: `session` ones do, `open` ones never. */
+type Access = 'session' | 'open';
 
 /** The record of a product or category as the shop sends and takes it. */
 export type ShopRecord = Record<string, unknown> & { id?: number };
 
 /** The display text of a date or an amount that an order lacks. */
 export const MISSING = '--';
+
+/** How many of the newest pending orders a check for new orders asks for. */
+export const NEW_ORDERS_PAGE = 10;
+
+/** The answer of a check for new orders. */
+export interface PendingOrders {
+  /** The newest pending orders, newest first, prepared for display. */
+  orders: Order[];
+  /** The newest `date_created` among them as the shop sent it (its own time), for the next check's `after`. */
+  newest: string | null;
+}
 
 /** An answer that is not of the shape its operation promises; it reaches the caller's failure path. */
 export class UnexpectedAnswer extends Error {
@@ -32,44 +47,52 @@ function shaped<T>(shape: Shape): OperatorFunction<unknown, T> {
 /**
  * The shop's REST API. Every operation sends one request when subscribed to and
  * delivers the decoded answer once, checked for the shape the operation promises;
- * unsubscribing cancels it. Callers pass the session token they read from storage.
+ * unsubscribing cancels it. The session's interceptor adds the token to the operations
+ * that send it.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class ClientService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
   private readonly util = inject(Util);
 
-  getAuthToken(credentials: AuthCredentials): Observable<{ token: string }> {
-    return this.request('POST', 'wp-json/mobile-ecommerce/v1/jwt/token', null, [], credentials).pipe(
+  getAuthToken(credentials: AuthCredentials): Observable<{ token?: unknown; user_display_name?: unknown }> {
+    return this.request('POST', 'wp-json/mobile-ecommerce/v1/jwt/token', 'open', [], credentials).pipe(
       shaped(Shapes.object),
     );
   }
 
-  getUser(token: string | null, userId: number | string): Observable<User> {
-    return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId, token).pipe(shaped(Shapes.record));
+  /** A firebase custom token for the session's user, signed by the companion plug-in with the project's service account. */
+  firebaseToken(): Observable<{ token: string }> {
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/firebase/token', 'session').pipe(
+      shaped(Shapes.customToken),
+    );
   }
 
-  currencies(token: string | null): Observable<Record<string, unknown>> {
-    return this.request('GET', 'wp-json/wc/v2/settings/general/woocommerce_currency', token).pipe(
+  getUser(userId: number | string): Observable<User> {
+    return this.requestAt('GET', 'wp-json/wc/v2/customers/', userId).pipe(shaped(Shapes.record));
+  }
+
+  currencies(): Observable<Record<string, unknown>> {
+    return this.request('GET', 'wp-json/wc/v2/settings/general/woocommerce_currency', 'session').pipe(
       shaped(Shapes.object),
     );
   }
 
-  getSettings(token: string | null): Observable<Record<string, unknown>> {
-    return this.request('GET', 'wp-json/laundry/v1/settings/list', token).pipe(shaped(Shapes.object));
+  getSettings(): Observable<Record<string, unknown>> {
+    return this.request('GET', 'wp-json/laundry/v1/settings/list', 'session').pipe(shaped(Shapes.object));
   }
 
-  deliveryGuys(token: string | null, page: number): Observable<User[]> {
-    return this.request('GET', 'wp-json/wc/v2/customers', token, [
+  deliveryGuys(page: number): Observable<User[]> {
+    return this.request('GET', 'wp-json/wc/v2/customers', 'session', [
       ['role', 'driver'],
       ['per_page', 20],
       ['page', page],
     ]).pipe(shaped(Shapes.records));
   }
 
-  registerForPushNotification(token: string | null, userId: string, playerId: string): Observable<unknown> {
-    return this.requestAt('POST', 'wp-json/mobile-ecommerce/v1/notification/register/', userId, token, {
+  registerForPushNotification(userId: string, playerId: string): Observable<unknown> {
+    return this.requestAt('POST', 'wp-json/mobile-ecommerce/v1/notification/register/', userId, {
       player_id: playerId,
     });
   }
@@ -78,68 +101,91 @@ export class ClientService {
     const query: Query = [];
     if (duration) query.push(['duration', duration]);
     if (type) query.push(['type', type]);
-    return this.request('GET', 'wp-json/mobile-ecommerce/v1/dashboard/stats', null, query).pipe(shaped(Shapes.object));
+    return this.request('GET', 'wp-json/mobile-ecommerce/v1/dashboard/stats', 'open', query).pipe(
+      shaped(Shapes.object),
+    );
   }
 
   /** A page of the orders with one of the statuses (a comma list), only those matching `search` if given. */
-  orders(token: string | null, page: number, status: string, search?: string | null): Observable<Order[]> {
+  orders(page: number, status: string, search?: string | null): Observable<Order[]> {
     const query: Query = [
       ['page', page],
       ['status', status],
     ];
     if (search) query.push(['search', search]);
-    return this.request('GET', 'wp-json/wc/v3/orders', token, query).pipe(
+    return this.request('GET', 'wp-json/wc/v3/orders', 'session', query).pipe(
       shaped<Order[]>(Shapes.records),
       map((orders) => this.prepareOrders(orders)),
     );
   }
 
-  updateOrder(token: string | null, orderId: number | string, body: { status: string }): Observable<Order> {
-    return this.requestAt('PUT', 'wp-json/wc/v3/orders/', orderId, token, body).pipe(
+  /**
+   * The newest pending orders, only those created after `after` (a date in the shop's time, as
+   * it sends `date_created`) when one is given.
+   */
+  newOrders(after: string | null): Observable<PendingOrders> {
+    const query: Query = [
+      ['status', 'pending'],
+      ['orderby', 'date'],
+      ['order', 'desc'],
+      ['per_page', NEW_ORDERS_PAGE],
+    ];
+    if (after) query.push(['after', after]);
+    return this.request('GET', 'wp-json/wc/v3/orders', 'session', query).pipe(
+      shaped<Order[]>(Shapes.records),
+      map((orders) => {
+        // Read before the dates are turned into their display texts.
+        const dates = orders.map((order) => order.date_created).filter((date) => typeof date === 'string');
+        return { newest: dates.sort().at(-1) ?? null, orders: this.prepareOrders(orders) };
+      }),
+    );
+  }
+
+  /** One order, prepared for display. */
+  order(orderId: number | string): Observable<Order> {
+    return this.requestAt('GET', 'wp-json/wc/v3/orders/', orderId).pipe(
+      shaped<Order>(Shapes.record),
+      map((order) => this.prepareOrders([order])[0]),
+    );
+  }
+
+  updateOrder(orderId: number | string, body: { status: string }): Observable<Order> {
+    return this.requestAt('PUT', 'wp-json/wc/v3/orders/', orderId, body).pipe(
       shaped<Order>(Shapes.record),
       map((order) => this.prepareOrders([order])[0]),
     );
   }
 
   /** Every status the shop has registered, its own among them, with its name and number of orders. */
-  orderStatusTotals(token: string | null): Observable<StatusTotal[]> {
-    return this.request('GET', 'wp-json/wc/v3/reports/orders/totals', token).pipe(shaped(Shapes.statusTotals));
+  orderStatusTotals(): Observable<StatusTotal[]> {
+    return this.request('GET', 'wp-json/wc/v3/reports/orders/totals', 'session').pipe(shaped(Shapes.statusTotals));
   }
 
-  updateOrderDeliveryGuy(
-    token: string | null,
-    orderId: number | string,
-    deliveryGuyId: number | string,
-  ): Observable<unknown> {
-    return this.request('GET', 'wp-json/laundry/v1/driver/assign-order', token, [
+  updateOrderDeliveryGuy(orderId: number | string, deliveryGuyId: number | string): Observable<unknown> {
+    return this.request('GET', 'wp-json/laundry/v1/driver/assign-order', 'session', [
       ['post_id', orderId],
       ['driver_user_id', deliveryGuyId],
     ]);
   }
 
   /** A page of the products, of one category if given, only those matching `search` if given. */
-  products(
-    token: string | null,
-    page: number,
-    categoryId?: number | null,
-    search?: string | null,
-  ): Observable<ShopRecord[]> {
+  products(page: number, categoryId?: number | null, search?: string | null): Observable<ShopRecord[]> {
     const query: Query = [['page', page]];
     if (categoryId && categoryId !== -1) query.push(['category', categoryId]);
     if (search) query.push(['search', search]);
-    return this.request('GET', 'wp-json/wc/v3/products', token, query).pipe(shaped(Shapes.records));
+    return this.request('GET', 'wp-json/wc/v3/products', 'session', query).pipe(shaped(Shapes.records));
   }
 
-  productCreate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.request('POST', 'wp-json/wc/v3/products', token, [], product).pipe(shaped(Shapes.record));
+  productCreate(product: ShopRecord): Observable<ShopRecord> {
+    return this.request('POST', 'wp-json/wc/v3/products', 'session', [], product).pipe(shaped(Shapes.record));
   }
 
-  productUpdate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.requestAt('PUT', 'wp-json/wc/v3/products/', product.id, token, product).pipe(shaped(Shapes.record));
+  productUpdate(product: ShopRecord): Observable<ShopRecord> {
+    return this.requestAt('PUT', 'wp-json/wc/v3/products/', product.id, product).pipe(shaped(Shapes.record));
   }
 
-  categories(token: string | null, page: number): Observable<ShopRecord[]> {
-    return this.request('GET', 'wp-json/wc/v3/products/categories', token, [
+  categories(page: number): Observable<ShopRecord[]> {
+    return this.request('GET', 'wp-json/wc/v3/products/categories', 'session', [
       ['order', 'desc'],
       ['orderby', 'count'],
       ['per_page', 20],
@@ -147,12 +193,14 @@ export class ClientService {
     ]).pipe(shaped(Shapes.records));
   }
 
-  categoryCreate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
-    return this.request('POST', 'wp-json/wc/v3/products/categories', token, [], category).pipe(shaped(Shapes.record));
+  categoryCreate(category: ShopRecord): Observable<ShopRecord> {
+    return this.request('POST', 'wp-json/wc/v3/products/categories', 'session', [], category).pipe(
+      shaped(Shapes.record),
+    );
   }
 
-  categoryUpdate(token: string | null, category: ShopRecord): Observable<ShopRecord> {
-    return this.requestAt('PUT', 'wp-json/wc/v3/products/categories/', category.id, token, category).pipe(
+  categoryUpdate(category: ShopRecord): Observable<ShopRecord> {
+    return this.requestAt('PUT', 'wp-json/wc/v3/products/categories/', category.id, category).pipe(
       shaped(Shapes.record),
     );
   }
@@ -199,26 +247,23 @@ export class ClientService {
   private request<T = unknown>(
     method: string,
     path: string,
-    token: string | null,
+    access: Access,
     query: Query = [],
     body?: unknown,
   ): Observable<T> {
     const url = `${this.config.apiBase}${path}?is_admin=1${query.map(([name, value]) => `&${name}=${queryValue(value)}`).join('')}`;
-    let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
-    if (token) headers = headers.set('Authorization', token);
-    return this.http.request<T>(method, url, { headers, body: body ?? null });
+    const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
+    const context = access === 'session' ? withSessionToken() : undefined;
+    return this.http.request<T>(method, url, { headers, body: body ?? null, context });
   }
 
-  /** A request to one record: `collection` ends in "/" and the id follows as one path segment. */
-  private requestAt<T = unknown>(
-    method: string,
-    collection: string,
-    id: unknown,
-    token: string | null,
-    body?: unknown,
-  ): Observable<T> {
+  /**
+   * A request to one record, with the session token: `collection` ends in "/" and the id follows
+   * as one path segment.
+   */
+  private requestAt<T = unknown>(method: string, collection: string, id: unknown, body?: unknown): Observable<T> {
     // Deferred, so that an unusable id reaches the caller's failure path instead of throwing at the call.
-    return defer(() => this.request<T>(method, collection + segment(id), token, [], body));
+    return defer(() => this.request<T>(method, collection + segment(id), 'session', [], body));
   }
 }
 

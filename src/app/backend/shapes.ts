@@ -25,6 +25,10 @@ export const Shapes = {
   object: { what: 'an object', test: isObject },
   record: { what: 'a record with an id', test: hasId },
   records: { what: 'a list of records', test: (answer) => Array.isArray(answer) && answer.every(hasId) },
+  customToken: {
+    what: 'a custom token',
+    test: (answer) => isObject(answer) && typeof answer['token'] === 'string' && answer['token'] !== '',
+  },
   statusTotals: {
     what: 'a list of status totals',
     test: (answer) => Array.isArray(answer) && answer.every(isStatusTotal),

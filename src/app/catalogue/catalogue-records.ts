@@ -34,6 +34,27 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && Number(a) === Number(b);
 }
 
+/**
+ * The ids of a category and of every category beneath it, as the list's parents tell them. A
+ * parent among these would make a loop, which the shop breaks by saving the category at the top
+ * level, and which would hide the whole branch from the product list's filter meanwhile.
+ */
+export function branchIds(categories: readonly Category[], id: unknown): Set<number> {
+  const branch = new Set<number>([Number(id)]);
+  // Until a pass finds no more: the list's order says nothing of the tree's.
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const category of categories) {
+      const own = Number(category.id);
+      if (!branch.has(own) && branch.has(Number(category.parent))) {
+        branch.add(own);
+        grown = true;
+      }
+    }
+  }
+  return branch;
+}
+
 /** A record with an id is the shop's already, and is saved by update. */
 export function hasId(record: ShopRecord): boolean {
   return record.id !== undefined && record.id !== null;

@@ -1,10 +1,9 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ClientService } from '../backend/client';
 import { Constants } from '../core/constants';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { Pager } from '../core/pager';
-import { SecretStore } from '../core/secret-store';
 import type { Category } from './catalogue-records';
 
 /**
@@ -15,9 +14,7 @@ import type { Category } from './catalogue-records';
  */
 @Injectable({ providedIn: 'root' })
 export class CategoriesCache {
-  // Clients are provided per owner; the cache lives at the root, so it makes its own.
-  private readonly service = createEnvironmentInjector([ClientService], inject(EnvironmentInjector)).get(ClientService);
-  private readonly secrets = inject(SecretStore);
+  private readonly service = inject(ClientService);
   private readonly store = inject(LocalStore);
   private readonly logger = inject(Logger);
   private pages: Pager<Category> | null = null;
@@ -26,7 +23,7 @@ export class CategoriesCache {
   fill(): void {
     this.pages?.leave();
     const pages: Pager<Category> = new Pager<Category>({
-      fetch: (page) => this.service.categories(this.secrets.getToken(), page),
+      fetch: (page) => this.service.categories(page),
       chain: true,
       landed: (records) => {
         if (!records.length) this.store.setJson(Constants.CATEGORIES, pages.items());

@@ -9,15 +9,40 @@ import { FirebaseService, STORAGE_SDK, type StorageSdk } from './firebase-servic
 const CLIENT = { name: 'client' } as FirebaseClient;
 const STORAGE: { kind: string; maxUploadRetryTime?: number; maxOperationRetryTime?: number } = { kind: 'storage' };
 
-function fakeSdk() {
+type Reference = { fullPath: string };
+
+/** An upload task as the SDK gives it: awaited for its result, cancelled by `cancel`. */
+function task(result: Promise<unknown>) {
+  let cancelled!: (error: Error) => void;
+  const cancelling = new Promise<never>((_, reject) => (cancelled = reject));
+  const ended = Promise.race([result, cancelling]);
   return {
+    then: ended.then.bind(ended),
+    cancel: vi.fn(() => {
+      cancelled(Object.assign(new Error('User canceled the upload/download.'), { code: 'storage/canceled' }));
+      return true;
+    }),
+  };
+}
+
+function fakeSdk() {
+  /** What the uploads answer, as they are made; by default at once with their metadata. */
+  const uploads: ReturnType<typeof task>[] = [];
+  const upload = vi.fn(async (reference: Reference, _unit: Blob, metadata?: { contentType?: string }) => ({
+    metadata: { fullPath: reference.fullPath, contentType: metadata?.contentType },
+    ref: reference,
+  }));
+  return {
+    upload,
+    uploads,
     getStorage: vi.fn(() => STORAGE),
     connectStorageEmulator: vi.fn(),
     ref: vi.fn((_storage: unknown, path: string) => ({ fullPath: path })),
-    uploadBytes: vi.fn(async (reference: { fullPath: string }, unit: Blob, metadata?: { contentType?: string }) => ({
-      metadata: { fullPath: reference.fullPath, contentType: metadata?.contentType },
-      ref: reference,
-    })),
+    uploadBytesResumable: vi.fn((reference: Reference, unit: Blob, metadata?: { contentType?: string }) => {
+      const made = task(upload(reference, unit, metadata));
+      uploads.push(made);
+      return made;
+    }),
     getDownloadURL: vi.fn(
       async (reference: { fullPath: string }) => `http://storage/o/${reference.fullPath}?alt=media&token=t`,
     ),
@@ -50,18 +75,18 @@ describe('FirebaseService.uploadBlob', () => {
     expect(name).toMatch(/^\d{13}$/);
     expect(sdk.getStorage).toHaveBeenCalledWith(CLIENT);
     expect(sdk.ref).toHaveBeenNthCalledWith(1, STORAGE, name);
-    expect(sdk.uploadBytes).toHaveBeenCalledWith({ fullPath: name }, unit, { contentType: 'image/jpeg' });
+    expect(sdk.uploadBytesResumable).toHaveBeenCalledWith({ fullPath: name }, unit, { contentType: 'image/jpeg' });
     expect(url).toBe(`http://storage/o/${name}?alt=media&token=t`);
   });
 
   it('tries each request of the upload once: no retry window for the upload or the download URL', async () => {
     const { sdk, service } = setup();
-    sdk.uploadBytes.mockImplementation(async () => {
+    sdk.upload.mockImplementation(async () => {
       expect(STORAGE).toMatchObject({ maxUploadRetryTime: 0, maxOperationRetryTime: 0 });
       throw Object.assign(new Error('Max retry time for operation exceeded'), { code: 'storage/retry-limit-exceeded' });
     });
     await expect(service.uploadBlob(new Blob(['x']))).rejects.toMatchObject({ code: 'storage/retry-limit-exceeded' });
-    expect(sdk.uploadBytes).toHaveBeenCalledOnce();
+    expect(sdk.uploadBytesResumable).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -74,12 +99,33 @@ describe('FirebaseService.uploadBlob', () => {
   });
 
   it.each([
-    ['the upload', 'uploadBytes'],
+    ['the upload', 'upload'],
     ['the download-URL request', 'getDownloadURL'],
   ] as const)('answers with the failure of %s', async (_, step) => {
     const { sdk, service } = setup();
     const refused = Object.assign(new Error('refused'), { code: 'storage/unauthorized' });
     sdk[step].mockRejectedValue(refused);
     await expect(service.uploadBlob(new Blob(['x']))).rejects.toBe(refused);
+  });
+
+  it('cancels the upload under way when the signal aborts, and answers with the cancellation', async () => {
+    const { sdk, service } = setup();
+    sdk.upload.mockReturnValue(new Promise(() => undefined));
+    const editor = new AbortController();
+    const uploaded = service.uploadBlob(new Blob(['x']), editor.signal);
+    await vi.waitFor(() => expect(sdk.uploads).toHaveLength(1));
+    editor.abort();
+    await expect(uploaded).rejects.toMatchObject({ code: 'storage/canceled' });
+    expect(sdk.uploads[0].cancel).toHaveBeenCalledOnce();
+    expect(sdk.getDownloadURL).not.toHaveBeenCalled();
+  });
+
+  it('uploads nothing when the signal aborted while the SDK loaded', async () => {
+    const { sdk, service } = setup();
+    const editor = new AbortController();
+    const uploaded = service.uploadBlob(new Blob(['x']), editor.signal);
+    editor.abort();
+    await expect(uploaded).rejects.toThrow();
+    expect(sdk.uploadBytesResumable).not.toHaveBeenCalled();
   });
 });

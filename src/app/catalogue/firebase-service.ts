@@ -8,7 +8,7 @@ type StorageModule = typeof import('firebase/storage');
 /** The parts of the Storage SDK the upload uses. */
 export type StorageSdk = Pick<
   StorageModule,
-  'getStorage' | 'connectStorageEmulator' | 'ref' | 'uploadBytes' | 'getDownloadURL'
+  'getStorage' | 'connectStorageEmulator' | 'ref' | 'uploadBytesResumable' | 'getDownloadURL'
 >;
 
 /** The SDK's retry window, in ms from the first try of a request. */
@@ -30,11 +30,13 @@ export class FirebaseService {
 
   /**
    * Stores `unit` (its bytes and MIME type) as a new object directly under the bucket's
-   * root, named by the upload's start time in ms, and answers with its download URL.
+   * root, named by the upload's start time in ms, and answers with its download URL. An abort
+   * of `signal` cancels the upload; it then fails with the SDK's "storage/canceled".
    */
-  async uploadBlob(unit: Blob): Promise<string> {
+  async uploadBlob(unit: Blob, signal?: AbortSignal): Promise<string> {
     const name = String(Date.now());
     const [sdk, app] = await Promise.all([this.loadSdk(), this.firebase.app()]);
+    signal?.throwIfAborted();
     const storage = sdk.getStorage(app);
     // Nothing is retried: left alone, the SDK tries a 5xx or a dropped connection again for up
     // to ten minutes behind "Uploading..". No window cuts a request in flight, so 0 leaves one try.
@@ -43,12 +45,20 @@ export class FirebaseService {
     const emulator = this.config.firebaseEmulators?.storage;
     // Idempotent on the SDK's side, so each editor's service may call it.
     if (emulator) sdk.connectStorageEmulator(storage, emulator.host, emulator.port);
-    const result = await sdk.uploadBytes(
+    // An upload task, unlike a plain upload, can be cancelled.
+    const task = sdk.uploadBytesResumable(
       sdk.ref(storage, name),
       unit,
       unit.type ? { contentType: unit.type } : undefined,
     );
-    this.logger.log('uploadBlob', result.metadata.fullPath, result.metadata.contentType);
-    return sdk.getDownloadURL(sdk.ref(storage, result.metadata.fullPath));
+    const cancel = () => task.cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
+    try {
+      const result = await task;
+      this.logger.log('uploadBlob', result.metadata.fullPath, result.metadata.contentType);
+      return await sdk.getDownloadURL(sdk.ref(storage, result.metadata.fullPath));
+    } finally {
+      signal?.removeEventListener('abort', cancel);
+    }
   }
 }

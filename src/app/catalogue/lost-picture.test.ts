@@ -60,7 +60,7 @@ describe('LostPictureNotice', () => {
 
   it("leaves other plug-ins' results alone", async () => {
     const { ui, log, restore } = await setup();
-    await restore({ pluginId: 'Filesystem', methodName: 'readFile', success: true, data: {} });
+    await restore({ pluginId: 'Preferences', methodName: 'get', success: true, data: {} });
     expect(ui.toasts).toEqual([]);
     expect(log).not.toHaveBeenCalled();
   });

@@ -48,6 +48,29 @@ describe('the picture flow', () => {
     },
   );
 
+  it('without a network asks for no picture, saying nothing can be changed', async () => {
+    const t = await setup();
+    t.network.set(false);
+    t.host.querySelector<HTMLElement>('button.picture')!.click();
+    await t.render();
+    expect(t.alerts).toEqual([]);
+    expect(t.toastTexts()).toEqual(["You're offline. Nothing was changed."]);
+    expect(t.loadings).toEqual([]);
+  });
+
+  it('uploads nothing when the network went while the picture was being picked', async () => {
+    const t = await setup();
+    t.source.pickPicture.mockImplementation(async () => {
+      t.network.set(false);
+      return 'blob:http://app/picked';
+    });
+    await t.pickFrom('Gallery');
+    expect(t.upload.uploadBlob).not.toHaveBeenCalled();
+    expect(t.loadings).toEqual([]);
+    expect(t.toastTexts()).toEqual(["You're offline. Nothing was changed."]);
+    expect(t.record.image).toEqual(category(8).image);
+  });
+
   it('does nothing but log when the picker fails', async () => {
     const t = await setup();
     t.source.pickPicture.mockRejectedValue(new Error('no picker'));

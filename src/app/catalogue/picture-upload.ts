@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { Cue } from '../core/cue';
 import { Device } from '../core/device';
 import { Logger } from '../core/logger';
+import { OfflineWrites } from '../core/offline';
 import { FirebaseService } from './firebase-service';
 import { IMAGE_SOURCE, type PictureFile, isCancellation } from './image-source';
 
@@ -30,8 +31,23 @@ export class PictureUpload {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(Device);
   private readonly logger = inject(Logger);
+  private readonly offlineWrites = new OfflineWrites();
 
+  /** The upload under way, if any. */
+  private upload: AbortController | null = null;
+  /** The editor was left: nothing of its picture flow goes on, and nothing reaches it. */
+  private left = false;
+
+  /** The editor is left: an upload under way is cancelled, and no later step of the flow runs. */
+  leave(): void {
+    this.left = true;
+    this.upload?.abort();
+    this.upload = null;
+  }
+
+  /** Offline no picture is asked for: it could not be uploaded. */
   async cameraOrGallery(saveImage: SaveImage): Promise<void> {
+    if (this.offlineWrites.refused()) return;
     const texts = (await firstValueFrom(
       this.translate.get(['pick_image_from', 'gallery', 'camera', 'cancel']),
     )) as Record<string, string>;
@@ -55,9 +71,12 @@ export class PictureUpload {
       this.logger.log('resolveUri', error);
       return;
     }
-    if (!file) return;
+    // The network may have gone while the picture was being taken or picked.
+    if (!file || this.left || this.offlineWrites.refused()) return;
     this.logger.log('resolveUri', file.type);
-    void this.cue.presentLoading(await this.text('uploading'));
+    const uploading = await this.text('uploading');
+    if (this.left) return;
+    void this.cue.presentLoading(uploading);
     let bytes: Blob;
     try {
       bytes = await file.read();
@@ -66,23 +85,36 @@ export class PictureUpload {
       void this.cue.dismissLoading();
       return;
     }
+    if (this.left) return;
     await this.uploadBlob(new Blob([bytes], { type: file.type }), saveImage);
   }
 
   async uploadBlob(unit: Blob, saveImage: SaveImage): Promise<void> {
+    const upload = new AbortController();
+    this.upload = upload;
     let url: string;
     try {
-      url = await this.firebaseService.uploadBlob(unit);
+      url = await this.firebaseService.uploadBlob(unit, upload.signal);
     } catch (error) {
+      if (this.left) {
+        this.logger.log('uploadBlob', 'cancelled: the editor was left');
+        return;
+      }
       void this.cue.dismissLoading();
       void this.cue.showToast(errorJson(error));
       this.logger.log('uploadBlob', error);
       void this.cue.presentErrorAlert(await this.text('upload_failed'));
       return;
+    } finally {
+      if (this.upload === upload) this.upload = null;
     }
+    // Left while the answer was on its way: the picture is stored, but no longer the editor's.
+    if (this.left) return;
     void this.cue.dismissLoading();
     this.logger.log('uploadBlob', url);
-    void this.cue.showToast(await this.text('uploaded'));
+    const uploaded = await this.text('uploaded');
+    if (this.left) return;
+    void this.cue.showToast(uploaded);
     saveImage(url);
   }
 

@@ -21,6 +21,8 @@ export interface FirebaseConfig {
 export interface FirebaseEmulators {
   database: { host: string; port: number };
   storage: { host: string; port: number };
+  /** firebase auth's emulator, where the sign-in with the shop's custom token goes. */
+  auth: { host: string; port: number };
 }
 
 /** Everything that differs from one deployment of the app to the next. */

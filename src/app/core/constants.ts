@@ -10,6 +10,13 @@ export const Constants = {
   CATEGORIES: 'mdk_categories',
   KEY_DELIVERY_GUYS: 'mdk_delivery_guys',
   ORDER_UPDATE: 'orderupdate',
+  /** The new-order sound: "repeat" until seen, "once" or "off"; kept at logout, like the next setting. */
+  ORDER_SOUND: 'mdk_order_sound',
+  /** How often, in seconds, the app asks the shop for new orders. */
+  ORDER_CHECK_SECONDS: 'mdk_order_check_s',
+  /** The dashboard's last good statistics, and each order segment's last first page, with their times. */
+  LAST_STATS: 'mdk_last_stats',
+  LAST_ORDERS: 'mdk_last_orders',
   REF_CHAT: 'fire_app/tovr/chats',
   REF_INBOX: 'fire_app/tovr/inbox',
   REF_USERS_FCM_IDS: 'fire_app/tovr/user_fcm_ids',
@@ -26,4 +33,6 @@ export const SESSION_KEYS = [
   Constants.SETTINGS,
   Constants.CURRENCY,
   Constants.STATUS_TOTALS,
+  Constants.LAST_STATS,
+  Constants.LAST_ORDERS,
 ] as const;

@@ -3,6 +3,9 @@ import type { AppConfig } from './config';
 /** Where firebase Storage answers for a real project (uploads, metadata and download URLs). */
 const FIREBASE_STORAGE = 'https://firebasestorage.googleapis.com';
 
+/** Where firebase auth answers for a real project: the sign-in with a custom token and the token refresh. */
+const FIREBASE_AUTH = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+
 const origin = (address: string) => new URL(address).origin;
 
 /**
@@ -21,6 +24,11 @@ function storageSource(config: AppConfig): string {
   return emulator ? `http://${emulator.host}:${emulator.port}` : FIREBASE_STORAGE;
 }
 
+function authSources(config: AppConfig): string[] {
+  const emulator = config.firebaseEmulators?.auth;
+  return emulator ? [`http://${emulator.host}:${emulator.port}`] : FIREBASE_AUTH;
+}
+
 /**
  * The page's Content-Security-Policy for a deployment's settings; the build writes it into
  * index.html (`scripts/content-policy.ts`). It stands beside the policy Angular's `autoCsp` adds,
@@ -35,8 +43,8 @@ export function contentSecurityPolicy(config: AppConfig): string {
     'script-src': ["'self'", "'unsafe-inline'"],
     // Ionic and Angular set styles inline, and the build inlines the critical CSS.
     'style-src': ["'self'", "'unsafe-inline'"],
-    // The shop, the promotion server and OneSignal by HTTP, the chats by WebSocket, pictures to Storage;
-    // a picked picture is read from its blob: address.
+    // The shop, the promotion server and OneSignal by HTTP, the chats by WebSocket, pictures to Storage,
+    // the firebase sign-in; a picked picture is read from its blob: address.
     'connect-src': [
       "'self'",
       shop,
@@ -44,6 +52,7 @@ export function contentSecurityPolicy(config: AppConfig): string {
       origin(config.oneSignalApiBase),
       ...databaseSources(config),
       storage,
+      ...authSources(config),
       'blob:',
       'data:',
     ],

@@ -57,7 +57,8 @@ export class Cue {
     await (await overlay)?.dismiss();
   }
 
-  async showToast(message: string, duration?: number, position?: ToastPosition): Promise<void> {
+  /** Shows a toast; answers with it once it shows, for a screen that closes it early. */
+  async showToast(message: string, duration?: number, position?: ToastPosition): Promise<HTMLIonToastElement> {
     const at = position ?? 'bottom';
     const anchor = this.anchor(at);
     const toast = await this.injector.get(ToastController).create({
@@ -69,6 +70,7 @@ export class Cue {
     });
     void toast.onDidDismiss().then(() => this.logger.log('Dismissed toast'));
     await toast.present();
+    return toast;
   }
 
   /** The screen's anchor for a position, while the screen shows. */

@@ -38,4 +38,25 @@ describe('listBlocks', () => {
     expect(blocks.map((block, i) => block === previous[i])).toEqual(kept);
     expect(blocks.flatMap((block) => block.rows)).toEqual(after);
   });
+
+  it('draws rows come in at the top as a block of their own, so that the blocks beneath stay the same', () => {
+    const before = rows(1, 7);
+    const previous = listBlocks(before, [], 3);
+    const one = [{ id: 0 }, ...before];
+    const withOne = listBlocks(one, previous, 3, 1);
+    expect(ids(withOne)).toEqual([[0], [1, 2, 3], [4, 5, 6], [7]]);
+    expect(withOne.map((block) => block.index)).toEqual([-1, 0, 1, 2]);
+    expect(withOne.slice(1).every((block, i) => block === previous[i])).toBe(true);
+
+    // Another one on top: only the lead block is new; drawn again as it was, it is kept too.
+    const both = [{ id: -1 }, ...one];
+    const two = listBlocks(both, withOne, 3, 2);
+    expect(ids(two)[0]).toEqual([-1, 0]);
+    expect(two[0]).not.toBe(withOne[0]);
+    expect(two.slice(1).every((block, i) => block === previous[i])).toBe(true);
+    expect(listBlocks([...both], two, 3, 2)[0]).toBe(two[0]);
+
+    // A fresh first page takes the lead rows in: back to blocks from the top.
+    expect(ids(listBlocks(rows(0, 4), two, 3))).toEqual([[0, 1, 2], [3]]);
+  });
 });

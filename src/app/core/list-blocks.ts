@@ -15,24 +15,33 @@ export interface ListBlock<T> {
   readonly rows: readonly T[];
 }
 
+/** The place of the block of rows come in at the top, before the first block. */
+const LEAD = -1;
+
+const sameRows = <T>(block: ListBlock<T> | undefined, rows: readonly T[], start: number, end: number) =>
+  !!block && block.rows.length === end - start && block.rows.every((row, i) => row === rows[start + i]);
+
 /**
  * Splits `rows` into blocks of `size`, taking from `previous` every block whose rows are all the
- * same records as before.
+ * same records as before. The first `lead` rows, come in at the top since, are a block of their
+ * own before the others, so that the blocks beneath keep their rows and are not drawn again.
  */
 export function listBlocks<T>(
   rows: readonly T[],
   previous: readonly ListBlock<T>[] = [],
   size = BLOCK_ROWS,
+  lead = 0,
 ): ListBlock<T>[] {
   const blocks: ListBlock<T>[] = [];
-  for (let start = 0, index = 0; start < rows.length; start += size, index++) {
+  const before = previous.filter((block) => block.index !== LEAD);
+  if (lead > 0) {
+    const kept = previous.find((block) => block.index === LEAD);
+    blocks.push(sameRows(kept, rows, 0, lead) ? kept! : { index: LEAD, rows: rows.slice(0, lead) });
+  }
+  for (let start = lead, index = 0; start < rows.length; start += size, index++) {
     const end = Math.min(start + size, rows.length);
-    const kept = previous[index];
-    if (kept && kept.rows.length === end - start && kept.rows.every((row, i) => row === rows[start + i])) {
-      blocks.push(kept);
-    } else {
-      blocks.push({ index, rows: rows.slice(start, end) });
-    }
+    const kept = before[index];
+    blocks.push(sameRows(kept, rows, start, end) ? kept : { index, rows: rows.slice(start, end) });
   }
   return blocks;
 }

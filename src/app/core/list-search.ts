@@ -1,7 +1,7 @@
 /** A list's search: the text typed, searched once the typing pauses, its results paged like the list. */
 import { WritableSignal, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { Pager } from './pager';
+import { Pager, type PagerSource } from './pager';
 
 /** Quiet time after a keystroke before the search field's text is searched. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -17,6 +17,8 @@ export interface ListSearchSource<T> {
   searched?(): void;
   /** Cleared: the list is shown again as it was, without asking the shop. */
   cleared?(): void;
+  /** What the results' pager takes beside (a record's key, its hooks for a device without a network). */
+  paging?: Pick<PagerSource<T>, 'key' | 'held' | 'refused'>;
 }
 
 /**
@@ -40,6 +42,7 @@ export class ListSearch<T> {
 
   constructor(private readonly source: ListSearchSource<T>) {
     this.pager = new Pager<T>({
+      ...source.paging,
       fetch: (page) => {
         if (page === 1) this.searching.set(true);
         return source.fetch(this.query(), page);

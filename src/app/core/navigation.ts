@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { IonicScreens } from './ionic';
+import { Leaving } from './leaving';
 
 /** A screen class, or a loader of its lazy chunk. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -10,7 +11,10 @@ export type ScreenParams = Record<string, unknown>;
 export type LeaveGuard = () => Promise<boolean>;
 
 /** What the navigation asks of `ion-nav`. */
-type NavHost = Pick<HTMLIonNavElement, 'setRoot' | 'push' | 'pop' | 'getActive' | 'getByIndex' | 'canGoBack'> & {
+type NavHost = Pick<
+  HTMLIonNavElement,
+  'setRoot' | 'push' | 'pop' | 'getActive' | 'getByIndex' | 'canGoBack' | 'addEventListener'
+> & {
   delegate?: HTMLIonNavElement['delegate'];
 };
 
@@ -35,28 +39,55 @@ export function preloadScreen(ref: ScreenRef): void {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly ionic = inject(IonicScreens);
+  private readonly leaving = inject(Leaving);
   private nav?: NavHost;
   private delegated?: Promise<void>;
   private guard: LeaveGuard | null = null;
+  private rooted!: () => void;
+  private readonly firstRoot = new Promise<void>((done) => (this.rooted = done));
 
   /** Takes `nav` as the stack; its screens are made as Angular components once that machinery has loaded. */
   attach(nav: NavHost): void {
     this.nav = nav;
     this.delegated = this.ionic.delegate().then((delegate) => void (nav.delegate = delegate));
+    // A screen's own back button pops the stack itself: the stack's change begins at the tap.
+    nav.addEventListener('ionNavWillChange', () => this.leaving.asked());
   }
 
+  // Each move tells the screen shown at once, before a screen's code has loaded and the stack has moved.
+
   async setRoot(ref: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.leaving.asked();
     const [screen] = await Promise.all([resolve(ref), this.delegated]);
     await this.host().setRoot(screen, params);
+    this.rooted();
+  }
+
+  /** Resolves once a first screen is the root: a screen pushed before then would be replaced by it. */
+  whenRooted(): Promise<void> {
+    return this.firstRoot;
   }
 
   async push(ref: ScreenRef, params?: ScreenParams): Promise<void> {
+    this.leaving.asked();
     const [screen] = await Promise.all([resolve(ref), this.delegated]);
     await this.host().push(screen, params);
   }
 
+  /**
+   * Back to the screen beneath. A root alone has nothing to go back from: so it is when the stack
+   * was replaced meanwhile (the sign-in that an ended session puts in place of every screen, while
+   * a screen's answer that closes it was on its way), and the pop does nothing.
+   */
   async pop(): Promise<void> {
-    await this.host().pop();
+    const host = this.host();
+    if (!(await host.canGoBack())) return;
+    this.leaving.asked();
+    try {
+      await host.pop();
+    } catch (error) {
+      if (await host.canGoBack()) throw error;
+    }
   }
 
   /**

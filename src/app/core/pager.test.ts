@@ -14,8 +14,11 @@ function control() {
 /** A pager over a fake shop whose page `p` holds the records p01, p02, … (as numbers: 101, 102, …). */
 function setup(source: Partial<PagerSource<number>> = {}) {
   const asked: Asked[] = [];
-  const hooks = { landed: vi.fn(), failed: vi.fn(), ended: vi.fn() };
+  const hooks = { landed: vi.fn(), failed: vi.fn(), ended: vi.fn(), refused: vi.fn() };
+  /** The device has no network: pulls and scrolls are held. */
+  let held = false;
   const pager = new Pager<number>({
+    held: () => held,
     fetch: (page) => {
       const answer = new Subject<unknown>();
       asked.push({ page, answer });
@@ -36,8 +39,9 @@ function setup(source: Partial<PagerSource<number>> = {}) {
       if (verb === 'land') land(Number(count));
       else if (verb === 'land-overtaken') land(Number(count), asked.at(-2));
       else if (verb === 'fail') latest().answer.error({ status: 500 });
-      else if (verb === 'start' || verb === 'reload' || verb === 'next' || verb === 'leave' || verb === 'resume')
-        pager[verb]();
+      else if (verb === 'hold' || verb === 'release') held = verb === 'hold';
+      else if (['start', 'reload', 'refresh', 'next', 'leave', 'resume'].includes(verb))
+        pager[verb as 'start' | 'reload' | 'refresh' | 'next' | 'leave' | 'resume']();
       else throw new Error(`unknown step ${step}`);
     }
   };
@@ -54,6 +58,8 @@ interface Outcome {
   failed?: number;
   /** The pager's failure state at the end. */
   failing?: boolean;
+  /** Pulls and scrolls held. */
+  refused?: number;
 }
 
 describe('Pager', () => {
@@ -118,6 +124,43 @@ describe('Pager', () => {
       'start, leave',
       { pages: [1], items: [], settled: false, ended: 0 },
     ],
+    [
+      'refreshes from page 1, keeping the rows on show meanwhile',
+      'start, land 2, next, land 2, refresh',
+      { pages: [1, 2, 1], items: [101, 102, 201, 202] },
+    ],
+    [
+      'puts page 1 of a refresh in place of the rows',
+      'start, land 2, next, land 2, refresh, land 1',
+      { pages: [1, 2, 1], items: [101], ended: 3 },
+    ],
+    [
+      'removes nothing at a failed refresh; the next scroll goes on after the rows',
+      'start, land 2, next, land 2, refresh, fail, next',
+      { pages: [1, 2, 1, 3], items: [101, 102, 201, 202], failed: 1 },
+    ],
+    [
+      'drops the answer a refresh overtook',
+      'start, land 2, next, refresh, land-overtaken 2, land 1',
+      { pages: [1, 2, 1], items: [101] },
+    ],
+    ['asks a failed refresh again once back', 'start, land 2, refresh, fail, leave, resume', { pages: [1, 1, 1] }],
+    [
+      'asks nothing for a pull, a scroll or a return while held, keeping the rows',
+      'start, land 2, next, fail, leave, hold, refresh, next, resume',
+      { pages: [1, 2], items: [101, 102], refused: 2 },
+    ],
+    [
+      'asks the owed page at the first return after the hold',
+      'start, land 2, next, fail, leave, hold, resume, release, resume',
+      { pages: [1, 2, 2], refused: 0 },
+    ],
+    [
+      'says nothing held of a scroll that a load in flight or the end answers',
+      'start, hold, next, land 0, next',
+      { pages: [1], refused: 0, done: true },
+    ],
+    ['does not hold the first load', 'hold, start', { pages: [1], refused: 0 }],
   ])('%s', (_, script, outcome) => {
     const t = setup();
     t.play(script);
@@ -128,6 +171,7 @@ describe('Pager', () => {
     if (outcome.ended !== undefined) expect(t.hooks.ended).toHaveBeenCalledTimes(outcome.ended);
     if (outcome.failed !== undefined) expect(t.hooks.failed).toHaveBeenCalledTimes(outcome.failed);
     if (outcome.failing !== undefined) expect(t.pager.failed()).toBe(outcome.failing);
+    if (outcome.refused !== undefined) expect(t.hooks.refused).toHaveBeenCalledTimes(outcome.refused);
   });
 
   describe('in a chain', () => {
@@ -187,6 +231,34 @@ describe('Pager', () => {
     ]);
   });
 
+  describe('with a key', () => {
+    const keyed = () => setup({ key: (record) => record });
+
+    it("puts records come in newer at the top, each once, and leaves out a page's records held already", () => {
+      const t = keyed();
+      t.play('start, land 3');
+      expect(t.pager.prepend([7, 101, 7])).toEqual([7]);
+      expect(t.pager.items()).toEqual([7, 101, 102, 103]);
+      // The shop now serves the first page's last record on page 2, after the one come in.
+      t.pager.next();
+      t.latest().answer.next([103, 201]);
+      expect(t.pager.items()).toEqual([7, 101, 102, 103, 201]);
+      expect(t.pager.done).toBe(false);
+    });
+
+    it('a page of records all held already does not end the list', () => {
+      const t = keyed();
+      t.play('start, land 2');
+      t.pager.prepend([5, 6]);
+      t.pager.next();
+      t.latest().answer.next([101, 102]);
+      expect(t.pager.items()).toEqual([5, 6, 101, 102]);
+      expect(t.pager.done).toBe(false);
+      t.play('next, land 0');
+      expect(t.pager.done).toBe(true);
+    });
+  });
+
   describe('the controls', () => {
     it('completes the pull and the scroll waiting for a load when it ends', () => {
       const t = setup();
@@ -197,6 +269,16 @@ describe('Pager', () => {
       expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([0, 0]);
       t.play('land 2');
       expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+    });
+
+    it('completes a held pull and scroll at once, asking nothing', () => {
+      const t = setup();
+      t.play('start, land 2, hold');
+      const [pull, scroll] = [control(), control()];
+      t.pager.refresh(pull);
+      t.pager.next(scroll);
+      expect([pull.complete, scroll.complete].map((c) => c.mock.calls.length)).toEqual([1, 1]);
+      expect(t.pages()).toEqual([1]);
     });
 
     it('completes a scroll at once once the list is complete, asking nothing', () => {
@@ -277,6 +359,83 @@ describe('Pager', () => {
       config.onUnhandledError = null;
       expect(ended).toHaveBeenCalledOnce();
       expect(reported).toHaveBeenCalledWith(new Error('no toast'));
+    });
+  });
+
+  describe('records that leave the list at the shop', () => {
+    /** A shop list of the records 1 to `count`, ten a page, that records can leave and join at the top. */
+    function shopList(count: number) {
+      let held = Array.from({ length: count }, (_, i) => i + 1);
+      const asked: number[] = [];
+      const pager = new Pager<number>({
+        fetch: (page) => {
+          asked.push(page);
+          return of(held.slice((page - 1) * 10, page * 10));
+        },
+        key: (record) => record,
+      });
+      const leave = (...gone: number[]) => {
+        held = held.filter((record) => !gone.includes(record));
+        pager.remove((record) => gone.includes(record));
+      };
+      const join = (record: number) => (held = [record, ...held]);
+      const scrollToEnd = () => {
+        while (!pager.done) pager.next();
+      };
+      return { pager, asked, leave, join, scrollToEnd, held: () => held };
+    }
+
+    it.each<[string, number, number[], number[]]>([
+      ['one of the first page', 10, [5], [1, 1, 2, 3, 4, 5]],
+      ['one of the second page', 20, [15], [1, 2, 2, 3, 4, 5]],
+      ['more than a page', 30, [2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22, 24], [1, 2, 3, 2, 3, 4]],
+      ['every record loaded', 10, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [1, 1, 2, 3, 4]],
+    ])('%s: the next load asks again where the records not held now are', (_case, loaded, gone, pages) => {
+      const t = shopList(35);
+      t.pager.start();
+      while (t.pager.items().length < loaded) t.pager.next();
+      t.leave(...gone);
+      expect(t.pager.items()).toEqual(Array.from({ length: loaded }, (_, i) => i + 1).filter((r) => !gone.includes(r)));
+      t.scrollToEnd();
+      // Every record the shop holds, once each, in its order.
+      expect(t.pager.items()).toEqual(t.held());
+      expect(t.asked).toEqual(pages);
+    });
+
+    it('a record gone from a list loaded to its end asks nothing more', () => {
+      const t = shopList(15);
+      t.pager.start();
+      t.scrollToEnd();
+      t.leave(3);
+      t.pager.next();
+      expect(t.pager.items()).toEqual(t.held());
+      expect(t.asked).toEqual([1, 2, 3]);
+    });
+
+    it('records that later pages bring again, as records joined the top, are appended once', () => {
+      const t = shopList(25);
+      t.pager.start();
+      t.join(0);
+      t.join(-1);
+      t.scrollToEnd();
+      expect(t.pager.items()).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    });
+
+    it('a page asked before a record left still leaves the pages after it to be asked again', () => {
+      const t = setup({ key: (record) => record });
+      t.play('start, land 10, next');
+      t.pager.remove((record) => record === 105);
+      t.play('land 10, next');
+      // Page 2 was asked before the removal: the record after it is now on page 2.
+      expect(t.pages()).toEqual([1, 2, 2]);
+    });
+
+    it('a reload forgets the records taken out', () => {
+      const t = setup({ key: (record) => record });
+      t.play('start, land 10');
+      t.pager.remove((record) => record === 105);
+      t.play('reload, land 10, next');
+      expect(t.pages()).toEqual([1, 1, 2]);
     });
   });
 });

@@ -3,8 +3,11 @@
  * when the list is complete (only an empty page says so), the one load in flight, and the
  * pull-to-refresh and infinite-scroll controls that wait for it.
  *
- * - A reload (a pull, a filter change) starts again from page 1 and drops the load in flight,
- *   so an older answer never lands in the fresh list.
+ * - A reload (a filter change, a search) starts again from page 1 and drops the load in flight,
+ *   so an older answer never lands in the fresh list. A refresh (a pull) does the same but keeps
+ *   the rows on show until page 1 takes their place: a refresh that fails removes nothing.
+ * - While the source says it is held (a device without a network), a pull or a scroll asks for
+ *   nothing: its control is completed at once and the source hears of it.
  * - A page whose load failed, or that leaving the screen cut short, is asked for again by the
  *   next scroll, or by `resume()` when the screen is back after being left. (A failure that
  *   lands before the screen's first entry is not asked again at that entry: the user has seen
@@ -13,6 +16,11 @@
  *   it in), the controls are completed and `ended` runs, so no spinner or overlay is left up;
  *   `failed` stays set from a failure until a page lands.
  * - In a chain, each page that lands asks for the next at once, until an empty page.
+ * - With a `key`, a record already held is not added again: records that came in at the top
+ *   (`prepend`) push older ones onto the next page the shop serves.
+ * - A record taken out (`remove`: it left the list at the shop) moves the shop's later pages up:
+ *   the next load asks again for the page the following records are on now (and, with a `key`,
+ *   the records held already on it are not added twice).
  *
  * What a list does on top of this (segments, filters, the cache, a delayed swap) stays with its
  * screen, through `fetch` and the hooks. `fetch` is called as each load starts, so the filter or
@@ -20,7 +28,7 @@
  * list keeps its own rows meanwhile.
  */
 
-import { Signal, WritableSignal, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 
 /** A control that spins until a load ends: Ionic's pull-to-refresh or infinite scroll. */
@@ -33,6 +41,12 @@ export interface PagerSource<T> {
   fetch(page: number): Observable<T[]>;
   /** Each page that lands asks for the next at once, until an empty page; no scrolling. */
   chain?: boolean;
+  /** What tells two records apart; a page's record whose key is held already is left out. */
+  key?(record: T): unknown;
+  /** While true, pulls, scrolls and returns ask for nothing (a request could only fail). */
+  held?(): boolean;
+  /** A pull or a scroll asked for nothing, being held. */
+  refused?(): void;
   /** A page landed and has been appended to `items`; an empty page means the list is complete. */
   landed?(records: T[], page: number): void;
   /** A load failed: an error answer, or a fault while taking the answer in. */
@@ -48,15 +62,25 @@ export class Pager<T> {
   private readonly settledState = signal(false);
   /** A load has ended; until then an empty list is not known to be empty. */
   readonly settled: Signal<boolean> = this.settledState.asReadonly();
-  private readonly failedState = signal(false);
+  private readonly failureState = signal<{ error: unknown } | null>(null);
+  /** How the latest load failed, while no page has landed since. */
+  readonly failure: Signal<{ error: unknown } | null> = this.failureState.asReadonly();
   /** The latest load failed, and no page has landed since. */
-  readonly failed: Signal<boolean> = this.failedState.asReadonly();
+  readonly failed: Signal<boolean> = computed(() => this.failureState() !== null);
 
   /** The pull-to-refresh control of the latest pull, completed when a load ends or is cut. */
   private refresher: LoadControl | null = null;
   /** The infinite-scroll control of the latest scroll, likewise. */
   private scroll: LoadControl | null = null;
   private lastPage = 0;
+  /** The page of the latest load, in flight or ended. */
+  private asked = 0;
+  /** The longest page landed: the shop's page size, as far as the pages tell it. */
+  private pageSize = 0;
+  /** Records taken out that no page landed since has accounted for. */
+  private removed = 0;
+  /** Of those, the ones the latest load was asked with in mind. */
+  private askedRemoved = 0;
   private complete = false;
   private load: Subscription | null = null;
   private begun = false;
@@ -80,7 +104,19 @@ export class Pager<T> {
     if (refresher) this.refresher = refresher;
     this.drop();
     this.lastPage = 0;
+    this.removed = 0;
     this.items.set([]);
+    this.ask(1);
+  }
+
+  /**
+   * From page 1 again, the rows staying until page 1 takes their place; the load in flight is
+   * dropped. After a failed refresh the rows are those shown before, and a scroll goes on after them.
+   */
+  refresh(refresher?: LoadControl): void {
+    if (this.refuse(refresher)) return;
+    if (refresher) this.refresher = refresher;
+    this.drop();
     this.ask(1);
   }
 
@@ -93,14 +129,36 @@ export class Pager<T> {
       scroll?.complete();
       return;
     }
+    if (this.load) {
+      if (scroll) this.scroll = scroll;
+      return;
+    }
+    if (this.refuse(scroll)) return;
     if (scroll) this.scroll = scroll;
-    if (!this.load) this.ask(this.lastPage + 1);
+    this.ask(this.movedUp(this.lastPage + 1, this.removed));
+  }
+
+  /** Takes out the records that left the list at the shop (an order whose status moved it elsewhere). */
+  remove(gone: (record: T) => boolean): void {
+    const kept = this.items().filter((record) => !gone(record));
+    this.removed += this.items().length - kept.length;
+    this.items.set(kept);
+  }
+
+  /**
+   * Records that came in newer than the first page, put at the top; those held already are left
+   * out. Answers with the records added.
+   */
+  prepend(records: readonly T[]): T[] {
+    const added = this.unheld(records);
+    if (added.length) this.items.update((items) => [...added, ...items]);
+    return added;
   }
 
   /** The screen is left: the load in flight is cancelled and its controls completed. */
   leave(): void {
     if (!this.load) {
-      if (this.failedState()) this.owed = true;
+      if (this.failed()) this.owed = true;
       return;
     }
     this.drop();
@@ -110,19 +168,42 @@ export class Pager<T> {
 
   /** The screen is back after being left: a page that had failed or that leaving cut short is asked for again. */
   resume(): void {
-    if (this.owed && !this.load) this.ask(this.lastPage + 1);
+    // The owed page was counted with the removals before it was asked; those since move it too.
+    if (this.owed && !this.load && !this.source.held?.())
+      this.ask(this.movedUp(this.asked, this.removed - this.askedRemoved));
+  }
+
+  /**
+   * Where a page's records are now: with `removed` records taken out since the pages were counted,
+   * the shop's pages have moved up by as many, and the next record not held is on an earlier page.
+   */
+  private movedUp(page: number, removed: number): number {
+    const back = removed > 0 && this.pageSize ? Math.ceil(removed / this.pageSize) : 0;
+    return Math.max(1, page - back);
+  }
+
+  /** Held: the control is completed and nothing is asked. */
+  private refuse(control?: LoadControl): boolean {
+    if (!this.source.held?.()) return false;
+    control?.complete();
+    this.source.refused?.();
+    return true;
   }
 
   private ask(page: number): void {
     this.begun = true;
     this.owed = false;
+    this.asked = page;
     const load = new Subscription();
     this.load = load;
+    // The removals this page was asked with in mind; any later one still moves the pages after it.
+    const removed = this.removed;
+    this.askedRemoved = removed;
     const answered = (records: T[]) => {
       if (this.load !== load) return;
       this.load = null;
       try {
-        this.take(records, page);
+        this.take(records, page, removed);
       } catch (error) {
         this.fail(error);
         return;
@@ -148,17 +229,37 @@ export class Pager<T> {
     }
   }
 
-  private take(records: T[], page: number): void {
+  private take(records: T[], page: number, removed: number): void {
     if (!Array.isArray(records)) throw new Error(`page ${page} is not a list`);
     this.complete = records.length === 0;
     this.lastPage = page;
-    this.items.update((items) => [...items, ...records]);
-    this.failedState.set(false);
+    this.pageSize = Math.max(this.pageSize, records.length);
+    this.removed -= removed;
+    // Page 1 starts the list afresh, in place of the rows a refresh kept on show; a later page
+    // leaves out the records held already.
+    if (page === 1) this.items.set(this.unheld(records, []));
+    else {
+      const added = this.unheld(records);
+      this.items.update((items) => [...items, ...added]);
+    }
+    this.failureState.set(null);
     this.source.landed?.(records, page);
   }
 
+  private unheld(records: readonly T[], shown: readonly T[] = this.items()): T[] {
+    const source = this.source;
+    if (!source.key) return [...records];
+    const held = new Set(shown.map((record) => source.key!(record)));
+    return records.filter((record) => {
+      const k = source.key!(record);
+      if (held.has(k)) return false;
+      held.add(k);
+      return true;
+    });
+  }
+
   private fail(error: unknown): void {
-    this.failedState.set(true);
+    this.failureState.set({ error });
     try {
       this.source.failed?.(error);
     } finally {

@@ -13,6 +13,7 @@ export interface ScreenRegistry {
   categories: ScreenRef;
   inbox: ScreenRef;
   language: ScreenRef;
+  settings: ScreenRef;
 }
 
 export const SCREENS = new InjectionToken<ScreenRegistry>('screens');

@@ -37,6 +37,7 @@ export const SETTINGS: AppConfig = {
   // post without the app's REST API key, and that key must never ship inside the app (anyone can read
   // it out of the build and send pushes in the shop's name). Point this at a relay of the shop's own,
   // ending in "/", that adds the key and passes the post on to https://onesignal.com/api/v1/notifications.
+  // The app sends the relay the session's Authorization header, so it can check who sends.
   oneSignalApiBase: 'https://shop.example.com/push-relay/',
   // No firebaseEmulators: a deployment talks to the real firebase project.
 };

@@ -32,6 +32,8 @@ export const SETTINGS: AppConfig = {
   firebaseEmulators: {
     database: { host: '127.0.0.1', port: 5000 },
     storage: { host: '127.0.0.1', port: 9199 },
+    // The sandbox serves auth's emulator beside the shop.
+    auth: { host: '127.0.0.1', port: 8787 },
   },
   splashSkippable: true,
 };

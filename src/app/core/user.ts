@@ -9,5 +9,7 @@ export interface User {
   first_name?: string;
   last_name?: string;
   avatar_url?: string;
+  /** WordPress's display name, from the sign-in's token answer (the shop's customer record has none). */
+  display_name?: string;
   [field: string]: unknown;
 }

@@ -3,7 +3,9 @@ import type { FirebaseApp as FirebaseClient } from 'firebase/app';
 import { APP_CONFIG } from '../core/config';
 import { FirebaseApp } from '../core/firebase-app';
 import { Logger } from '../core/logger';
+import { NETWORK_STATUS } from '../core/network-status';
 import { SETTINGS } from '../core/settings';
+import { FakeNetwork } from '../testing/fake-network';
 import { ChatDatabase, DATABASE_SDK } from './chat-database';
 
 type Report = (snapshot: { val: () => unknown }) => void;
@@ -28,14 +30,17 @@ function fakeSdk() {
     onChildAdded: listenTo('added'),
     onChildChanged: listenTo('changed'),
     onChildRemoved: listenTo('removed'),
+    onValue: listenTo('value'),
     get: async (at: { path: string }) => ({ val: () => `value of ${at.path}` }),
     push: (at: { path: string }) => ({ key: `-Nnew-under-${at.path}` }),
     set: vi.fn(async (_at: { path: string }, _value: unknown) => undefined),
+    goOffline: () => calls.push('goOffline'),
+    goOnline: () => calls.push('goOnline'),
   };
   return { sdk, calls, listeners };
 }
 
-function setup(config = SETTINGS) {
+function setup(config = SETTINGS, network = new FakeNetwork()) {
   const fake = fakeSdk();
   /** How the next loads of the database code end; a test may make one fail. */
   const load = vi.fn(async () => fake.sdk);
@@ -43,11 +48,12 @@ function setup(config = SETTINGS) {
     providers: [
       { provide: APP_CONFIG, useValue: config },
       { provide: DATABASE_SDK, useValue: load },
+      { provide: NETWORK_STATUS, useValue: network },
     ],
   });
-  vi.spyOn(TestBed.inject(FirebaseApp), 'app').mockResolvedValue({} as FirebaseClient);
+  const app = vi.spyOn(TestBed.inject(FirebaseApp), 'app').mockResolvedValue({} as FirebaseClient);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
-  return { database: TestBed.inject(ChatDatabase), load, log, ...fake };
+  return { database: TestBed.inject(ChatDatabase), load, log, app, network, ...fake };
 }
 
 describe('ChatDatabase', () => {
@@ -104,6 +110,20 @@ describe('ChatDatabase', () => {
     expect(reports).toEqual([{ body: 'Hi' }]);
   });
 
+  it('tells once the first children have been reported by the value of the same query, and stops both', async () => {
+    const t = setup();
+    const onLoaded = vi.fn();
+    const stop = t.database.onChildAdded('fire_app/tovr/inbox/1admin', () => undefined, { onLoaded });
+    await vi.waitFor(() => expect(t.listeners).toHaveLength(2));
+    const [children, value] = t.listeners;
+    expect([children.event, value.event]).toEqual(['added', 'value']);
+    expect(value.query).toBe(children.query);
+    value.report({ val: () => null });
+    expect(onLoaded).toHaveBeenCalledOnce();
+    stop();
+    expect([children.stop, value.stop].map((s) => s.mock.calls.length)).toEqual([1, 1]);
+  });
+
   it('stops a started listener, and never starts one stopped before the database was ready', async () => {
     const t = setup();
     const early = t.database.onChildChanged('fire_app/tovr/inbox/1admin', () => undefined);
@@ -123,6 +143,20 @@ describe('ChatDatabase', () => {
     expect(t.sdk.set).not.toHaveBeenCalled();
     await t.database.write('fire_app/tovr/chats/8customer-1admin/-Nk/delivered', true);
     expect(t.sdk.set).toHaveBeenCalledWith({ path: 'fire_app/tovr/chats/8customer-1admin/-Nk/delivered' }, true);
+  });
+
+  it('waits at each use for the firebase client, signed in as last asked, also once connected', async () => {
+    const t = setup();
+    await t.database.read('fire_app/tovr/adminuser');
+    // A sign-in after a logout in the same run: the connection stays, the next write waits for it.
+    let signedIn!: () => void;
+    t.app.mockReturnValueOnce(new Promise((done) => (signedIn = () => done({} as FirebaseClient))));
+    const write = t.database.write('fire_app/tovr/adminuser', { id: 2 });
+    await vi.waitFor(() => expect(t.app).toHaveBeenCalledTimes(3));
+    expect(t.sdk.set).not.toHaveBeenCalled();
+    signedIn();
+    await write;
+    expect(t.sdk.set).toHaveBeenCalledOnce();
   });
 
   describe('a failed connection', () => {
@@ -163,5 +197,44 @@ describe('ChatDatabase', () => {
     await vi.waitFor(() => expect(withCallback ? onError : t.log).toHaveBeenCalled());
     if (withCallback) expect(onError).toHaveBeenCalledWith(refused);
     else expect(t.log).toHaveBeenCalledWith('listen', refused);
+  });
+  it('counts a write unconfirmed until the database has it, each path as often as it is written', async () => {
+    const t = setup();
+    const pending: (() => void)[] = [];
+    t.sdk.set.mockImplementation(() => new Promise<undefined>((done) => pending.push(() => done(undefined))));
+    const path = 'fire_app/tovr/chats/8customer-1admin/-Nk';
+    const first = t.database.write(path, { body: 'a' });
+    const second = t.database.write(path, { body: 'b' });
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    expect([...t.database.unconfirmed()]).toEqual([path]);
+    pending[0]();
+    await first;
+    expect([...t.database.unconfirmed()]).toEqual([path]);
+    pending[1]();
+    await second;
+    expect([...t.database.unconfirmed()]).toEqual([]);
+  });
+
+  it('counts a refused write as no longer waiting', async () => {
+    const t = setup();
+    t.sdk.set.mockRejectedValueOnce(new Error('permission_denied'));
+    await expect(t.database.write('fire_app/tovr/adminuser', {})).rejects.toThrow('permission_denied');
+    expect([...t.database.unconfirmed()]).toEqual([]);
+  });
+
+  it("follows the device's word: offline at once, and online again only after having gone offline", async () => {
+    const network = new FakeNetwork(false);
+    const t = setup(SETTINGS, network);
+    await t.database.read('fire_app/tovr/adminuser');
+    network.set(true);
+    network.set(false);
+    network.set(true);
+    expect(t.calls.filter((call) => call.startsWith('go'))).toEqual(['goOffline', 'goOnline', 'goOffline', 'goOnline']);
+  });
+
+  it('leaves a connection alone while the device stays online', async () => {
+    const t = setup();
+    await t.database.read('fire_app/tovr/adminuser');
+    expect(t.calls.filter((call) => call.startsWith('go'))).toEqual([]);
   });
 });

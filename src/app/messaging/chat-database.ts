@@ -1,6 +1,7 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Signal, inject, signal } from '@angular/core';
 import type { Database } from 'firebase/database';
 import { APP_CONFIG } from '../core/config';
+import { Connectivity } from '../core/connectivity';
 import { FirebaseApp } from '../core/firebase-app';
 import { Logger } from '../core/logger';
 
@@ -22,11 +23,14 @@ export interface ListenOptions {
   last?: number;
   /** The listener failed or was refused; without it the failure goes to the debug log. */
   onError?: (error: Error) => void;
+  /** Once, when the children there at the start have all been reported: at once for none. */
+  onLoaded?: () => void;
 }
 
 /**
  * The realtime database of the shop's chats. The firebase database code loads
- * with the first use, so it stays out of the app's first load.
+ * with the first use, so it stays out of the app's first load. Its connection follows the
+ * device's word on the network: offline, the SDK keeps what is written and sends it once back.
  */
 @Injectable({ providedIn: 'root' })
 export class ChatDatabase {
@@ -34,14 +38,28 @@ export class ChatDatabase {
   private readonly config = inject(APP_CONFIG);
   private readonly loadSdk = inject(DATABASE_SDK);
   private readonly logger = inject(Logger);
+  private readonly connectivity = inject(Connectivity);
   private connection?: Promise<Connection>;
+  /** How many writes of each path are waiting for the database to confirm them. */
+  private readonly waiting = new Map<string, number>();
+  private readonly unconfirmedPaths = signal<ReadonlySet<string>>(new Set());
+  /** The paths written and not yet confirmed: offline, until the connection is back. */
+  readonly unconfirmed: Signal<ReadonlySet<string>> = this.unconfirmedPaths.asReadonly();
 
   /** Reports each existing child's value once, then each child added later (null when it has none). */
   onChildAdded(path: string, report: (value: unknown) => void, options: ListenOptions = {}): Unsubscribe {
     return this.listen(({ db, sdk }) => {
       const at = sdk.ref(db, path);
       const query = options.last ? sdk.query(at, sdk.orderByKey(), sdk.limitToLast(options.last)) : at;
-      return sdk.onChildAdded(query, (snapshot) => report(snapshot.val()), options.onError);
+      const stopChildren = sdk.onChildAdded(query, (snapshot) => report(snapshot.val()), options.onError);
+      const loaded = options.onLoaded;
+      if (!loaded) return stopChildren;
+      // The same query's value, which shares its listen, comes after its first children, and also for none.
+      const stopValue = sdk.onValue(query, () => loaded(), { onlyOnce: true });
+      return () => {
+        stopChildren();
+        stopValue();
+      };
     }, options.onError);
   }
 
@@ -77,10 +95,27 @@ export class ChatDatabase {
     return key;
   }
 
-  /** Replaces the value at a path; resolves once the database has stored it. */
+  /**
+   * Replaces the value at a path, at once for this app's listeners; resolves once the database
+   * has stored it, which offline waits until the connection is back. Until then the path is
+   * among the `unconfirmed`.
+   */
   async write(path: string, value: unknown): Promise<void> {
     const { db, sdk } = await this.connect();
-    await sdk.set(sdk.ref(db, path), value);
+    const stored = sdk.set(sdk.ref(db, path), value);
+    this.countWaiting(path, 1);
+    try {
+      await stored;
+    } finally {
+      this.countWaiting(path, -1);
+    }
+  }
+
+  private countWaiting(path: string, change: 1 | -1): void {
+    const count = (this.waiting.get(path) ?? 0) + change;
+    if (count > 0) this.waiting.set(path, count);
+    else this.waiting.delete(path);
+    this.unconfirmedPaths.set(new Set(this.waiting.keys()));
   }
 
   private onChild(
@@ -113,7 +148,7 @@ export class ChatDatabase {
   }
 
   /** The connection of every use; a failed one is dropped, so the next use tries again. */
-  private connect(): Promise<Connection> {
+  private async connect(): Promise<Connection> {
     if (!this.connection) {
       const attempt = this.open();
       this.connection = attempt;
@@ -121,7 +156,10 @@ export class ChatDatabase {
         if (this.connection === attempt) this.connection = undefined;
       });
     }
-    return this.connection;
+    // Each use waits for the firebase sign-in asked before it, on a connection opened earlier too
+    // (a sign-in after a logout in the same run).
+    const [connection] = await Promise.all([this.connection, this.firebase.app()]);
+    return connection;
   }
 
   private async open(): Promise<Connection> {
@@ -133,6 +171,18 @@ export class ChatDatabase {
       sdk.forceWebSockets();
       sdk.connectDatabaseEmulator(db, emulator.host, emulator.port);
     }
+    // Left alone, the SDK may hold on to a dead connection until it times out, and in the
+    // phone's shell it does not hear the browser's network events at all.
+    let interrupted = false;
+    this.connectivity.follow((connected) => {
+      if (!connected) {
+        interrupted = true;
+        sdk.goOffline(db);
+      } else if (interrupted) {
+        interrupted = false;
+        sdk.goOnline(db);
+      }
+    });
     return { db, sdk };
   }
 }

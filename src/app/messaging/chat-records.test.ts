@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { memoryBackend } from '../testing/memory-backend';
@@ -8,13 +9,19 @@ import { ADMIN_ID, CUSTOMER_ID, adminMessage, customerMessage } from './testing/
 
 async function util(locale = 'en') {
   TestBed.configureTestingModule({
-    providers: [{ provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: locale }) }],
+    providers: [
+      provideTranslateService(),
+      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: locale }) },
+    ],
   });
   await TestBed.inject(LocalStore).load();
   return TestBed.inject(Util);
 }
 
 describe('Chat.fromMessage', () => {
+  // The message is of this year, so its date shows its time.
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 5, 15), toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
   const message = customerMessage({ dateTimeStamp: String(new Date(2026, 2, 5, 14, 7).getTime()) });
 
   it.each([

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { User } from '../backend/records';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
@@ -27,6 +28,7 @@ async function setup(entries: Record<string, unknown>, user: User | null = ADMIN
   for (const [partner, value] of Object.entries(entries)) database.put(`${INBOX}/${partner}`, value);
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: ChatDatabase, useValue: database },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(user ? { mdk_user: JSON.stringify(user) } : {}) },
     ],

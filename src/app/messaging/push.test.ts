@@ -1,27 +1,46 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { User } from '../backend/records';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
 import { Device } from '../core/device';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { Logger } from '../core/logger';
-import { SECRET_BACKEND } from '../core/secret-backend';
-import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
+import { sessionInterceptor } from '../backend/session-interceptor';
 import { memoryBackend } from '../testing/memory-backend';
-import { memorySecrets } from '../testing/memory-secrets';
+import { storedToken, takeUpSession } from '../testing/session';
 import { ChatDatabase } from './chat-database';
 import { OneSignalBridge } from './one-signal';
-import { PushService } from './push';
+import { PushService, adminProfile, orderIdOf } from './push';
 import { FakeChatDatabase } from './testing/fake-chat-database';
 
 const TOKEN = 'Bearer header.payload.signature';
 const PLAYER_ID = '9b2f6c1d-3e4a-4f5b-8c7d-1a2b3c4d5e6f';
 const user = (id = 12): User => ({ id, username: 'admin', first_name: 'Amira', role: 'administrator' });
+/** What the database is given of `user()`: the profile a chat partner shows. */
+const profile = (id = 12) => ({ id, first_name: 'Amira', last_name: '', display_name: 'Amira', avatar_url: '' });
 const registration = (userId: number) =>
   `${SETTINGS.apiBase}wp-json/mobile-ecommerce/v1/notification/register/${userId}?is_admin=1`;
+
+/** The administrator as the shop's customer route sends it, with what no chat partner is to see. */
+const shopRecord: User = {
+  id: 1,
+  username: 'admin',
+  email: 'owner@mealdock.example',
+  first_name: 'Nadia',
+  last_name: 'Haddad',
+  role: 'administrator',
+  avatar_url: 'https://secure.gravatar.com/avatar/1?s=96',
+  display_name: 'Nadia H.',
+  billing: { first_name: 'Nadia', address_1: '1 Main Street', phone: '555-0100', email: 'owner@mealdock.example' },
+  shipping: { address_1: '1 Main Street' },
+  meta_data: [{ id: 4, key: 'session_tokens', value: 'secret' }],
+  orders_count: 0,
+  total_spent: '0.00',
+};
 
 /** The OneSignal plug-in at the app's edge: answers come when the test gives them. */
 class FakeOneSignal {
@@ -58,16 +77,17 @@ async function setup({ native = true, player = PLAYER_ID }: { native?: boolean; 
   const database = new FakeChatDatabase();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideTranslateService(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: SETTINGS },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend() },
-      { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
+      storedToken(TOKEN),
       { provide: ChatDatabase, useValue: database },
       { provide: OneSignalBridge, useValue: oneSignal },
     ],
   });
-  await TestBed.inject(SecretStore).load();
+  await takeUpSession();
   vi.spyOn(TestBed.inject(Device), 'isNative').mockReturnValue(native);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
@@ -94,6 +114,16 @@ describe('PushService', () => {
       );
     });
 
+    it('opens the order that a tapped push names, and nothing for any other push', async () => {
+      const t = await setup();
+      const openOrder = vi.fn();
+      t.push.initOneSignal(openOrder);
+      await vi.waitFor(() => expect(t.oneSignal.opened).toBeDefined());
+      t.oneSignal.opened!({ title: 'New order', additionalData: { order_id: 4131 } });
+      t.oneSignal.opened!({ title: 'New message', additionalData: { msg: { body: 'Hi' } } });
+      expect(openOrder.mock.calls).toEqual([[4131]]);
+    });
+
     it('makes no OneSignal call in a browser', async () => {
       const t = await setup({ native: false });
       t.push.initOneSignal();
@@ -112,6 +142,26 @@ describe('PushService', () => {
     });
   });
 
+  describe('the published administrator', () => {
+    it('holds only the id, the names, the display name and the avatar', async () => {
+      const t = await setup({ native: false });
+      t.push.updatePlayerId(shopRecord);
+      await t.settle();
+      expect(t.database.writes).toEqual([
+        {
+          path: 'fire_app/tovr/adminuser',
+          value: {
+            id: 1,
+            first_name: 'Nadia',
+            last_name: 'Haddad',
+            display_name: 'Nadia H.',
+            avatar_url: 'https://secure.gravatar.com/avatar/1?s=96',
+          },
+        },
+      ]);
+    });
+  });
+
   describe('updatePlayerId', () => {
     it('on a phone, publishes the user and the player id under <id>admin and registers the id with the shop', async () => {
       const t = await setup();
@@ -122,7 +172,7 @@ describe('PushService', () => {
       expect(request.request.body).toEqual({ player_id: PLAYER_ID });
       request.flush({ success: true });
       expect(t.database.writes).toEqual([
-        { path: 'fire_app/tovr/adminuser', value: user(12) },
+        { path: 'fire_app/tovr/adminuser', value: profile(12) },
         { path: 'fire_app/tovr/user_fcm_ids/12admin', value: PLAYER_ID },
       ]);
       expect(t.log).toHaveBeenCalledWith('registerForPushNotification', { success: true });
@@ -136,7 +186,7 @@ describe('PushService', () => {
       t.push.updatePlayerId(user(12));
       await t.settle();
       await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(t.database.writes).toEqual([{ path: 'fire_app/tovr/adminuser', value: user(12) }]);
+      expect(t.database.writes).toEqual([{ path: 'fire_app/tovr/adminuser', value: profile(12) }]);
       t.http.expectNone(registration(12));
     });
 
@@ -145,7 +195,7 @@ describe('PushService', () => {
       const odd = { ...user(12), id: '12/../../adminuser' as unknown as number };
       t.push.updatePlayerId(odd);
       await vi.waitFor(() => t.http.expectOne(() => true).flush({ success: true }));
-      expect(t.database.writes).toEqual([{ path: 'fire_app/tovr/adminuser', value: odd }]);
+      expect(t.database.writes).toEqual([{ path: 'fire_app/tovr/adminuser', value: adminProfile(odd) }]);
       expect(t.log).toHaveBeenCalledWith(
         'fire_app/tovr/user_fcm_ids',
         'no database key: "12/../../adminuser/admin"'.replace('/admin"', 'admin"'),
@@ -169,5 +219,40 @@ describe('PushService', () => {
       t.push.updatePlayerId(user(12));
       await vi.waitFor(() => expect(t.log).toHaveBeenCalledWith(Constants.REF_ADMIN_USER, error));
     });
+  });
+});
+
+describe('adminProfile', () => {
+  it.each<[string, Partial<User>, Partial<ReturnType<typeof adminProfile>>]>([
+    ['no display name: the full name', { display_name: undefined }, { display_name: 'Nadia Haddad' }],
+    [
+      'no display name and only a first name',
+      { display_name: undefined, last_name: undefined },
+      { display_name: 'Nadia', last_name: '' },
+    ],
+    // The database refuses undefined values; a missing field is an empty text.
+    [
+      'nothing but the id',
+      { display_name: undefined, first_name: undefined, last_name: undefined, avatar_url: undefined },
+      { first_name: '', last_name: '', display_name: '', avatar_url: '' },
+    ],
+    ['a name that is not a text', { first_name: 42 as unknown as string }, { first_name: '' }],
+  ])('with %s', (_case, fields, shown) => {
+    expect(adminProfile({ ...shopRecord, ...fields })).toMatchObject({ id: 1, ...shown });
+  });
+});
+
+describe('orderIdOf', () => {
+  it.each<[string, unknown, number | null]>([
+    ['a number', { additionalData: { order_id: 4131 } }, 4131],
+    ['a numeric text', { additionalData: { order_id: '4131' } }, 4131],
+    ['no data', { title: 'New order' }, null],
+    ['a text that is no whole number', { additionalData: { order_id: '41/../7' } }, null],
+    ['zero', { additionalData: { order_id: 0 } }, null],
+    ['a fraction', { additionalData: { order_id: 4.5 } }, null],
+    ['data that is a text', { additionalData: 'order_id=4131' }, null],
+    ['no notification', null, null],
+  ])('takes the order id of a push from %s', (_case, notification, id) => {
+    expect(orderIdOf(notification)).toBe(id);
   });
 });

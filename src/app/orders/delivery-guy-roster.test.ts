@@ -1,18 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { User } from '../backend/records';
 import { APP_CONFIG } from '../core/config';
-import { Constants } from '../core/constants';
 import { Events } from '../core/events';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
-import { SECRET_BACKEND } from '../core/secret-backend';
-import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
-import { memorySecrets } from '../testing/memory-secrets';
+import { storedToken, takeUpSession } from '../testing/session';
+import { sessionInterceptor } from '../backend/session-interceptor';
 import { DeliveryGuyRoster } from './delivery-guy-roster';
 import { TOKEN, guy } from '../testing/fakes';
 
@@ -21,15 +20,16 @@ const drivers = (from: number, count: number) => Array.from({ length: count }, (
 async function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideTranslateService(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       { provide: APP_CONFIG, useValue: SETTINGS },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
-      { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
-  await TestBed.inject(SecretStore).load();
+  await takeUpSession();
   const http = TestBed.inject(HttpTestingController);
   const published: User[][] = [];
   TestBed.inject(Events).subscribe('refresh:dgs', (roster) => published.push(roster));

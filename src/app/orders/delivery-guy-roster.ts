@@ -1,11 +1,10 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ClientService } from '../backend/client';
 import type { User } from '../backend/records';
 import { Constants } from '../core/constants';
 import { Events } from '../core/events';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
-import { SecretStore } from '../core/secret-store';
 
 /**
  * The shop's delivery guys, gathered page by page for the whole app run, then
@@ -14,9 +13,7 @@ import { SecretStore } from '../core/secret-store';
  */
 @Injectable({ providedIn: 'root' })
 export class DeliveryGuyRoster {
-  // Clients are provided per owner; the roster lives at the root, so it makes its own.
-  private readonly service = createEnvironmentInjector([ClientService], inject(EnvironmentInjector)).get(ClientService);
-  private readonly secrets = inject(SecretStore);
+  private readonly service = inject(ClientService);
   private readonly store = inject(LocalStore);
   private readonly events = inject(Events);
   private readonly logger = inject(Logger);
@@ -36,7 +33,7 @@ export class DeliveryGuyRoster {
   refreshDeliveryGuys(): void {
     const rebuild = this.rebuilds;
     // Never cancelled, like every request the shell starts.
-    this.service.deliveryGuys(this.secrets.getToken(), this.pageNo).subscribe({
+    this.service.deliveryGuys(this.pageNo).subscribe({
       next: (page) => {
         // A newer rebuild has reset the list and counter: this chain must not add to them.
         if (rebuild !== this.rebuilds) return;

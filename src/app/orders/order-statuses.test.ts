@@ -10,7 +10,6 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import {
   FakeClient,
-  TOKEN,
   TOTALS_WITH_PICKEDUP as WITH_PICKEDUP,
   WOOCOMMERCE_TOTALS as WOOCOMMERCE,
   fail,
@@ -46,7 +45,7 @@ async function setup(stored?: unknown, language = 'en') {
   const refresh = () => {
     const answered = vi.fn();
     const failed = vi.fn();
-    statuses.refresh(client as unknown as ClientService, TOKEN).subscribe({ next: answered, error: failed });
+    statuses.refresh(client as unknown as ClientService).subscribe({ next: answered, error: failed });
     return { call: client.last('orderStatusTotals'), answered, failed };
   };
   return { statuses, store, translate, refresh };
@@ -56,8 +55,8 @@ describe('OrderStatuses', () => {
   describe('the "Past Orders" filter', () => {
     it.each<[string, unknown, string[]]>([
       ['no totals stored', undefined, EVERY_SHOPS_PAST],
-      ["a plain WooCommerce shop's totals", WOOCOMMERCE, [...EVERY_SHOPS_PAST, 'checkout-draft']],
-      ['totals with "pickedup"', WITH_PICKEDUP, [...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']],
+      ["a plain WooCommerce shop's totals, its checkout drafts left out", WOOCOMMERCE, EVERY_SHOPS_PAST],
+      ['totals with "pickedup"', WITH_PICKEDUP, [...EVERY_SHOPS_PAST, 'pickedup']],
       [
         "totals that hold only the shop's own statuses",
         [{ slug: 'pickedup', name: 'Picked up', total: 4 }],
@@ -67,7 +66,7 @@ describe('OrderStatuses', () => {
       [
         'a status the shop could never list (a comma or blank in it)',
         [...WITH_PICKEDUP, { slug: 'a,b', name: 'Odd', total: 1 }, { slug: 'c d', name: 'Odd', total: 1 }],
-        [...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup'],
+        [...EVERY_SHOPS_PAST, 'pickedup'],
       ],
       ['unreadable stored text', '[{"slug":', EVERY_SHOPS_PAST],
       ['stored totals of the wrong shape', { pending: 7 }, EVERY_SHOPS_PAST],
@@ -81,10 +80,9 @@ describe('OrderStatuses', () => {
     it('follows a refresh, and a logout back to the statuses every shop has', async () => {
       const { statuses, store, refresh } = await setup(WOOCOMMERCE);
       const { call, answered } = refresh();
-      expect(call.args).toEqual([TOKEN]);
       succeed(call, WITH_PICKEDUP);
       expect(answered).toHaveBeenCalledExactlyOnceWith(WITH_PICKEDUP);
-      expect(statuses.pastStatuses()).toEqual([...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']);
+      expect(statuses.pastStatuses()).toEqual([...EVERY_SHOPS_PAST, 'pickedup']);
       expect(store.getJson(Constants.STATUS_TOTALS)).toEqual(WITH_PICKEDUP);
 
       store.remove(Constants.STATUS_TOTALS);
@@ -93,7 +91,7 @@ describe('OrderStatuses', () => {
 
     it.each<[string, StatusTotal[] | undefined, string[]]>([
       ['nothing stored', undefined, EVERY_SHOPS_PAST],
-      ['totals stored before', WITH_PICKEDUP, [...EVERY_SHOPS_PAST, 'checkout-draft', 'pickedup']],
+      ['totals stored before', WITH_PICKEDUP, [...EVERY_SHOPS_PAST, 'pickedup']],
     ])('a failing refresh with %s keeps what was stored and reaches the caller', async (_case, stored, past) => {
       const { statuses, store, refresh } = await setup(stored);
       const { call, failed } = refresh();
@@ -107,7 +105,8 @@ describe('OrderStatuses', () => {
   describe('the segment counts', () => {
     it.each<[string, unknown, unknown]>([
       ['no totals stored', undefined, null],
-      ['the totals', WITH_PICKEDUP, { pending: 27, others: 12 + 7 + 62 + 8 + 5 + 5 + 0 + 4 }],
+      // The 3 checkout drafts are no past orders.
+      ['the totals', WITH_PICKEDUP, { pending: 27, others: 12 + 7 + 62 + 8 + 5 + 5 + 4 }],
       ['no registered status', [], { pending: 0, others: 0 }],
     ])('with %s', async (_case, stored, counts) => {
       const { statuses } = await setup(stored);
@@ -153,17 +152,13 @@ describe('OrderStatuses', () => {
 
     it.each<[string, unknown, string, unknown[]]>([
       ['no totals stored', undefined, 'en', english],
-      [
-        'the totals, in English',
-        WITH_PICKEDUP,
-        'en',
-        [...english, { key: 'checkout-draft', value: 'Draft' }, { key: 'pickedup', value: 'Picked up' }],
-      ],
+      ['the totals, in English', WITH_PICKEDUP, 'en', [...english, { key: 'pickedup', value: 'Picked up' }]],
+      ['the totals, in French', WITH_PICKEDUP, 'fr', [...french, { key: 'pickedup', value: 'Récupérée' }]],
       [
         "the totals, in French: the shop's names for the statuses no table has",
-        WITH_PICKEDUP,
+        [...WITH_PICKEDUP, { slug: 'out-for-delivery', name: 'Out for delivery', total: 2 }],
         'fr',
-        [...french, { key: 'checkout-draft', value: 'Draft' }, { key: 'pickedup', value: 'Picked up' }],
+        [...french, { key: 'pickedup', value: 'Récupérée' }, { key: 'out-for-delivery', value: 'Out for delivery' }],
       ],
     ])('with %s', async (_case, stored, language, choices) => {
       const { statuses } = await setup(stored, language);
@@ -172,8 +167,14 @@ describe('OrderStatuses', () => {
 
     it.each<[string, unknown, string, string]>([
       ['a status a table has, over its shop name', WITH_PICKEDUP, 'os_on-hold', 'Suspendue'],
-      ["the shop's own status, by the shop's name", WITH_PICKEDUP, 'os_pickedup', 'Picked up'],
-      ['a status the shop has not named, as it is', WOOCOMMERCE, 'os_pickedup', 'pickedup'],
+      ["the delivery plug-in's status, by its table's text", WITH_PICKEDUP, 'os_pickedup', 'Récupérée'],
+      [
+        "the shop's own status, by the shop's name",
+        [{ slug: 'out-for-delivery', name: 'Out for delivery', total: 2 }],
+        'os_out-for-delivery',
+        'Out for delivery',
+      ],
+      ['a status the shop has not named, as it is', WOOCOMMERCE, 'os_out-for-delivery', 'out-for-delivery'],
       ['a status with no totals stored, as it is', undefined, 'os_pickup-ready', 'pickup-ready'],
       ['a status the shop named with an empty text, as it is', [{ slug: 'x', name: '', total: 0 }], 'os_x', 'x'],
       ['any other missing key, as the key', WITH_PICKEDUP, 'no_table_has_it', 'no_table_has_it'],
@@ -184,10 +185,10 @@ describe('OrderStatuses', () => {
 
     it('follows a refresh in a status text on show', async () => {
       const { translate, refresh } = await setup(WOOCOMMERCE);
-      const text = translate.translate('os_pickedup');
-      expect(text()).toBe('pickedup');
-      succeed(refresh().call, WITH_PICKEDUP);
-      expect(text()).toBe('Picked up');
+      const text = translate.translate('os_out-for-delivery');
+      expect(text()).toBe('out-for-delivery');
+      succeed(refresh().call, [...WOOCOMMERCE, { slug: 'out-for-delivery', name: 'Out for delivery', total: 2 }]);
+      expect(text()).toBe('Out for delivery');
     });
   });
 

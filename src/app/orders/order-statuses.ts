@@ -58,8 +58,17 @@ const STATUS_KEY = 'os_';
 /** The translation key of a status's text. */
 export const statusKey = (status: string) => STATUS_KEY + status;
 
-/** The shop splits a status list at commas and blanks, so a status holding one can never be asked for. */
-const listable = (status: string) => !/[\s,]/.test(status);
+/**
+ * Statuses the shop registers but its own admin lists hide: WooCommerce's "checkout-draft" is a
+ * checkout still in progress, not an order to work through.
+ */
+const HIDDEN_STATUSES: ReadonlySet<string> = new Set(['checkout-draft']);
+
+/**
+ * Whether a registered status is listed and offered. The shop splits a status list at commas and
+ * blanks, so a status holding one can never be asked for.
+ */
+const listable = (status: string) => !/[\s,]/.test(status) && !HIDDEN_STATUSES.has(status);
 
 /** `first`, then the entries of `more` that it lacks, each once. */
 const joined = (first: readonly string[], more: readonly string[]) => [...new Set([...first, ...more])];
@@ -77,7 +86,7 @@ function storedTotals(text: string | null): StatusTotal[] | null {
 
 /**
  * The shop's order statuses, its own among them (a delivery plug-in's "pickedup"), as the
- * status totals name and count them. The totals are stored under "mdk_status_totals" by the
+ * status totals name and count them, less those its admin lists hide. The totals are stored under "mdk_status_totals" by the
  * sign-in and by each `refresh`, and removed by logout; while none are stored the app knows
  * only the statuses every shop has.
  */
@@ -113,6 +122,12 @@ export class OrderStatuses {
     return counts;
   });
 
+  /** The segment an order of this status is listed in; none for a status neither lists. */
+  segmentOf(status: string): OrderSegment | null {
+    if (status === NEW_ORDER_STATUS) return 'pending';
+    return this.pastStatuses().includes(status) ? 'others' : null;
+  }
+
   /** The status filter of a segment's page requests: a comma list. */
   filter(segment: OrderSegment): string {
     return segment === 'pending' ? NEW_ORDER_STATUS : this.pastStatuses().join(',');
@@ -139,11 +154,12 @@ export class OrderStatuses {
   }
 
   /**
-   * Reads the totals through the caller's client, so that leaving the caller's screen cancels
-   * the request. An answer is stored; a failure keeps what was stored and reaches the caller.
+   * Reads the totals; leaving the caller's screen cancels the request. The caller hands over the
+   * client, which so stays out of the first load this service is part of. An answer is stored; a
+   * failure keeps what was stored and reaches the caller.
    */
-  refresh(client: ClientService, token: string | null): Observable<StatusTotal[]> {
-    return client.orderStatusTotals(token).pipe(tap((totals) => this.store.setJson(Constants.STATUS_TOTALS, totals)));
+  refresh(client: ClientService): Observable<StatusTotal[]> {
+    return client.orderStatusTotals().pipe(tap((totals) => this.store.setJson(Constants.STATUS_TOTALS, totals)));
   }
 }
 

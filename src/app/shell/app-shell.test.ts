@@ -1,14 +1,21 @@
-import { EnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../assets/i18n/en.json';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
+import { Session } from '../backend/session';
 import { PushService } from '../messaging/push';
 import { CategoriesCache } from '../catalogue/categories-cache';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
+import { OrderOpener } from '../orders/order-opener';
+import { OrderWatch } from '../orders/order-watch';
+import { Subject } from 'rxjs';
+import type { Order } from '../backend/records';
+import { order } from '../testing/fakes';
 import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
 import { Device } from '../core/device';
@@ -18,6 +25,7 @@ import { HardwareBack } from '../core/hardware-back';
 import { IonicScreens } from '../core/ionic';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
+import { Leaving } from '../core/leaving';
 import { Navigation } from '../core/navigation';
 import { PushedScreens, Screens, provideScreens } from './screens';
 import { SECRET_BACKEND } from '../core/secret-backend';
@@ -25,6 +33,7 @@ import { SecretStore } from '../core/secret-store';
 import { SETTINGS } from '../core/settings';
 import { memoryBackend } from '../testing/memory-backend';
 import { memorySecrets } from '../testing/memory-secrets';
+import { sessionToken } from '../testing/tokens';
 import { AppShell, NEWSLETTER_DELAY_MS, SPLASH_MS } from './app-shell';
 
 const USER = { id: 1, username: 'admin', avatar_url: 'a.png' };
@@ -35,6 +44,8 @@ const SESSION = {
   mdk_settings: '{}',
   mdk_currency: '{}',
   mdk_status_totals: '[]',
+  mdk_last_stats: '{}',
+  mdk_last_orders: '{}',
   mdk_categories: '[]',
   mdk_delivery_guys: '[]',
   orderupdate: '{"id":3}',
@@ -85,6 +96,14 @@ async function createShell({
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
   const categories = { fill: vi.fn() };
+  const watch = {
+    start: vi.fn(),
+    stop: vi.fn(),
+    unseenCount: signal(0),
+    announced: signal<readonly Order[]>([]),
+    arrived: new Subject<readonly Order[]>(),
+  };
+  const opener = { open: vi.fn(async () => undefined) };
   const restoredResults = vi.fn(async () => undefined);
   const stopBackButton = vi.fn();
   const hardwareBack = { listen: vi.fn(async () => stopBackButton), exitApp: vi.fn() };
@@ -105,10 +124,12 @@ async function createShell({
         useFactory: (root = inject(EnvironmentInjector)) => ({ environment: async () => root }),
       },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
-      { provide: FirebaseApp, useValue: { initialize: vi.fn() } },
+      { provide: FirebaseApp, useValue: { initialize: vi.fn(), signInWith: vi.fn(), signOut: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
       { provide: CategoriesCache, useValue: categories },
+      { provide: OrderWatch, useValue: watch },
+      { provide: OrderOpener, useValue: opener },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
       { provide: HardwareBack, useValue: hardwareBack },
       provideScreens(),
@@ -116,6 +137,7 @@ async function createShell({
   });
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   const fixture = TestBed.createComponent(AppShell);
   fixture.detectChanges();
   await vi.advanceTimersByTimeAsync(0);
@@ -131,6 +153,8 @@ async function createShell({
     push,
     roster,
     categories,
+    watch,
+    opener,
     restoredResults,
     hardwareBack,
     stopBackButton,
@@ -183,15 +207,24 @@ describe('AppShell', () => {
       expect(stopBackButton).toHaveBeenCalledOnce();
     });
 
-    it('reads the token when the splash ends, not at ready', async () => {
-      const { navigation } = await createShell();
-      TestBed.inject(SecretStore).setToken('Bearer late');
+    it.each([
+      ['has expired before the start', -60_000],
+      ['expires during the splash', SPLASH_MS / 2],
+    ])('with a token that %s, the sign-in screen opens and the token is gone', async (_case, expiresIn) => {
+      const token = sessionToken(Math.floor((Date.now() + expiresIn) / 1000));
+      const { navigation, secrets, shell, alerts } = await createShell({ token, stored: SESSION });
       await vi.advanceTimersByTimeAsync(SPLASH_MS);
-      expect(navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard);
+      await TestBed.inject(SecretStore).flushed();
+      expect(navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.signIn);
+      expect(secrets.data).toEqual({});
+      expect(shell.user()).toBeNull();
+      // Nothing was interrupted: no alert, and the sign-in screen says why it shows.
+      expect(alerts).toEqual([]);
+      expect(TestBed.inject(Session).ended()).toBe(true);
     });
 
     it('reads the stored user and applies the stored language', async () => {
-      const { shell } = await createShell({ stored: { ...SESSION, mdk_def_lng: 'ar' } });
+      const { shell } = await createShell({ token: 'Bearer t', stored: { ...SESSION, mdk_def_lng: 'ar' } });
       expect(shell.user()).toEqual(USER);
       expect(shell.rtlSide()).toBe('right');
       expect(document.documentElement.dir).toBe('rtl');
@@ -203,7 +236,7 @@ describe('AppShell', () => {
       ['on the phone without a user', true, {}, 0],
       ['on the phone with a user', true, SESSION, 1],
     ])('sets up push and the roster only %s', async (_case, native, stored, withUser) => {
-      const { push, roster } = await createShell({ native, stored });
+      const { push, roster } = await createShell({ native, stored, token: 'Bearer t' });
       // Their chunks load for real, outside the fake clock.
       await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalledTimes(native ? 1 : 0));
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledTimes(withUser));
@@ -291,17 +324,15 @@ describe('AppShell', () => {
   });
 
   describe('events', () => {
-    it('follows "user:login": for a user rebuilds the roster and, once the page is idle, fills the categories cache', async () => {
-      const { shell, push, roster, categories } = await createShell();
+    it('on "user:login" with a user, not without: rebuilds the roster and, once the page is idle, fills the categories cache', async () => {
+      const { push, roster, categories } = await createShell();
       const events = TestBed.inject(Events);
       events.publish('user:login', USER);
-      expect(shell.user()).toEqual(USER);
       expect(categories.fill).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledWith(USER));
       await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
       await vi.waitFor(() => expect(categories.fill).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
-      expect(shell.user()).toBeNull();
       await vi.advanceTimersByTimeAsync(2000);
       expect(roster.rebuild).toHaveBeenCalledTimes(1);
       expect(categories.fill).toHaveBeenCalledTimes(1);
@@ -350,7 +381,7 @@ describe('AppShell', () => {
       expect(navigation.setRoot).not.toHaveBeenCalled();
     });
 
-    it('"Yes" removes exactly the seven session keys and returns to sign-in', async () => {
+    it('"Yes" removes exactly the nine session keys (the last answers kept among them) and returns to sign-in', async () => {
       const { shell, alerts, store, secrets, navigation } = await createShell({ token: 'Bearer t', stored: SESSION });
       const logins: unknown[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) => logins.push(user));
@@ -383,6 +414,7 @@ describe('AppShell', () => {
     await shell.categories();
     await shell.messages();
     await shell.manageLanguage();
+    await shell.settings();
     expect(navigation.setRootUnlessActive.mock.calls.map(([screen]) => screen)).toEqual([
       Screens.dashboard,
       Screens.orders,
@@ -390,11 +422,15 @@ describe('AppShell', () => {
       Screens.categories,
       Screens.inbox,
       Screens.language,
+      Screens.settings,
     ]);
   });
 
-  it('a menu entry leaves a screen that would keep the user only when it lets them', async () => {
+  it('a menu entry leaves a screen that would keep the user only when it lets them, and tells it only then', async () => {
     const { fixture, navigation } = await createShell();
+    Object.assign(navigation, { activeScreen: vi.fn(async () => class Editor {}) });
+    const stop = vi.fn();
+    TestBed.inject(Leaving).onLeave(stop);
     const host: HTMLElement = fixture.nativeElement;
     const entry = () => host.querySelector<HTMLElement>('[data-entry="orders"]')!;
     await vi.waitFor(() => expect(host.querySelector('[data-entry="orders"]')).not.toBeNull());
@@ -403,8 +439,120 @@ describe('AppShell', () => {
     await vi.waitFor(() => expect(navigation.mayLeave).toHaveBeenCalledTimes(1));
     await vi.advanceTimersByTimeAsync(10);
     expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+    expect(stop).not.toHaveBeenCalled();
     entry().click();
     await vi.waitFor(() => expect(navigation.setRootUnlessActive).toHaveBeenCalledExactlyOnceWith(Screens.orders));
+    expect(stop).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, () => Promise<unknown>, string, boolean]>([
+    ['on the dashboard for the orders', () => Screens.dashboard(), 'orders', true],
+    ['on a conversation for the messages', async () => class Conversation {}, 'messages', true],
+    ['on the orders for the orders, which stay, tells nothing', () => Screens.orders(), 'orders', false],
+  ])(
+    'a menu entry tapped %s: the screen shown is told at the tap, before the menu has closed',
+    async (_case, shown, entry, told) => {
+      const active = await shown();
+      const { fixture, navigation } = await createShell();
+      Object.assign(navigation, { activeScreen: vi.fn(async () => active) });
+      const stop = vi.fn();
+      TestBed.inject(Leaving).onLeave(stop);
+      const menu = TestBed.inject(MenuController) as unknown as { close: ReturnType<typeof vi.fn> };
+      menu.close.mockReturnValue(new Promise(() => undefined));
+      fixture.nativeElement.querySelector(`[data-entry="${entry}"]`).click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stop).toHaveBeenCalledTimes(told ? 1 : 0);
+      expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lists "Settings" after the language entry, before logout', async () => {
+    const { fixture } = await createShell();
+    const entries = [...fixture.nativeElement.querySelectorAll('.menu-entries ion-item')] as HTMLElement[];
+    expect(entries.map((entry) => entry.dataset['entry'])).toEqual([
+      'dashboard',
+      'orders',
+      'products',
+      'categories',
+      'messages',
+      'change_language',
+      'settings',
+      'logout',
+    ]);
+  });
+
+  describe('new orders', () => {
+    it.each([
+      ['a stored session', { token: sessionToken(), stored: SESSION }, 1],
+      ['a token without its user', { token: sessionToken() }, 0],
+      ['no session', {}, 0],
+    ])('with %s, the watch starts with the app', async (_case, options, times) => {
+      const { watch } = await createShell(options);
+      // Its chunk loads for real, outside the fake clock.
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalledTimes(times));
+      await vi.advanceTimersByTimeAsync(SPLASH_MS);
+      expect(watch.start).toHaveBeenCalledTimes(times);
+      expect(watch.stop).not.toHaveBeenCalled();
+    });
+
+    it('starts with a sign-in, stops at logout, and at a session that ends by itself', async () => {
+      const { watch, fixture } = await createShell({ stored: SESSION });
+      const session = TestBed.inject(Session);
+      const signIn = async () => {
+        TestBed.inject(SecretStore).setToken(sessionToken());
+        session.restore();
+        fixture.detectChanges();
+        await vi.waitFor(() => expect(watch.start).toHaveBeenCalled());
+      };
+      await signIn();
+      expect(watch.start).toHaveBeenCalledOnce();
+      session.logout();
+      fixture.detectChanges();
+      expect(watch.stop).toHaveBeenCalledOnce();
+
+      TestBed.inject(LocalStore).setJson(Constants.KEY_USER, USER);
+      watch.start.mockClear();
+      await signIn();
+      session.end('refused');
+      fixture.detectChanges();
+      expect(watch.stop).toHaveBeenCalledTimes(2);
+    });
+
+    it('shows the orders not yet seen on the Orders entry, and makes room for the banner while it shows', async () => {
+      const { fixture, watch } = await createShell({ token: sessionToken(), stored: SESSION });
+      TestBed.inject(TranslateService).setTranslation('en', en);
+      TestBed.inject(TranslateService).use('en');
+      await vi.advanceTimersByTimeAsync(SPLASH_MS);
+      await vi.waitFor(() => expect(watch.start).toHaveBeenCalled());
+      const host: HTMLElement = fixture.nativeElement;
+      const badge = () => host.querySelector('[data-entry="orders"] .menu-badge')?.textContent?.trim() ?? null;
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+      watch.unseenCount.set(2);
+      watch.announced.set([order(4131), order(4132)]);
+      fixture.detectChanges();
+      expect(badge()).toBe('2');
+      expect(host.querySelector('[data-entry="orders"] .visually-hidden')!.textContent).toBe('2 new');
+      expect(host.querySelectorAll('.menu-badge')).toHaveLength(1);
+      expect(host.querySelector('ion-app')!.classList).toContain('banner-shown');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(host.querySelector('app-order-banner .banner-text')?.textContent).toBe('2 new orders');
+      });
+      watch.unseenCount.set(0);
+      watch.announced.set([]);
+      fixture.detectChanges();
+      expect(badge()).toBeNull();
+      expect(host.querySelector('ion-app')!.classList).not.toContain('banner-shown');
+    });
+
+    it('on the phone, a tapped push that names an order opens it', async () => {
+      const { push, opener } = await createShell({ native: true });
+      await vi.waitFor(() => expect(push.initOneSignal).toHaveBeenCalled());
+      const [[openOrder]] = push.initOneSignal.mock.calls as unknown as [[(orderId: number) => void]];
+      openOrder(4131);
+      await vi.waitFor(() => expect(opener.open).toHaveBeenCalledExactlyOnceWith(4131));
+    });
   });
 
   it('the developed-by link opens the maker site in the system browser', async () => {

@@ -12,9 +12,13 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  ViewContainerRef,
   afterNextRender,
+  computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -28,21 +32,24 @@ import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../backend/records';
+import { Session } from '../backend/session';
 import type { PushService } from '../messaging/push';
+import type { OrderWatch } from '../orders/order-watch';
 import { LanguageService } from '../i18n/language';
 import { APP_CONFIG } from '../core/config';
-import { Constants, SESSION_KEYS } from '../core/constants';
+import { Constants } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
 import { IonicScreens } from '../core/ionic';
+import { Leaving } from '../core/leaving';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { whenIdle } from '../core/idle';
 import { Navigation, ScreenRef, preloadScreen } from '../core/navigation';
+import type { ScreenRegistry } from '../core/screen-registry';
 import { BackButton } from './back-button';
 import { PUSHED_FROM, PushedScreens, Screens, mainScreenName } from './screens';
-import { SecretStore } from '../core/secret-store';
 
 export const SPLASH_MS = 3000;
 export const NEWSLETTER_DELAY_MS = 15000;
@@ -51,6 +58,8 @@ interface MenuEntry {
   icon: string;
   title: string;
   run: () => unknown;
+  /** The main screen it opens, unless that one is shown already. */
+  screen?: keyof ScreenRegistry;
 }
 
 @Component({
@@ -69,7 +78,7 @@ export class AppShell implements OnDestroy {
   private readonly events = inject(Events);
   private readonly language = inject(LanguageService);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -77,22 +86,33 @@ export class AppShell implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
   private readonly ionicScreens = inject(IonicScreens);
+  private readonly leaving = inject(Leaving);
   private readonly document = inject(DOCUMENT);
 
-  readonly user = signal<User | null>(null);
+  /** The signed-in administrator, for the menu's header. */
+  readonly user = this.session.user;
   readonly rtlSide = this.language.rtlSide;
 
   protected readonly entries: MenuEntry[] = [
-    { icon: 'desktop_mac', title: 'dashboard', run: () => this.home() },
-    { icon: 'storage', title: 'orders', run: () => this.orders() },
-    { icon: 'shopping_basket', title: 'products', run: () => this.items() },
-    { icon: 'layers', title: 'categories', run: () => this.categories() },
-    { icon: 'question_answer', title: 'messages', run: () => this.messages() },
-    { icon: 'settings', title: 'change_language', run: () => this.manageLanguage() },
+    { icon: 'desktop_mac', title: 'dashboard', screen: 'dashboard', run: () => this.home() },
+    { icon: 'storage', title: 'orders', screen: 'orders', run: () => this.orders() },
+    { icon: 'shopping_basket', title: 'products', screen: 'products', run: () => this.items() },
+    { icon: 'layers', title: 'categories', screen: 'categories', run: () => this.categories() },
+    { icon: 'question_answer', title: 'messages', screen: 'inbox', run: () => this.messages() },
+    { icon: 'settings', title: 'change_language', screen: 'language', run: () => this.manageLanguage() },
+    { icon: 'tune', title: 'settings', screen: 'settings', run: () => this.settings() },
     { icon: 'power_settings_new', title: 'logout', run: () => this.alertLogout() },
   ];
 
+  /** The watch for new orders, once a session has started it. */
+  protected readonly watch = signal<OrderWatch | null>(null);
+  /** The new orders not yet seen, on the menu's Orders entry. */
+  protected readonly unseenOrders = computed(() => this.watch()?.unseenCount() ?? 0);
+  protected readonly bannerShown = computed(() => (this.watch()?.announced().length ?? 0) > 0);
+
   private readonly nav = viewChild.required<ElementRef<HTMLIonNavElement>>('nav');
+  /** Where the new-order banner goes, above the screens; it is made with the watch's first start. */
+  private readonly bannerHost = viewChild.required('bannerHost', { read: ViewContainerRef });
   private readonly unsubscribers: (() => void)[] = [];
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pushService?: Promise<PushService>;
@@ -111,6 +131,12 @@ export class AppShell implements OnDestroy {
       void this.initializeApp();
     });
     if (this.config.demoMode) this.timers.push(setTimeout(() => this.presentNewsletter(), NEWSLETTER_DELAY_MS));
+    // New orders are watched for while a session is open: from the start with a stored one, from a
+    // sign-in, until the session ends (by logout, or by itself).
+    effect(() => {
+      const signedIn = this.user() !== null;
+      untracked(() => (signedIn ? this.startWatch() : this.watch()?.stop()));
+    });
   }
 
   ngOnDestroy(): void {
@@ -125,8 +151,7 @@ export class AppShell implements OnDestroy {
     void this.device.showSplash();
     // The first screen's code loads during the splash; which one shows is decided as it ends.
     preloadScreen(this.firstScreen());
-    this.firebase.initialize(this.config.firebaseConfig);
-    this.user.set(this.store.getJson<User>(Constants.KEY_USER));
+    this.firebase.initialize(this.config);
     this.timers.push(
       setTimeout(() => {
         void this.device.hideSplash();
@@ -136,7 +161,7 @@ export class AppShell implements OnDestroy {
       }, this.splashMs()),
     );
     if (this.device.isNative()) {
-      this.withPush((push) => push.initOneSignal());
+      this.withPush((push) => push.initOneSignal((orderId) => this.openOrder(orderId)));
       const user = this.user();
       if (user) {
         this.withPush((push) => push.updatePlayerId(user));
@@ -183,8 +208,12 @@ export class AppShell implements OnDestroy {
     return this.navigation.setRootUnlessActive(Screens.language);
   }
 
+  settings(): Promise<void> {
+    return this.navigation.setRootUnlessActive(Screens.settings);
+  }
+
   async alertLogout(): Promise<void> {
-    if (!this.secrets.getToken()) return;
+    if (!this.user()) return;
     const keys = ['logout', 'logout_message', 'no', 'yes'];
     const [texts, { AlertController }] = await Promise.all([
       firstValueFrom(this.translate.get(keys)) as Promise<Record<string, string>>,
@@ -207,28 +236,32 @@ export class AppShell implements OnDestroy {
     return this.device.openExternal(this.config.makerSite);
   }
 
-  /** Closes the menu, then runs what the tapped item stands for, if the screen on top may be left. */
-  protected async select(run?: () => unknown): Promise<void> {
+  /**
+   * Closes the menu, then runs what the tapped item stands for, if the screen on top may be left (an
+   * editor with unsaved changes asks first). An entry that opens another screen tells the one shown
+   * at the tap, not once the menu has closed and the next one is made.
+   */
+  protected async select(run?: () => unknown, screen?: keyof ScreenRegistry): Promise<void> {
+    const leaves = !run || (await this.navigation.mayLeave());
+    if (leaves && screen) {
+      const active = await this.navigation.activeScreen();
+      if (!active || mainScreenName(active) !== screen) this.leaving.asked();
+    }
     const { MenuController } = await import('@ionic/angular/menu-controller');
     await this.injector.get(MenuController).close('Menu');
-    if (run && (await this.navigation.mayLeave())) await run();
+    if (leaves) await run?.();
   }
 
   private firstScreen(): ScreenRef {
-    return this.secrets.getToken() ? Screens.dashboard : Screens.signIn;
+    return this.session.isOpen() ? Screens.dashboard : Screens.signIn;
   }
 
   private logout(): void {
-    for (const key of SESSION_KEYS) {
-      if (key === Constants.ADMIN_API_KEY) this.secrets.removeToken();
-      else this.store.remove(key);
-    }
-    this.events.publish('user:login', null);
+    this.session.logout();
     void this.navigation.setRoot(Screens.signIn);
   }
 
   private onUserLogin(user: User | null): void {
-    this.user.set(user);
     if (!user) return;
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();
@@ -258,6 +291,30 @@ export class AppShell implements OnDestroy {
     // One shared import, so the steps run in the order they were asked for.
     this.pushService ??= import('../messaging/push').then(({ PushService }) => this.injector.get(PushService));
     void this.pushService.then(run);
+  }
+
+  /**
+   * Starts watching for new orders; the code of the watch and its banner loads with the first
+   * start, outside the first load. A failed load is only logged.
+   */
+  private startWatch(): void {
+    Promise.all([import('../orders/order-watch'), import('../orders/order-banner/order-banner')])
+      .then(([{ OrderWatch }, { OrderBanner }]) => {
+        const watch = this.injector.get(OrderWatch);
+        // A session that ended while the code loaded is not watched for.
+        if (!this.session.user()) return;
+        watch.start();
+        if (!this.watch()) this.bannerHost().createComponent(OrderBanner);
+        this.watch.set(watch);
+      })
+      .catch((error: unknown) => this.logger.log('orderWatch', error));
+  }
+
+  /** A push that names an order opens its detail. */
+  private openOrder(orderId: number): void {
+    import('../orders/order-opener')
+      .then(({ OrderOpener }) => this.injector.get(OrderOpener).open(orderId))
+      .catch((error: unknown) => this.logger.log('openOrder', error));
   }
 
   private async rebuildRoster(): Promise<void> {

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { HardwareBack } from '../core/hardware-back';
 import { Navigation } from '../core/navigation';
@@ -24,12 +23,12 @@ interface Situation {
 }
 
 function setup({ stack, overlays = [], menuOpen = false }: Situation) {
-  const nav = {
+  const nav = Object.assign(document.createElement('div'), {
     getActive: vi.fn(async () => (stack.length ? { component: stack.at(-1) } : undefined)),
     canGoBack: vi.fn(async () => stack.length > 1),
     pop: vi.fn(async () => stack.pop() !== undefined),
     setRoot: vi.fn(async (component: unknown) => stack.splice(0, stack.length, component).length >= 0),
-  };
+  });
   const menu = { isOpen: vi.fn(async () => menuOpen), close: vi.fn(async () => true) };
   let pressed: (() => void) | undefined;
   const hardwareBack = {
@@ -39,9 +38,9 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
     }),
     exitApp: vi.fn(async () => undefined),
   };
-  // The overlays stand in a document of their own: in this one, another test file may have defined
-  // Ionic's overlay elements, which would take over the stand-ins on their creation.
-  const page = document.implementation.createHTMLDocument('overlays');
+  // A document of its own, which upgrades no element: Ionic's overlay elements, once another test
+  // has defined them, would draw themselves hidden until presented.
+  const page = document.implementation.createHTMLDocument();
   const shown = overlays.map((name, index) => {
     const element = Object.assign(page.createElement(name.replace(/^[-!]/, '')), {
       overlayIndex: index + 1,
@@ -61,7 +60,7 @@ function setup({ stack, overlays = [], menuOpen = false }: Situation) {
       { provide: DOCUMENT, useValue: page },
     ],
   });
-  TestBed.inject(Navigation).attach(nav as unknown as IonNav);
+  TestBed.inject(Navigation).attach(nav as unknown as HTMLIonNavElement);
   const backButton = TestBed.inject(BackButton);
   return { backButton, nav, menu, hardwareBack, shown, stack, press: () => pressed!() };
 }

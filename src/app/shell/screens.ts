@@ -29,6 +29,7 @@ export const Screens = {
   ),
   inbox: noting('inbox', () => import('../messaging/inbox-screen/inbox-screen').then((m) => m.InboxScreen)),
   language: noting('language', () => import('../i18n/language-screen/language-screen').then((m) => m.LanguageScreen)),
+  settings: noting('settings', () => import('../orders/settings-screen/settings-screen').then((m) => m.SettingsScreen)),
 } satisfies ScreenRegistry;
 
 /**

@@ -2,6 +2,7 @@
  * Fakes and record builders shared by the areas' unit tests: the shop client at the screens'
  * edge, Ionic's controllers, the stores, and builders of orders and delivery guys.
  */
+import { HttpErrorResponse } from '@angular/common/http';
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -13,6 +14,7 @@ import { Observable, Subject } from 'rxjs';
 import ar from '../../assets/i18n/ar.json';
 import en from '../../assets/i18n/en.json';
 import { ClientService } from '../backend/client';
+import { Session } from '../backend/session';
 import type { Order, StatusTotal, User } from '../backend/records';
 import { Constants } from '../core/constants';
 import { Cue } from '../core/cue';
@@ -21,9 +23,12 @@ import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { Navigation } from '../core/navigation';
+import { NETWORK_STATUS } from '../core/network-status';
 import { SECRET_BACKEND } from '../core/secret-backend';
 import { SecretStore } from '../core/secret-store';
 import { statusNameFallback } from '../orders/order-statuses';
+import { OrderWatch } from '../orders/order-watch';
+import { FakeNetwork } from './fake-network';
 import { memoryBackend } from './memory-backend';
 import { memorySecrets } from './memory-secrets';
 
@@ -66,7 +71,7 @@ export const WOOCOMMERCE_TOTALS: StatusTotal[] = [
   { slug: 'cancelled', name: 'Cancelled', total: 8 },
   { slug: 'refunded', name: 'Refunded', total: 5 },
   { slug: 'failed', name: 'Failed', total: 5 },
-  { slug: 'checkout-draft', name: 'Draft', total: 0 },
+  { slug: 'checkout-draft', name: 'Draft', total: 3 },
 ];
 /** The same with a delivery plug-in's status of its own. */
 export const TOTALS_WITH_PICKEDUP: StatusTotal[] = [
@@ -89,20 +94,20 @@ export interface Call<T = unknown> {
 export class FakeClient {
   readonly calls: Call[] = [];
 
-  orders(token: string | null, page: number, status: string, search?: string | null): Observable<Order[]> {
-    return this.call('orders', token, page, status, search);
+  orders(page: number, status: string, search?: string | null): Observable<Order[]> {
+    return this.call('orders', page, status, search);
   }
 
-  updateOrder(token: string | null, id: number, body: { status: string }): Observable<Order> {
-    return this.call('updateOrder', token, id, body);
+  updateOrder(id: number, body: { status: string }): Observable<Order> {
+    return this.call('updateOrder', id, body);
   }
 
-  updateOrderDeliveryGuy(token: string | null, orderId: number, guyId: number): Observable<unknown> {
-    return this.call('updateOrderDeliveryGuy', token, orderId, guyId);
+  updateOrderDeliveryGuy(orderId: number, guyId: number): Observable<unknown> {
+    return this.call('updateOrderDeliveryGuy', orderId, guyId);
   }
 
-  orderStatusTotals(token: string | null): Observable<StatusTotal[]> {
-    return this.call('orderStatusTotals', token);
+  orderStatusTotals(): Observable<StatusTotal[]> {
+    return this.call('orderStatusTotals');
   }
 
   of<T = unknown>(op: string): Call<T>[] {
@@ -129,6 +134,11 @@ export function succeed<T>(call: Call<T>, data: T): void {
 
 export function fail(call: Call, status = 500): void {
   call.answer.error({ status, message: 'Http failure' });
+}
+
+/** The request got no answer at all: the connection dropped, or there was no network. */
+export function drop(call: Call): void {
+  call.answer.error(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://shop.example/' }));
 }
 
 function fakeOverlay() {
@@ -217,19 +227,22 @@ export interface ScreenTestEdges {
   screenProviders: Provider[];
   /** The language it opens in, with its table (English is there as the fallback). */
   lang?: 'en' | 'ar';
+  /** The device has no network from the start. */
+  offline?: boolean;
 }
 
 /**
- * Makes `screen` with the app's edges faked: in-memory stores (with a session token), the
- * English table, Ionic overlays and navigation, timers, and logging; `published` records the
- * events. Each area's builder adds its own edges.
+ * Makes `screen` with the app's edges faked: in-memory stores (with an open session), the
+ * English table, Ionic overlays and navigation, the device's network (`network`), timers, and
+ * logging; `published` records the events. Each area's builder adds its own edges.
  */
 export async function setupScreenTest<T>(
   screen: Type<T>,
-  { stored = {}, inputs = {}, providers = [], screenProviders, lang = 'en' }: ScreenTestEdges,
+  { stored = {}, inputs = {}, providers = [], screenProviders, lang = 'en', offline = false }: ScreenTestEdges,
 ) {
   vi.useFakeTimers();
   const ui = fakeUi();
+  const network = new FakeNetwork(!offline);
   const texts = Object.fromEntries(
     Object.entries(stored).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
   );
@@ -240,6 +253,7 @@ export async function setupScreenTest<T>(
       provideTranslateService({ fallbackLang: 'en', missingTranslationHandler: statusNameFallback() }),
       { provide: KEY_VALUE_BACKEND, useValue: backend },
       { provide: SECRET_BACKEND, useValue: memorySecrets({ [Constants.ADMIN_API_KEY]: TOKEN }) },
+      { provide: NETWORK_STATUS, useValue: network },
       ...ui.providers,
       ...providers,
     ],
@@ -247,6 +261,7 @@ export async function setupScreenTest<T>(
   TestBed.overrideComponent(screen, { set: { providers: screenProviders } });
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  TestBed.inject(Session).restore();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   if (lang === 'ar') translate.setTranslation('ar', ar);
@@ -264,6 +279,7 @@ export async function setupScreenTest<T>(
   await render();
   return {
     ui,
+    network,
     backend,
     log,
     published,
@@ -275,18 +291,32 @@ export async function setupScreenTest<T>(
   };
 }
 
+/** The watch for new orders as a list sees it: `arrive` hands it a batch as a check would. */
+export function fakeOrderWatch() {
+  const arrivals = new Subject<readonly Order[]>();
+  return {
+    arrived: arrivals.asObservable(),
+    allSeen: vi.fn(),
+    arrive: (batch: readonly Order[]) => arrivals.next(batch),
+  };
+}
+
 /** A screen of the orders or a catalogue list, with its own client replaced by `client`. */
-export function setupOrdersTest<T>(
+export async function setupOrdersTest<T>(
   screen: Type<T>,
   client: FakeClient,
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
+  offline = false,
   providers: Provider[] = [],
 ) {
-  return setupScreenTest(screen, {
+  const watch = fakeOrderWatch();
+  const edges = await setupScreenTest(screen, {
     stored,
     inputs,
-    providers,
+    providers: [{ provide: OrderWatch, useValue: watch }, ...providers],
+    offline,
     screenProviders: [Cue, { provide: ClientService, useValue: client }],
   });
+  return { ...edges, watch };
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -18,7 +18,11 @@ import { SecretStore } from '../../core/secret-store';
 import { SETTINGS } from '../../core/settings';
 import { memoryBackend } from '../../testing/memory-backend';
 import { memorySecrets } from '../../testing/memory-secrets';
+import { jwt } from '../../testing/tokens';
+import { FirebaseAuth } from '../firebase-auth';
 import type { User } from '../records';
+import { Session } from '../session';
+import { sessionInterceptor } from '../session-interceptor';
 import { SignInScreen } from './sign-in-screen';
 
 const API = 'https://shop.example/';
@@ -36,6 +40,7 @@ const EN = {
   hint_password: 'Enter Password',
   loggingin: 'Logging in',
   err_auth_token: 'Auth Setup failed',
+  session_ended: 'Your session has ended. Please sign in again.',
 };
 const PASSWORD = 'S3cret pa55!';
 const USER: User = { id: 1, username: 'admin', email: 'admin@shop.example', first_name: 'Ada', avatar_url: 'a.png' };
@@ -50,17 +55,6 @@ const STATUS_TOTALS = [
   { slug: 'pickedup', name: 'Picked up', total: 3 },
 ];
 
-function base64Url(text: string, padded = false): string {
-  const binary = String.fromCharCode(...new TextEncoder().encode(text));
-  const encoded = btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
-  return padded ? encoded : encoded.replace(/=+$/, '');
-}
-
-/** A JSON Web Token with the given payload; the header and signature are never read by the app. */
-function jwt(payload: unknown, signature = 'c2lnbmF0dXJl-_x'): string {
-  return [base64Url('{"alg":"HS256","typ":"JWT"}'), base64Url(JSON.stringify(payload)), signature].join('.');
-}
-
 const TOKEN = jwt({ iss: API, data: { user: { id: 1 } } });
 const SESSION_TOKEN = `Bearer ${TOKEN}`;
 
@@ -69,8 +63,9 @@ type Outcome = 'ok' | 'network' | number;
 /** The current test's backend, checked after each test for requests nobody answered. */
 let backend: HttpTestingController | undefined;
 
-async function createScreen() {
-  const store = memoryBackend();
+/** The screen as a start finds it; with `stored` entries, the session's records of an earlier run. */
+async function createScreen(stored: Record<string, string> = {}) {
+  const store = memoryBackend(stored);
   const secrets = memorySecrets();
   const navigation = { setRoot: vi.fn(async (_screen: unknown) => undefined) };
   const toasts: { message: string; duration: number; position: string }[] = [];
@@ -85,7 +80,7 @@ async function createScreen() {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: APP_CONFIG, useValue: { ...SETTINGS, apiBase: API } },
@@ -102,11 +97,14 @@ async function createScreen() {
   translate.use('en');
   await TestBed.inject(LocalStore).load();
   await TestBed.inject(SecretStore).load();
+  const firebaseSignIn = vi.spyOn(TestBed.inject(FirebaseAuth), 'signIn').mockImplementation(() => undefined);
+  TestBed.inject(Session).restore();
   const fixture = TestBed.createComponent(SignInScreen);
   fixture.detectChanges();
   await fixture.whenStable();
   backend = TestBed.inject(HttpTestingController);
   return {
+    firebaseSignIn,
     screen: fixture.componentInstance,
     fixture,
     http: backend,
@@ -131,15 +129,21 @@ function answer(req: TestRequest, outcome: Outcome, body: unknown): void {
     );
 }
 
-async function submit({ screen }: Harness, username = 'admin', password = PASSWORD): Promise<void> {
-  screen.credential1.set(username);
-  screen.credential2.set(password);
-  await screen.next();
+/** Fills the fields and submits; the sign-in goes on while the test answers its requests. */
+function submit({ screen }: Harness, username = 'admin', password = PASSWORD): void {
+  screen.username.set(username);
+  screen.password.set(password);
+  void screen.submit();
+}
+
+/** The request to `url`, once the sign-in has sent it. */
+function sent({ http }: Harness, url: string): Promise<TestRequest> {
+  return vi.waitFor(() => http.expectOne(url));
 }
 
 /** Answers the token request, then (when a readable token came) the four follow-ups in the order given. */
-function answerSignIn(
-  { http }: Harness,
+async function answerSignIn(
+  harness: Harness,
   {
     token = 'ok',
     tokenBody = { token: TOKEN },
@@ -157,16 +161,16 @@ function answerSignIn(
     statuses?: Outcome;
     order?: ('user' | 'currency' | 'settings' | 'statuses')[];
   } = {},
-): void {
-  answer(http.expectOne(URLS.token), token, tokenBody);
+): Promise<void> {
+  answer(await sent(harness, URLS.token), token, tokenBody);
   if (token !== 'ok') return;
   const follow = {
-    user: () => answer(http.expectOne(URLS.user(1)), user, USER),
-    currency: () => answer(http.expectOne(URLS.currency), currency, CURRENCY),
-    settings: () => answer(http.expectOne(URLS.settings), settings, SHOP_SETTINGS),
-    statuses: () => answer(http.expectOne(URLS.statuses), statuses, STATUS_TOTALS),
+    user: async () => answer(await sent(harness, URLS.user(1)), user, USER),
+    currency: async () => answer(await sent(harness, URLS.currency), currency, CURRENCY),
+    settings: async () => answer(await sent(harness, URLS.settings), settings, SHOP_SETTINGS),
+    statuses: async () => answer(await sent(harness, URLS.statuses), statuses, STATUS_TOTALS),
   };
-  for (const name of order) follow[name]();
+  for (const name of order) await follow[name]();
 }
 
 /** What reached the platform stores, the token included. */
@@ -208,12 +212,40 @@ describe('SignInScreen', () => {
     expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/sign_img.png');
   });
 
+  describe('after a session that ended by itself', () => {
+    const ENDED = 'Your session has ended. Please sign in again.';
+
+    it('says so and fills in its user name', async () => {
+      const { fixture, screen } = await createScreen({ [Constants.KEY_USER]: JSON.stringify(USER) });
+      const element: HTMLElement = fixture.nativeElement;
+      expect(element.querySelector('.ended[role="status"]')?.textContent?.trim()).toBe(ENDED);
+      expect([screen.username(), screen.password()]).toEqual(['admin', '']);
+      expect(element.querySelector('ion-input')?.value).toBe('admin');
+    });
+
+    it('signs the same user in again and no longer says so', async () => {
+      const harness = await createScreen({ [Constants.KEY_USER]: JSON.stringify(USER) });
+      harness.screen.password.set(PASSWORD);
+      void harness.screen.submit();
+      await answerSignIn(harness);
+      await settle(harness);
+      expect(harness.navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.dashboard);
+      expect(TestBed.inject(Session).ended()).toBe(false);
+    });
+
+    it('says nothing of it after a logout, with nothing filled in', async () => {
+      const { fixture, screen } = await createScreen();
+      expect(fixture.nativeElement.textContent).not.toContain(ENDED);
+      expect(screen.username()).toBe('');
+    });
+  });
+
   it('keeps what is typed, untrimmed', async () => {
     const { screen, fixture } = await createScreen();
     const [name, password] = fixture.nativeElement.querySelectorAll('ion-input');
     name.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' admin ' } }));
     password.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' pw ' } }));
-    expect([screen.credential1(), screen.credential2()]).toEqual([' admin ', ' pw ']);
+    expect([screen.username(), screen.password()]).toEqual([' admin ', ' pw ']);
   });
 
   describe('Enter', () => {
@@ -222,8 +254,8 @@ describe('SignInScreen', () => {
     it('in the user-name field moves the focus to the password and never submits, even with both filled', async () => {
       const harness = await createScreen();
       const { screen, fixture, http, toasts } = harness;
-      screen.credential1.set('admin');
-      screen.credential2.set(PASSWORD);
+      screen.username.set('admin');
+      screen.password.set(PASSWORD);
       const [name, password] = fixture.nativeElement.querySelectorAll('ion-input');
       const focus = vi.spyOn(password, 'setFocus').mockResolvedValue(undefined);
 
@@ -237,8 +269,8 @@ describe('SignInScreen', () => {
 
     it('in the password field submits', async () => {
       const harness = await createScreen();
-      harness.screen.credential1.set('admin');
-      harness.screen.credential2.set(PASSWORD);
+      harness.screen.username.set('admin');
+      harness.screen.password.set(PASSWORD);
       const [, password] = harness.fixture.nativeElement.querySelectorAll('ion-input');
 
       password.dispatchEvent(enter());
@@ -254,7 +286,7 @@ describe('SignInScreen', () => {
       ['both empty', '', '', 'Enter Username'],
     ])('%s: a toast and no request', async (_case, username, password, toast) => {
       const harness = await createScreen();
-      await submit(harness, username, password);
+      submit(harness, username, password);
       expect(harness.toasts).toEqual([{ message: toast, duration: 2000, position: 'bottom' }]);
       expect(harness.loadingCtrl.create).not.toHaveBeenCalled();
       expect(storedKeys(harness)).toEqual([]);
@@ -274,6 +306,12 @@ describe('SignInScreen', () => {
         { user: 'network' as const },
         [Constants.CURRENCY, Constants.SETTINGS, Constants.STATUS_TOTALS],
       ],
+      // The shop refusing the token just given is the sign-in's failure, not an ended session.
+      [
+        'the user request refused with a 401',
+        { user: 401 },
+        [Constants.CURRENCY, Constants.SETTINGS, Constants.STATUS_TOTALS],
+      ],
       [
         'the user request and the currency failing',
         { user: 403, currency: 500 },
@@ -281,8 +319,8 @@ describe('SignInScreen', () => {
       ],
     ])('%s: overlay hidden, one "Auth Setup failed", the fields kept', async (_case, answers, stored) => {
       const harness = await createScreen();
-      await submit(harness);
-      answerSignIn(harness, answers);
+      submit(harness);
+      await answerSignIn(harness, answers);
       await settle(harness);
 
       expect(harness.loadingCtrl.create).toHaveBeenCalledExactlyOnceWith({ message: 'Logging in' });
@@ -290,7 +328,8 @@ describe('SignInScreen', () => {
       expect(harness.toasts).toEqual([{ message: 'Auth Setup failed', duration: 2000, position: 'bottom' }]);
       expect(harness.navigation.setRoot).not.toHaveBeenCalled();
       expect(storedKeys(harness)).toEqual([...stored].sort());
-      expect([harness.screen.credential1(), harness.screen.credential2()]).toEqual(['admin', PASSWORD]);
+      expect(harness.firebaseSignIn).not.toHaveBeenCalled();
+      expect([harness.screen.username(), harness.screen.password()]).toEqual(['admin', PASSWORD]);
     });
 
     it.each([
@@ -299,8 +338,8 @@ describe('SignInScreen', () => {
       ['the status totals', { statuses: 404 }, Constants.STATUS_TOTALS],
     ])('%s failing shows nothing and the sign-in goes on without that record', async (_case, answers, missing) => {
       const harness = await createScreen();
-      await submit(harness);
-      answerSignIn(harness, answers);
+      submit(harness);
+      await answerSignIn(harness, answers);
       await settle(harness);
 
       expect(harness.toasts).toEqual([]);
@@ -311,34 +350,45 @@ describe('SignInScreen', () => {
 
     it('a new attempt after a failure signs in', async () => {
       const harness = await createScreen();
-      await submit(harness);
-      answerSignIn(harness, { token: 403 });
+      submit(harness);
+      await answerSignIn(harness, { token: 403 });
       await settle(harness);
-      await harness.screen.next();
-      answerSignIn(harness);
+      void harness.screen.submit();
+      await answerSignIn(harness);
       await vi.waitFor(() => expect(harness.navigation.setRoot).toHaveBeenCalledWith(Screens.dashboard));
     });
   });
 
   describe('success', () => {
-    it('stores the session, announces the user, then opens the dashboard', async () => {
+    it('stores the session, signs firebase in, announces the user, then opens the dashboard', async () => {
       const harness = await createScreen();
       const cue = harness.fixture.debugElement.injector.get(Cue);
-      const seen: { user: User | null; rootChanged: boolean; token: string | null; loadingShown: boolean }[] = [];
+      const seen: {
+        user: User | null;
+        rootChanged: boolean;
+        token: string | null;
+        sessionUser: User | null;
+        firebaseSignIns: number;
+      }[] = [];
       TestBed.inject(Events).subscribe('user:login', (user) =>
         seen.push({
           user,
           rootChanged: harness.navigation.setRoot.mock.calls.length > 0,
           token: TestBed.inject(SecretStore).getToken(),
-          loadingShown: cue.loadingShown,
+          sessionUser: TestBed.inject(Session).user(),
+          // The handlers of "user:login" write to the database, which must be signed in first.
+          firebaseSignIns: harness.firebaseSignIn.mock.calls.length,
         }),
       );
 
-      await submit(harness);
-      answerSignIn(harness, { order: ['user', 'currency', 'settings', 'statuses'] });
+      submit(harness);
+      await answerSignIn(harness, { order: ['user', 'currency', 'settings', 'statuses'] });
       await settle(harness);
 
-      expect(seen).toEqual([{ user: USER, rootChanged: false, token: SESSION_TOKEN, loadingShown: false }]);
+      expect(seen).toEqual([
+        { user: USER, rootChanged: false, token: SESSION_TOKEN, sessionUser: USER, firebaseSignIns: 1 },
+      ]);
+      expect(cue.loadingShown).toBe(false);
       expect(harness.overlay.dismiss).toHaveBeenCalled();
       expect(harness.navigation.setRoot).toHaveBeenCalledExactlyOnceWith(Screens.dashboard);
       expect(harness.secrets.data).toEqual({ [Constants.ADMIN_API_KEY]: SESSION_TOKEN });
@@ -352,20 +402,28 @@ describe('SignInScreen', () => {
 
     it('sends the four follow-ups at once, with the session token, before any answers', async () => {
       const harness = await createScreen();
-      await submit(harness);
-      harness.http.expectOne(URLS.token).flush({ token: TOKEN });
+      submit(harness);
+      (await sent(harness, URLS.token)).flush({ token: TOKEN });
 
-      const pending = [URLS.user(1), URLS.currency, URLS.settings, URLS.statuses].map((url) =>
-        harness.http.expectOne(url),
-      );
+      const pending: TestRequest[] = [];
+      for (const url of [URLS.user(1), URLS.currency, URLS.settings, URLS.statuses])
+        pending.push(await sent(harness, url));
       expect(pending.map((req) => req.request.headers.get('Authorization'))).toEqual(Array(4).fill(SESSION_TOKEN));
       pending.forEach((req) => req.flush(req.request.url === URLS.statuses ? [] : { id: 1 }));
     });
 
+    it("keeps WordPress's display name from the token answer with the user record", async () => {
+      const harness = await createScreen();
+      submit(harness);
+      await answerSignIn(harness, { tokenBody: { token: TOKEN, user_display_name: 'Ada L.' } });
+      await settle(harness);
+      expect(JSON.parse(harness.store.data[Constants.KEY_USER])).toEqual({ ...USER, display_name: 'Ada L.' });
+    });
+
     it('sends the credentials exactly as typed', async () => {
       const harness = await createScreen();
-      await submit(harness, ' ', ' pass word ');
-      const req = harness.http.expectOne(URLS.token);
+      submit(harness, ' ', ' pass word ');
+      const req = await sent(harness, URLS.token);
       expect(req.request.body).toEqual({ username: ' ', password: ' pass word ' });
       req.flush({}, { status: 403, statusText: 'Forbidden' });
       await settle(harness);
@@ -373,18 +431,19 @@ describe('SignInScreen', () => {
 
     it('a second submit while working sends nothing more', async () => {
       const harness = await createScreen();
-      harness.screen.credential1.set('admin');
-      harness.screen.credential2.set(PASSWORD);
-      await Promise.all([harness.screen.next(), harness.screen.next()]);
-      answerSignIn(harness);
+      harness.screen.username.set('admin');
+      harness.screen.password.set(PASSWORD);
+      void harness.screen.submit();
+      void harness.screen.submit();
+      await answerSignIn(harness);
       await settle(harness);
       expect(harness.navigation.setRoot).toHaveBeenCalledOnce();
     });
 
     it('still stores currency, settings and status totals that answer after the screen is gone', async () => {
       const harness = await createScreen();
-      await submit(harness);
-      answerSignIn(harness, { order: ['user'] });
+      submit(harness);
+      await answerSignIn(harness, { order: ['user'] });
       await settle(harness);
       harness.fixture.destroy();
 
@@ -402,8 +461,8 @@ describe('SignInScreen', () => {
 
     it('stores currency, settings and status totals that answer before the user', async () => {
       const harness = await createScreen();
-      await submit(harness);
-      answerSignIn(harness, { order: ['statuses', 'settings', 'currency', 'user'] });
+      submit(harness);
+      await answerSignIn(harness, { order: ['statuses', 'settings', 'currency', 'user'] });
       await settle(harness);
       expect(storedKeys(harness)).toEqual(
         [
@@ -414,42 +473,6 @@ describe('SignInScreen', () => {
           Constants.STATUS_TOTALS,
         ].sort(),
       );
-    });
-  });
-
-  describe('getUserIdFromToken', () => {
-    // The "?" and ">" bytes of this payload encode as "-" and "_" (as "+" and "/" in standard base64).
-    const urlSafe = { data: { user: { id: 7 } }, note: '???>>>' };
-    const standard = btoa(JSON.stringify(urlSafe));
-
-    it.each([
-      ['a numeric id', `Bearer ${jwt({ data: { user: { id: 1 } } })}`, 1],
-      ['an id as numeric text (older plug-ins)', `Bearer ${jwt({ data: { user: { id: '42' } } })}`, 42],
-      ['URL-safe characters in the payload', `Bearer ${jwt(urlSafe)}`, 7],
-      ['a padded payload', `Bearer h.${base64Url(JSON.stringify({ data: { user: { id: 3 } } }), true)}.s`, 3],
-      ['an unpadded payload', `Bearer h.${base64Url(JSON.stringify({ data: { user: { id: 3 } } }))}.s`, 3],
-      ['non-ASCII text in the payload', `Bearer ${jwt({ name: 'Zoë', data: { user: { id: 5 } } })}`, 5],
-      ['a non-numeric text id', `Bearer ${jwt({ data: { user: { id: 'admin' } } })}`, null],
-      ['an empty text id', `Bearer ${jwt({ data: { user: { id: '' } } })}`, null],
-      ['a fractional id', `Bearer ${jwt({ data: { user: { id: 1.5 } } })}`, null],
-      ['a negative id', `Bearer ${jwt({ data: { user: { id: -1 } } })}`, null],
-      ['no user', `Bearer ${jwt({ data: {} })}`, null],
-      ['no data', `Bearer ${jwt({ iss: API })}`, null],
-      ['a payload that is not an object', `Bearer ${jwt(null)}`, null],
-      ['no second piece', 'Bearer abc', null],
-      ['an empty second piece', 'Bearer abc..def', null],
-      ['standard base64 characters', `Bearer h.${standard}.s`, null],
-      ['a payload that does not decode', 'Bearer h.a.s', null],
-      ['bad JSON', `Bearer h.${base64Url('{"data":')}.s`, null],
-      ['bytes that are not UTF-8', 'Bearer h._w.s', null],
-    ])('with %s', async (_case, token, id) => {
-      const { screen } = await createScreen();
-      expect(screen.getUserIdFromToken(token)).toBe(id);
-    });
-
-    it('the alphabet cases really hold the characters they are about', () => {
-      expect(jwt(urlSafe).split('.')[1]).toMatch(/^(?=.*-)(?=.*_)[^+/=]+$/);
-      expect(standard).toMatch(/^(?=.*\+)(?=.*\/)/);
     });
   });
 
@@ -492,8 +515,8 @@ describe('SignInScreen', () => {
     ])('through %s holds its tags and neither the token nor the password', async (_case, answers, tags) => {
       const harness = await createScreen();
       const lines = captureLog();
-      await submit(harness);
-      answerSignIn(harness, answers);
+      submit(harness);
+      await answerSignIn(harness, answers);
       await settle(harness);
 
       const logged = text(lines);
@@ -506,13 +529,11 @@ describe('SignInScreen', () => {
     it('keeps out a failed token answer whose text holds the token', async () => {
       const harness = await createScreen();
       const lines = captureLog();
-      await submit(harness);
-      harness.http
-        .expectOne(URLS.token)
-        .flush(
-          { error: 'SyntaxError', text: `<b>Notice</b>: deprecated {"token":"${TOKEN}"}` },
-          { status: 500, statusText: 'Internal Server Error' },
-        );
+      submit(harness);
+      (await sent(harness, URLS.token)).flush(
+        { error: 'SyntaxError', text: `<b>Notice</b>: deprecated {"token":"${TOKEN}"}` },
+        { status: 500, statusText: 'Internal Server Error' },
+      );
       await settle(harness);
 
       expect(lines.some((line) => line[0] === 'authsetuperror')).toBe(true);

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EmptyView } from '../../core/empty-view';
 import { ListRefresher } from '../../core/list-refresher';
+import { OfflineBanner } from '../../core/offline-banner';
 import { CreateButton } from './create-button';
 
 /**
@@ -30,6 +31,7 @@ import { CreateButton } from './create-button';
     IonTitle,
     IonContent,
     ListRefresher,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './catalogue-list-frame.html',

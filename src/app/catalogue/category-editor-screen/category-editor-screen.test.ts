@@ -3,7 +3,7 @@ import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import { fail, succeed } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
-import { TOKEN, category, expectSentToCategorySetup, setupEditor } from '../testing/editor-harness';
+import { category, expectSentToCategorySetup, setupEditor } from '../testing/editor-harness';
 import { CategoryEditorScreen } from './category-editor-screen';
 
 const CACHE = [
@@ -42,20 +42,39 @@ describe('CategoryEditorScreen', () => {
       expect(t.host.querySelector<HTMLIonSelectElement>('ion-select.parent')!.value).toBe(0);
     });
 
-    it('leaves the edited category out of its own parent choices and keeps its subcategories', async () => {
+    it("edits a copy of the list's record with the update texts and its picture", async () => {
       const pizza = category(3, { name: 'Pizza', image: { src: 'http://shop/pizza.jpg', alt: '' } });
       const t = await setup(pizza);
-      expect(t.record).toBe(pizza);
+      expect(t.record).not.toBe(pizza);
+      expect(t.record).toEqual(pizza);
       expect(t.text('ion-title')).toBe('Update Category');
       expect(t.text('ion-footer ion-button')).toBe('Update');
       expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('http://shop/pizza.jpg');
-      expect(t.parentChoices().map(([id]) => id)).toEqual([0, 8, 5]);
     });
 
-    it('matches an id sent as a numeric text', async () => {
-      const t = await setup(category('5' as unknown as number));
-      expect(t.parentChoices().map(([id]) => id)).toEqual([0, 3, 8]);
-    });
+    /** Burgers (1) holds Beef Burgers (2), which holds Double Beef (4); Sides (6) stands apart, listed before its child Fries (7). */
+    const TREE = [
+      category(7, { name: 'Fries', parent: 6 }),
+      category(4, { name: 'Double Beef', parent: 2 }),
+      category(1, { name: 'Burgers' }),
+      category(2, { name: 'Beef Burgers', parent: 1 }),
+      category(6, { name: 'Sides' }),
+    ];
+    it.each<[string, number, number[]]>([
+      ['a top-level category: itself and its whole branch', 1, [0, 7, 6]],
+      ['a middle one: itself and its child, not its parent', 2, [0, 7, 1, 6]],
+      ['a leaf: only itself', 4, [0, 7, 1, 2, 6]],
+      ['a child listed before its parent: only itself', 7, [0, 4, 1, 2, 6]],
+      ['the numeric text of an id, like the number', '2' as unknown as number, [0, 7, 1, 6]],
+    ])(
+      'leaves out of the parent choices the category and every category beneath it: %s',
+      async (_case, id, choices) => {
+        const t = await setup(structuredClone(TREE.find((entry) => Number(entry.id) === Number(id))!), {
+          mdk_categories: TREE,
+        });
+        expect(t.parentChoices().map(([choice]) => choice)).toEqual(choices);
+      },
+    );
 
     it.each([
       ['absent', {}],
@@ -78,13 +97,30 @@ describe('CategoryEditorScreen', () => {
       expect(t.client.calls).toEqual([]);
     });
 
+    it('without a network sends nothing, shows no overlay and stays open with what was typed', async () => {
+      const t = await setup(category(8, { name: 'Calzone', parent: 3 }));
+      await t.type('Category Name', 'Calzoni');
+      t.network.set(false);
+      await t.submit();
+      expect(t.client.calls).toEqual([]);
+      expect(t.loadings).toEqual([]);
+      expect(t.toastTexts()).toEqual(["You're offline. Nothing was changed."]);
+      expect(t.navigation.pop).not.toHaveBeenCalled();
+      expect(t.navigation.setRoot).not.toHaveBeenCalled();
+      expect(t.screen.category().name).toBe('Calzoni');
+
+      t.network.set(true);
+      await t.submit();
+      expect(t.client.last('categoryUpdate').args[0]).toEqual(expect.objectContaining({ name: 'Calzoni' }));
+    });
+
     it('creates a category with only a name, appends the answer to the cache and makes the dashboard the root', async () => {
       const t = await setup(null);
       await t.type('Category Name', 'Desserts');
       await t.submit();
       expect(t.loadings.map((loading) => loading.message)).toEqual(['Creating..']);
       const call = t.client.last<Category>('categoryCreate');
-      expect(call.args).toEqual([TOKEN, { parent: 0, name: 'Desserts' }]);
+      expect(call.args).toEqual([{ parent: 0, name: 'Desserts' }]);
       const saved = category(12, { name: 'Desserts', count: 0, slug: 'desserts' });
       succeed(call, saved);
       await t.render();
@@ -100,7 +136,7 @@ describe('CategoryEditorScreen', () => {
       await t.type('Category Description', 'Sweet things');
       t.host.querySelector('ion-select.parent')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 3 } }));
       await t.submit();
-      expect(t.client.last('categoryCreate').args[1]).toEqual({ parent: 3, name: '  ', description: 'Sweet things' });
+      expect(t.client.last('categoryCreate').args[0]).toEqual({ parent: 3, name: '  ', description: 'Sweet things' });
     });
 
     it.each([
@@ -119,7 +155,7 @@ describe('CategoryEditorScreen', () => {
       expect(entry.value).toBe('Crisp.\nFresh daily.\n\nDressing & all.');
       if (typed) await t.type('Category Description', typed);
       await t.submit();
-      expect(t.client.last('categoryUpdate').args[1]).toMatchObject({ description: sent });
+      expect(t.client.last('categoryUpdate').args[0]).toMatchObject({ description: sent });
     });
 
     it.each<[string, Record<string, unknown>, Category, Category[] | null]>([
@@ -153,6 +189,32 @@ describe('CategoryEditorScreen', () => {
       succeed(t.client.last('categoryCreate'), category(20, { name: 'Soups' }));
       await t.render();
       expect(t.cache()).toEqual([category(20, { name: 'Soups' })]);
+    });
+
+    it.each([
+      ['a failed update', (t: Awaited<ReturnType<typeof setup>>) => fail(t.client.last('categoryUpdate'))],
+      ['leaving without a save', (t: Awaited<ReturnType<typeof setup>>) => t.screen.ionViewWillLeave()],
+    ])("after %s, the list's record keeps the shop's values", async (_case, end) => {
+      const calzone = category(8, { name: 'Calzone', parent: 3, description: 'Folded' });
+      const shops = structuredClone(calzone);
+      const t = await setup(calzone);
+      await t.type('Category Name', 'Calzoni');
+      await t.type('Category Description', 'Folded twice');
+      t.host.querySelector('ion-select.parent')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 5 } }));
+      await t.submit();
+      expect(t.client.last('categoryUpdate').args[0]).toMatchObject({ name: 'Calzoni', parent: 5 });
+      end(t);
+      await t.render();
+      expect(calzone).toEqual(shops);
+    });
+
+    it('caches and shows what the shop answered, not what was sent: a parent it refused as a loop is top-level', async () => {
+      const t = await setup(category(3, { name: 'Pizza' }));
+      t.host.querySelector('ion-select.parent')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 8 } }));
+      await t.submit();
+      succeed(t.client.last('categoryUpdate'), category(3, { name: 'Pizza', parent: 0, count: 9 }));
+      await t.render();
+      expect(t.cache()![0]).toEqual(category(3, { name: 'Pizza', parent: 0, count: 9 }));
     });
 
     it.each([
@@ -237,7 +299,7 @@ describe('CategoryEditorScreen', () => {
       expect(t.host.querySelector('.picture img')!.getAttribute('src')).toBe('http://storage/second.jpg');
       expect(t.client.calls).toEqual([]);
       await t.submit();
-      expect(t.client.last('categoryUpdate').args[1]).toMatchObject({
+      expect(t.client.last('categoryUpdate').args[0]).toMatchObject({
         image: { src: 'http://storage/second.jpg', alt: 'cat_image' },
       });
     });

@@ -6,7 +6,7 @@ import { ClientService } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { LocalStore } from '../../core/local-store';
 import { shopText } from '../../core/shop-text';
-import { type Category, type Picture, hasId, sameId } from '../catalogue-records';
+import { type Category, type Picture, branchIds, hasId, sameId } from '../catalogue-records';
 import { descriptionParagraphs } from '../description-paragraphs';
 import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
 import { EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
@@ -15,9 +15,12 @@ import { PictureUpload } from '../picture-upload';
 
 export const NO_PICTURE = 'assets/imgs/no.png';
 
-/** The list's own record, changed in place so its row follows the edits; a new category is top-level. */
+/**
+ * The record the editor changes: a copy of the list's, whose row shows what the shop holds until
+ * a save has answered; a new category is top-level.
+ */
 export function prepareCategory(category: Category | null | undefined): Category {
-  return category ?? { parent: 0 };
+  return category ? structuredClone(category) : { parent: 0 };
 }
 
 @Component({
@@ -34,7 +37,7 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   private readonly form = inject(EditorForm);
   private readonly store = inject(LocalStore);
 
-  /** The record being edited: the list's row record, or a new one. */
+  /** The record being edited: a copy of the list's row record, or a new one. */
   readonly category = input<Category, Category | null | undefined>(prepareCategory(null), {
     transform: prepareCategory,
   });
@@ -74,8 +77,8 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     await this.form.save({
       record: category,
       fault: category.name ? null : 'err_field_name',
-      create: (token, record) => this.service.categoryCreate(token, record),
-      update: (token, record) => this.service.categoryUpdate(token, record),
+      create: (record) => this.service.categoryCreate(record),
+      update: (record) => this.service.categoryUpdate(record),
       logTag: 'category',
       saved: (saved, updated) => (updated ? this.updateLocally(saved) : this.addLocally(saved)),
     });
@@ -115,9 +118,9 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
       void this.form.requireCategories();
       return;
     }
-    // The category cannot be its own parent; its subcategories stay among the choices.
-    const own = hasId(category) ? cached.findIndex((entry) => sameId(entry.id, category.id)) : -1;
-    const others = cached.filter((_, i) => i !== own);
+    // Neither the category itself nor any category beneath it can be its parent.
+    const branch = hasId(category) ? branchIds(cached, category.id) : new Set<number>();
+    const others = cached.filter((entry) => !branch.has(Number(entry.id)));
     this.categoriesForParent.set([{ id: 0, name: await this.form.text('none') }, ...others]);
   }
 }

@@ -1,13 +1,13 @@
 import { Observable } from 'rxjs';
-import { FakeClient, TOKEN, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FakeClient, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { CategoryEditorScreen } from '../category-editor-screen/category-editor-screen';
 import { CategoryListScreen } from './category-list-screen';
 
 class CategoriesClient extends FakeClient {
-  categories(token: string | null, page: number): Observable<Category[]> {
-    return this.call('categories', token, page);
+  categories(page: number): Observable<Category[]> {
+    return this.call('categories', page);
   }
 }
 
@@ -24,7 +24,7 @@ async function setup(stored: Record<string, unknown> = {}) {
   const client = new CategoriesClient();
   const edges = await setupOrdersTest(CategoryListScreen, client, stored);
   const { host, render } = edges;
-  const pages = () => client.of<Category[]>('categories').map(({ args: [, page] }) => page);
+  const pages = () => client.of<Category[]>('categories').map(({ args: [page] }) => page);
   /** Answers the latest request; the screen asks for the next page from that answer. */
   const answer = async (page: Category[]) => {
     succeed(client.last<Category[]>('categories'), page);
@@ -44,7 +44,6 @@ describe('CategoryListScreen', () => {
   it('loads every page in turn under the overlay and caches them all once a page comes back empty', async () => {
     const t = await setup();
     expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
-    expect(t.client.last('categories').args[0]).toBe(TOKEN);
     await t.answer(categories(1, 20));
     await t.answer(categories(21, 20));
     expect(t.rowIds()).toHaveLength(40);
@@ -161,8 +160,10 @@ describe('CategoryListScreen', () => {
     t.screen.doRefresh(pull);
     await t.render();
     expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
-    expect(t.rows()).toEqual([]);
+    // The rows stay until page 1 takes their place.
+    expect(t.rows()).toHaveLength(3);
     await t.answer(categories(7, 2));
+    expect(t.rows()).toHaveLength(2);
     expect(pull.complete).not.toHaveBeenCalled();
     await t.answer([]);
     expect(t.pages()).toEqual([1, 2, 1, 2]);

@@ -29,7 +29,7 @@ const loadCategoryEditor = () =>
   imports: [CatalogueListFrame, CatalogueRow, TranslatePipe],
   templateUrl: './category-list-screen.html',
   styleUrl: './category-list-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
@@ -41,7 +41,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   private asSent: Category[] = [];
   /** Every page in turn, each asked for once the one before has landed; the whole list goes to the cache. */
   private readonly pages = new CataloguePages<Category>('categories', 'empty_categories', {
-    fetch: (token, page) => this.service.categories(token, page),
+    fetch: (page) => this.service.categories(page),
     chain: true,
     landed: (records, page) => {
       if (page === 1) this.asSent = [];
@@ -71,7 +71,7 @@ export class CategoryListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   doRefresh(refresher: HTMLIonRefresherElement): void {
-    this.pages.reload(refresher);
+    this.pages.refresh(refresher);
   }
 
   /** Opens the editor on the row's own record, or on a new category for null. */

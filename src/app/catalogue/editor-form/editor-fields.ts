@@ -35,8 +35,8 @@ export interface EntryForm {
 export type EntryFormat = (stored: string) => EntryForm | null;
 
 /**
- * A text entry under its heading, writing what is typed into `record[field]` at once: the
- * editors work on the list's own record. One line without `rows`, a text area with them.
+ * A text entry under its heading, writing what is typed into `record[field]` at once (the
+ * editor's own copy of the record). One line without `rows`, a text area with them.
  * With a `format` the stored text is shown and written back in that form.
  */
 @Component({

@@ -3,15 +3,16 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
-import { ClientService, type ShopRecord } from '../../backend/client';
+import type { ShopRecord } from '../../backend/client';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
+import { Leaving } from '../../core/leaving';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
+import { OfflineWrites } from '../../core/offline';
 import { SCREENS } from '../../core/screen-registry';
-import { SecretStore } from '../../core/secret-store';
 import { type Category, hasId } from '../catalogue-records';
 import { FirebaseService } from '../firebase-service';
 import { PictureUpload } from '../picture-upload';
@@ -21,8 +22,8 @@ export interface SaveRequest<T extends ShopRecord> {
   /** Why the record cannot be sent as it is, as the text key of the toast that says so; nothing is sent then. */
   fault?: string | null;
   /** The shop's operations for a new record and for one it has already (it has an id). */
-  create: (token: string | null, record: T) => Observable<T>;
-  update: (token: string | null, record: T) => Observable<T>;
+  create: (record: T) => Observable<T>;
+  update: (record: T) => Observable<T>;
   /** What a failure is logged as, with "Create" or "Update" added: "product" logs "productCreate". */
   logTag: string;
   /** Runs with the saved record before the success feedback. */
@@ -44,10 +45,11 @@ export class EditorForm {
   private readonly screens = inject(SCREENS);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
   private readonly logger = inject(Logger);
   private readonly alertCtrl = inject(AlertController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pictures = inject(PictureUpload);
+  private readonly offlineWrites = new OfflineWrites();
 
   /** The editor's title and footer button texts, for an existing or a new record once `showTexts` has run. */
   readonly titleText = signal('');
@@ -60,40 +62,53 @@ export class EditorForm {
   private edited: { record: ShopRecord; opened: string } | null = null;
   /** The question on screen, which a second way off the editor waits for rather than asking again. */
   private asking: Promise<boolean> | null = null;
+  /** Leaving the editor was asked for: nothing more is saved, and a save's end no longer navigates. */
+  private left = false;
+
+  constructor() {
+    // At the tap that leaves, not once the screen has gone: an upload ending meanwhile would save.
+    inject(DestroyRef).onDestroy(inject(Leaving).onLeave(() => this.leave()));
+  }
 
   /**
    * Saves the record by create or update; a record with a fault is refused with its text, and
-   * nothing is done while another save is still running.
+   * nothing is done while another save is still running. Offline nothing is sent, and the editor
+   * stays open with what was typed.
    */
   async save<T extends ShopRecord>(request: SaveRequest<T>): Promise<void> {
     if (request.fault) {
       void this.cue.showToast(await this.text(request.fault));
       return;
     }
-    if (this.saving) return;
+    if (this.saving || this.left || this.offlineWrites.refused()) return;
     this.saving = true;
     const update = hasId(request.record);
-    const token = this.secrets.getToken();
-    void this.cue.presentLoading(await this.text(update ? 'updating' : 'creating'));
+    const saving = await this.text(update ? 'updating' : 'creating');
+    if (this.left) return;
+    void this.cue.presentLoading(saving);
     const send = update ? request.update : request.create;
-    const saving = send(token, request.record).subscribe({
+    const sent = send(request.record).subscribe({
       // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       next: async (saved) => {
         request.saved?.(saved, update);
-        void this.cue.showToast(await this.text(update ? 'updated' : 'created'));
+        const done = await this.text(update ? 'updated' : 'created');
+        if (this.left) return;
+        void this.cue.showToast(done);
         void this.cue.dismissLoading();
         void this.navigation.setRoot(this.screens.dashboard);
       },
       // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
       error: async (error) => {
         this.saving = false;
-        void this.cue.showToast(await this.text('request_fail'));
-        void this.cue.dismissLoading();
         this.logger.log(request.logTag + (update ? 'Update' : 'Create'), error);
+        const failed = await this.text('request_fail');
+        if (this.left) return;
+        void this.cue.showToast(failed);
+        void this.cue.dismissLoading();
         void this.navigation.pop();
       },
     });
-    this.subscriptions.push(saving);
+    this.subscriptions.push(sent);
   }
 
   /**
@@ -145,8 +160,13 @@ export class EditorForm {
     return role === 'destructive';
   }
 
-  /** The editor stops being the visible screen: its requests are cancelled and its overlay hidden. */
+  /**
+   * The editor stops being the visible screen: its requests and its picture's upload are
+   * cancelled, and its overlay hidden.
+   */
   leave(): void {
+    this.left = true;
+    this.pictures.leave();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.subscriptions = [];
     void this.cue.dismissLoading();
@@ -183,4 +203,4 @@ export class EditorForm {
 }
 
 /** Each editor's own instances of what it works with. */
-export const EDITOR_PROVIDERS = [Cue, ClientService, FirebaseService, PictureUpload, EditorForm];
+export const EDITOR_PROVIDERS = [Cue, FirebaseService, PictureUpload, EditorForm];

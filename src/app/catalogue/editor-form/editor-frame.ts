@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../core/navigation';
+import { OfflineBanner } from '../../core/offline-banner';
 import { EditorForm } from './editor-form';
 
 /**
@@ -29,6 +30,7 @@ import { EditorForm } from './editor-form';
     IonContent,
     IonFooter,
     IonButton,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './editor-frame.html',

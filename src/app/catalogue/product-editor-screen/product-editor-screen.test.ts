@@ -1,8 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { UnexpectedAnswer } from '../../backend/client';
+import { Leaving } from '../../core/leaving';
 import { SETTINGS } from '../../core/settings';
 import { Screens } from '../../shell/screens';
 import type { Product } from '../catalogue-records';
-import { TOKEN, category, expectSentToCategorySetup, pictureFile, setupEditor } from '../testing/editor-harness';
+import { category, expectSentToCategorySetup, pictureFile, setupEditor } from '../testing/editor-harness';
 import { succeed, fail } from '../../testing/fakes';
 import { ProductEditorScreen } from './product-editor-screen';
 
@@ -60,10 +62,11 @@ describe('ProductEditorScreen', () => {
       expect(t.host.querySelectorAll('.tile img')).toHaveLength(0);
     });
 
-    it("edits the list's own record, keeps its fields and shows the update texts and its pictures", async () => {
+    it("edits a copy of the list's record, keeps its fields and shows the update texts and its pictures", async () => {
       const product = shopProduct();
       const t = await setup(product);
-      expect(t.record).toBe(product);
+      expect(t.record).not.toBe(product);
+      expect(t.record).toEqual(product);
       expect(t.text('ion-title')).toBe('Update Product');
       expect(t.text('ion-footer ion-button')).toBe('Update');
       expect([...t.host.querySelectorAll<HTMLImageElement>('.tile img')].map((img) => img.getAttribute('src'))).toEqual(
@@ -125,7 +128,6 @@ describe('ProductEditorScreen', () => {
       expect(t.loadings.map((loading) => loading.message)).toEqual(['Creating..']);
       const call = t.client.last('productCreate');
       expect(call.args).toEqual([
-        TOKEN,
         {
           images: [],
           categories: [CACHE[0]],
@@ -150,7 +152,7 @@ describe('ProductEditorScreen', () => {
       await t.submit();
       expect(t.loadings.map((loading) => loading.message)).toEqual(['Updating..']);
       const call = t.client.last('productUpdate');
-      expect(call.args).toEqual([TOKEN, shopProduct({ stock_status: 'onbackorder' })]);
+      expect(call.args).toEqual([shopProduct({ stock_status: 'onbackorder' })]);
       succeed(call, shopProduct());
       await t.render();
       expect(t.toastTexts()).toEqual(['Updated']);
@@ -175,7 +177,7 @@ describe('ProductEditorScreen', () => {
         expect(shown(t, 'Short Description')).toBe('Tomato & basil');
         if (typed) await t.type('Long Description', typed);
         await t.submit();
-        expect(t.client.last('productUpdate').args[1]).toMatchObject({
+        expect(t.client.last('productUpdate').args[0]).toMatchObject({
           description: sent,
           short_description: '<p>Tomato &amp; basil</p>\n',
         });
@@ -190,18 +192,20 @@ describe('ProductEditorScreen', () => {
     it('saves a product that is not simple with its prices as they came', async () => {
       const t = await setup(shopProduct({ type: 'variable', regular_price: '', sale_price: '' }));
       await t.submit();
-      expect(t.client.last('productUpdate').args[1]).toMatchObject({
+      expect(t.client.last('productUpdate').args[0]).toMatchObject({
         type: 'variable',
         regular_price: '',
         sale_price: '',
       });
     });
 
-    it('on a failed update tells the user, logs it and goes back to the list with the edits kept on the record', async () => {
+    it("on a failed update tells the user, logs it and goes back to the list, whose record keeps the shop's values", async () => {
       const product = shopProduct();
+      const shops = structuredClone(product);
       const t = await setup(product);
       await t.type('Product Name', 'Margherita XL');
       await t.submit();
+      expect(t.client.last('productUpdate').args[0]).toMatchObject({ name: 'Margherita XL' });
       fail(t.client.last('productUpdate'));
       await t.render();
       expect(t.toastTexts()).toEqual(['Unable to process your request at this time']);
@@ -209,7 +213,21 @@ describe('ProductEditorScreen', () => {
       expect(t.log).toHaveBeenCalledWith('productUpdate', expect.objectContaining({ status: 500 }));
       expect(t.navigation.pop).toHaveBeenCalled();
       expect(t.navigation.setRoot).not.toHaveBeenCalled();
-      expect(product.name).toBe('Margherita XL');
+      expect(product).toEqual(shops);
+      // Still open, the editor keeps what was typed.
+      expect(t.record.name).toBe('Margherita XL');
+    });
+
+    it("left without a save, leaves the list's record as the shop holds it", async () => {
+      const product = shopProduct();
+      const shops = structuredClone(product);
+      const t = await setup(product);
+      await t.type('Product Name', 'Margherita XL');
+      t.host
+        .querySelector('ion-select.stock')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'instock' } }));
+      t.screen.ionViewWillLeave();
+      expect(product).toEqual(shops);
     });
 
     it('logs a failed create under its own tag', async () => {
@@ -278,16 +296,63 @@ describe('ProductEditorScreen', () => {
       expect(t.client.calls).toEqual([]);
       await t.fillIn();
       await t.submit();
-      expect(t.client.last('productCreate').args[1]).toMatchObject({
+      expect(t.client.last('productCreate').args[0]).toMatchObject({
         images: [{ src: 'http://127.0.0.1:9199/v0/b/demo/o/1766487600000?alt=media&token=t', alt: 'pro_image' }],
       });
     });
+
+    type Editor = Awaited<ReturnType<typeof setup>>;
+    const leavings: [string, (t: Editor) => void][] = [
+      ['leaving is asked for (a back button tapped)', () => TestBed.inject(Leaving).asked()],
+      ['the editor is left', (t) => t.screen.ionViewWillLeave()],
+    ];
+    const outcomes: [string, (signal: AbortSignal) => Promise<string>][] = [
+      [
+        'the upload is cancelled',
+        (signal) =>
+          new Promise((_, reject) =>
+            signal.addEventListener('abort', () =>
+              reject(Object.assign(new Error('canceled'), { code: 'storage/canceled' })),
+            ),
+          ),
+      ],
+      ['its answer comes all the same', () => Promise.resolve('http://storage/late.png')],
+    ];
+    it.each(
+      leavings.flatMap(([how, leave]) => outcomes.map(([outcome, answer]) => [how, outcome, leave, answer] as const)),
+    )(
+      'when %s while "Uploading.." shows, %s: nothing of the editor is saved, and no screen opens',
+      async (_how, _outcome, leave, answer) => {
+        const t = await setup(shopProduct());
+        t.source.pickPicture.mockResolvedValue('blob:picked');
+        t.source.resolve.mockResolvedValue(pictureFile('image/png'));
+        let answered!: () => void;
+        const waited = new Promise<void>((resolve) => (answered = resolve));
+        t.upload.uploadBlob.mockImplementation(async (_unit, signal) => {
+          await waited;
+          return answer(signal!);
+        });
+        await t.pickFrom('Gallery');
+        expect(t.overlaysShown().map((overlay) => overlay.message)).toEqual(['Uploading..']);
+        leave(t);
+        const [, signal] = t.upload.uploadBlob.mock.calls[0];
+        expect(signal!.aborted).toBe(true);
+        answered();
+        await t.render(5000);
+        expect(t.client.calls).toEqual([]);
+        expect(t.navigation.setRoot).not.toHaveBeenCalled();
+        expect(t.navigation.pop).not.toHaveBeenCalled();
+        expect(t.toastTexts()).toEqual([]);
+        expect(t.alerts).toHaveLength(1);
+        expect(t.overlaysShown()).toEqual([]);
+      },
+    );
 
     it('is saved at once with an existing product whose entries pass', async () => {
       const t = await setup(shopProduct());
       await upload(t, 'http://storage/new.png');
       const call = t.client.last('productUpdate');
-      expect((call.args[1] as Product).images).toEqual([
+      expect((call.args[0] as Product).images).toEqual([
         { src: 'http://127.0.0.1:8787/wp-content/uploads/margherita.jpg', alt: '' },
         { src: 'http://storage/new.png', alt: 'pro_image' },
       ]);

@@ -24,11 +24,11 @@ type PriceField = (typeof PRICES)[number]['field'];
 export const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'] as const;
 
 /**
- * The list's own record, given the defaults an editable product needs; a new
- * product starts empty. Changed in place, so the list's row follows the edits.
+ * The record the editor changes, with the defaults an editable product needs: a copy of the
+ * list's, whose row shows what the shop holds until a save has answered; a new product starts empty.
  */
 export function prepareProduct(product: Product | null | undefined): Product {
-  const record: Product = product ?? {};
+  const record: Product = product ? structuredClone(product) : {};
   record.images ??= [];
   record.categories ??= [];
   if (!record.stock_status) record.stock_status = 'instock';
@@ -49,7 +49,7 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
   private readonly pictures = inject(PictureUpload);
   private readonly form = inject(EditorForm);
 
-  /** The record being edited: the list's row record, or a new one. */
+  /** The record being edited: a copy of the list's row record, or a new one. */
   readonly product = input<Product, Product | null | undefined>(prepareProduct(null), { transform: prepareProduct });
 
   readonly categories = signal<Category[]>([]);
@@ -117,8 +117,8 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     await this.form.save({
       record: product,
       fault: productEntryFault(product),
-      create: (token, record) => this.service.productCreate(token, record),
-      update: (token, record) => this.service.productUpdate(token, record),
+      create: (record) => this.service.productCreate(record),
+      update: (record) => this.service.productUpdate(record),
       logTag: 'product',
     });
   }

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
-import { type Call, FakeClient, TOKEN, USD, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
+import { type Call, FakeClient, USD, drop, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { SEARCH_DEBOUNCE_MS } from '../../core/list-search';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
@@ -8,10 +8,8 @@ import { ProductEditorScreen } from '../product-editor-screen/product-editor-scr
 import { ALL_PRODUCTS, type Product, ProductListScreen } from './product-list-screen';
 
 class ProductsClient extends FakeClient {
-  products(token: string | null, page: number, categoryId: number, search?: string | null): Observable<Product[]> {
-    return search
-      ? this.call('products', token, page, categoryId, search)
-      : this.call('products', token, page, categoryId);
+  products(page: number, categoryId: number, search?: string | null): Observable<Product[]> {
+    return search ? this.call('products', page, categoryId, search) : this.call('products', page, categoryId);
   }
 }
 
@@ -52,7 +50,7 @@ async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGOR
   const { host, render } = edges;
   const requests = () => client.of<Product[]>('products');
   /** Page and category of each products request, in the order made. */
-  const asked = () => requests().map(({ args: [, page, categoryId] }) => [page, categoryId]);
+  const asked = () => requests().map(({ args: [page, categoryId] }) => [page, categoryId]);
   const answer = async (page: Product[]) => {
     succeed(client.last<Product[]>('products'), page);
     await edges.render();
@@ -81,8 +79,8 @@ async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGOR
   /** The search requests, as [page, category, text]. */
   const searched = () =>
     requests()
-      .filter(({ args }) => args[3])
-      .map(({ args: [, page, categoryId, text] }) => [page, categoryId, text]);
+      .filter(({ args }) => args[2])
+      .map(({ args: [page, categoryId, text] }) => [page, categoryId, text]);
   return {
     ...edges,
     client,
@@ -115,7 +113,6 @@ describe('ProductListScreen', () => {
       expect(t.choices()).toEqual(['All Products', 'Pizza', 'Classic Pizza', 'Fish & Chips', 'Drinks', 'Desserts']);
       expect(t.indents()).toEqual([0, 0, 1, 0, 0, 0]);
       expect(t.asked()).toEqual([[1, ALL_PRODUCTS]]);
-      expect(t.client.last('products').args[0]).toBe(TOKEN);
       expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
       expect(t.emptyShown()).toBe(false);
 
@@ -203,15 +200,15 @@ describe('ProductListScreen', () => {
       expect(record.sale_price_html).toBeUndefined();
     });
 
-    it('sanitises markup that a currency symbol carries', async () => {
+    it('shows markup that a currency symbol carries as written, never as markup', async () => {
       const t = await setup({
         mdk_categories: CATEGORIES,
         mdk_currency: { value: 'X', options: { X: 'Odd (<b onclick="steal">B</b>)' } },
       });
       await t.answer([product(1, { regular_price: '5' })]);
       const price = t.rows()[0].querySelector('.price')!;
-      expect(price.textContent).toBe('B 5');
-      expect(price.innerHTML).not.toContain('onclick');
+      expect(price.textContent.trim()).toBe('<b onclick="steal">B</b> 5');
+      expect(price.querySelector('b')).toBeNull();
     });
 
     it('shows name, categories in record order, id and picture; without categories or pictures, none and the placeholder', async () => {
@@ -359,7 +356,8 @@ describe('ProductListScreen', () => {
     await t.render();
     expect(overtaken.answer.observed).toBe(false);
     expect(t.ui.toasts).toEqual([{ message: 'Refreshing..', duration: 1000, position: 'top' }]);
-    expect(t.rows()).toEqual([]);
+    // The rows stay until page 1 takes their place.
+    expect(t.rows()).toHaveLength(10);
     expect(t.asked().at(-1)).toEqual([1, ALL_PRODUCTS]);
 
     await t.answer(products(50, 3));
@@ -368,6 +366,41 @@ describe('ProductListScreen', () => {
     expect(scroll.complete).toHaveBeenCalled();
     t.screen.doInfinite(scroll);
     expect(t.asked().at(-1)).toEqual([2, ALL_PRODUCTS]);
+  });
+
+  describe('without a network', () => {
+    it('a pull and a scroll ask nothing, keep the rows and say so; back online, page 1 is asked once', async () => {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      t.network.set(false);
+      const [pull, scroll] = [loadControl(), loadControl()];
+      t.screen.doRefresh(pull);
+      t.screen.doInfinite(scroll);
+      await t.render();
+      expect(t.requests()).toHaveLength(1);
+      expect([pull.complete, scroll.complete].map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(["You're offline", "You're offline"]);
+      expect(t.rowIds()).toHaveLength(10);
+      expect(t.host.querySelector('app-offline-banner')!.textContent).toContain("You're offline");
+
+      t.network.set(true);
+      expect(t.asked()).toEqual([
+        [1, ALL_PRODUCTS],
+        [1, ALL_PRODUCTS],
+      ]);
+      expect(t.rowIds()).toHaveLength(10);
+      await t.answer(products(40, 2));
+      expect(t.rowIds()).toEqual([40, 41]);
+    });
+
+    it('a page that gets no answer says so, not the failure', async () => {
+      const t = await setup();
+      drop(t.client.last('products'));
+      await t.render();
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(["You're offline"]);
+      expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.host.querySelector('.empty')?.textContent).toContain("You're offline");
+    });
   });
 
   describe('the category filter', () => {
@@ -418,7 +451,6 @@ describe('ProductListScreen', () => {
       expect(t.searched()).toEqual([]);
       await t.render(1);
       expect(t.searched()).toEqual([[1, 16, 'pizza']]);
-      expect(t.client.last('products').args[0]).toBe(TOKEN);
       await t.answer(products(101, 2));
       expect(t.rowIds()).toEqual([101, 102]);
       // Its rows carry their display texts, as the list's do.

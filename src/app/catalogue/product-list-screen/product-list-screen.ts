@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map } from 'rxjs';
 import { ClientService } from '../../backend/client';
+import { Connectivity } from '../../core/connectivity';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Events } from '../../core/events';
@@ -25,7 +26,6 @@ import { ListSearch } from '../../core/list-search';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
 import { SearchField } from '../../core/search-field';
-import { SecretStore } from '../../core/secret-store';
 import { shopText } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { type Category, type Product as ShopProduct, categoryTree } from '../catalogue-records';
@@ -81,7 +81,7 @@ const loadProductEditor = () =>
   ],
   templateUrl: './product-list-screen.html',
   styleUrl: './product-list-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
@@ -91,7 +91,7 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
+  private readonly connectivity = inject(Connectivity);
   private readonly injector = inject(Injector);
   private readonly frame = viewChild.required(CatalogueListFrame);
   private readonly searchCue = new ListCue('searchProducts');
@@ -104,18 +104,19 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
 
   /** Pages of the filter current when each load starts; each record gets its display texts on arrival. */
   private readonly pages = new CataloguePages<Product>('products', 'empty_products', {
-    fetch: (token, page) =>
+    fetch: (page) =>
       this.service
-        .products(token, page, this.categoryId())
+        .products(page, this.categoryId())
         .pipe(map((products) => products.map((product) => this.decorate(product)))),
   });
   readonly productsToShow = this.pages.items;
 
   /** The products of the chosen category that match the text typed, paged like the list; the list keeps its rows meanwhile. */
   readonly search = new ListSearch<Product>({
+    paging: { ...this.searchCue.whileOffline, key: (product) => product.id },
     fetch: (query, page) =>
       this.service
-        .products(this.secrets.getToken(), page, this.categoryId(), query)
+        .products(page, this.categoryId(), query)
         .pipe(map((products) => products.map((product) => this.decorate(product)))),
     failed: (error) => this.searchCue.failed(error),
     begun: () => void this.rememberListScroll(),
@@ -161,11 +162,11 @@ export class ProductListScreen implements ViewWillEnter, ViewWillLeave {
   /** The search's results while one is on, else the list, from page 1. */
   doRefresh(refresher: HTMLIonRefresherElement): void {
     if (!this.search.active()) {
-      this.pages.reload(refresher);
+      this.pages.refresh(refresher);
       return;
     }
-    this.searchCue.refreshing();
-    this.search.pager.reload(refresher);
+    if (this.connectivity.connected()) this.searchCue.refreshing();
+    this.search.pager.refresh(refresher);
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
@@ -249,7 +250,7 @@ function toRow(product: Product): ProductRow {
     name: shopText(product.name),
     description: product.categoryText,
     picture: pictureOf(product.images?.[0]),
-    price: product.sale_price_html || product.regular_price_html || '--',
+    price: shopText(product.sale_price_html || product.regular_price_html || '--'),
     stock: product.stock_status ?? '',
   };
 }

@@ -11,14 +11,12 @@ import { Device } from '../../core/device';
 import { Navigation } from '../../core/navigation';
 import { provideScreens } from '../../shell/screens';
 import { SETTINGS } from '../../core/settings';
-import { FakeClient, TOKEN, setupScreenTest } from '../../testing/fakes';
+import { FakeClient, setupScreenTest } from '../../testing/fakes';
 import type { Category } from '../catalogue-records';
 import { EditorForm } from '../editor-form/editor-form';
 import { FirebaseService } from '../firebase-service';
 import { IMAGE_SOURCE, type ImageSource, type PictureFile } from '../image-source';
 import { PictureUpload } from '../picture-upload';
-
-export { TOKEN };
 
 export function category(id: number, fields: Partial<Category> = {}): Category {
   return { id, name: `Category ${id}`, description: '', parent: 0, count: 1, image: null, ...fields };
@@ -26,20 +24,20 @@ export function category(id: number, fields: Partial<Category> = {}): Category {
 
 /** The shop's catalogue operations, each waiting until the test answers. */
 export class FakeCatalogueClient extends FakeClient {
-  productCreate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.call('productCreate', token, structuredClone(product));
+  productCreate(product: ShopRecord): Observable<ShopRecord> {
+    return this.call('productCreate', structuredClone(product));
   }
 
-  productUpdate(token: string | null, product: ShopRecord): Observable<ShopRecord> {
-    return this.call('productUpdate', token, structuredClone(product));
+  productUpdate(product: ShopRecord): Observable<ShopRecord> {
+    return this.call('productUpdate', structuredClone(product));
   }
 
-  categoryCreate(token: string | null, record: ShopRecord): Observable<ShopRecord> {
-    return this.call('categoryCreate', token, structuredClone(record));
+  categoryCreate(record: ShopRecord): Observable<ShopRecord> {
+    return this.call('categoryCreate', structuredClone(record));
   }
 
-  categoryUpdate(token: string | null, record: ShopRecord): Observable<ShopRecord> {
-    return this.call('categoryUpdate', token, structuredClone(record));
+  categoryUpdate(record: ShopRecord): Observable<ShopRecord> {
+    return this.call('categoryUpdate', structuredClone(record));
   }
 }
 
@@ -82,7 +80,7 @@ export async function setupEditor<T>(
   { edge = 'client', lang = 'en' }: { edge?: 'client' | 'http'; lang?: 'en' | 'ar' } = {},
 ) {
   const client = new FakeCatalogueClient();
-  const upload = { uploadBlob: vi.fn<(unit: Blob) => Promise<string>>() };
+  const upload = { uploadBlob: vi.fn<(unit: Blob, signal?: AbortSignal) => Promise<string>>() };
   const source = {
     takePicture: vi.fn<ImageSource['takePicture']>(),
     pickPicture: vi.fn<ImageSource['pickPicture']>(),
@@ -138,7 +136,7 @@ export async function setupEditor<T>(
       Cue,
       PictureUpload,
       EditorForm,
-      edge === 'http' ? ClientService : { provide: ClientService, useValue: client },
+      ...(edge === 'http' ? [] : [{ provide: ClientService, useValue: client }]),
       { provide: FirebaseService, useValue: upload },
     ],
   });

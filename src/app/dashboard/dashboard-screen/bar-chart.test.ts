@@ -47,7 +47,14 @@ describe('BarChart', () => {
     expect(figures(draw(shaped))).toEqual(['1.2k', '0', '']);
   });
 
-  it('writes amounts in the currency, a character reference showing as its symbol', () => {
-    expect(figures(draw(shaped, '&#36;'))).toEqual(['$ 1.2k', '$ 0', '']);
+  it.each([
+    ['a character reference showing as its symbol', '&#36;', ['$ 1.2k', '$ 0', '']],
+    [
+      'markup showing as written',
+      '<img src=x onerror=alert(1)>',
+      ['<img src=x onerror=alert(1)> 1.2k', '<img src=x onerror=alert(1)> 0', ''],
+    ],
+  ])('writes amounts in the currency, %s', (_case, currency, shown) => {
+    expect(figures(draw(shaped, currency))).toEqual(shown);
   });
 });

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { StatEntry } from '../../backend/records';
+import { shopText } from '../../core/shop-text';
 import { figureOf, shortFigure } from './dashboard-stats';
 
 interface Bar {
   label: string | number;
   /** CSS height of the fill, or null for an empty track. */
   fill: string | null;
-  /** The period's figure, shortened; with the currency it is a money text, rendered as markup. */
+  /** The period's figure, shortened; with the currency a money text, as it reads. */
   figure: string;
 }
 
@@ -22,7 +23,7 @@ interface Bar {
       @for (bar of bars(); track $index) {
         <div class="bar">
           @if (currency()) {
-            <bdi class="figure" [innerHTML]="bar.figure"></bdi>
+            <bdi class="figure">{{ bar.figure }}</bdi>
           } @else {
             <span class="figure">{{ bar.figure }}</span>
           }
@@ -118,7 +119,7 @@ interface Bar {
 })
 export class BarChart {
   readonly entries = input.required<StatEntry[]>();
-  /** The currency (symbol as markup, or code) when the figures are amounts; null for counts. */
+  /** The currency (the shop's symbol text, or its code) when the figures are amounts; null for counts. */
   readonly currency = input<string | null>(null);
 
   protected readonly bars = computed<Bar[]>(() => {
@@ -129,7 +130,7 @@ export class BarChart {
       return {
         label: entry.postdate,
         fill: Number.isFinite(percent) && percent > 0 ? `${entry.total}%` : null,
-        figure: currency && figure ? `${currency} ${figure}` : figure,
+        figure: currency && figure ? shopText(`${currency} ${figure}`) : figure,
       };
     });
   });

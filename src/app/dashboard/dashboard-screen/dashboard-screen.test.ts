@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import { ClientService } from '../../backend/client';
@@ -15,6 +16,8 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
+import { NETWORK_STATUS } from '../../core/network-status';
+import { FakeNetwork } from '../../testing/fake-network';
 import { memoryBackend } from '../../testing/memory-backend';
 import { DashboardScreen, SWAP_MS } from './dashboard-screen';
 
@@ -88,9 +91,10 @@ const DOLLAR = {
   options: { USD: 'United States (US) dollar (&#36;) — USD', EUR: 'Euro (&euro;) — EUR' },
 };
 
-async function setup({ demoMode = true, stored = {} } = {}) {
+async function setup({ demoMode = true, stored = {}, offline = false } = {}) {
   vi.useFakeTimers({ now: new Date(2026, 2, 9, 12, 0) });
   const client = new FakeClient();
+  const network = new FakeNetwork(!offline);
   const loadings: { message: string; overlay: ReturnType<typeof fakeOverlay> }[] = [];
   const loadingCtrl = {
     create: vi.fn(async ({ message }: { message: string }) => {
@@ -108,6 +112,7 @@ async function setup({ demoMode = true, stored = {} } = {}) {
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: 'en', ...stored }) },
       { provide: LoadingController, useValue: loadingCtrl },
       { provide: ToastController, useValue: toastCtrl },
+      { provide: NETWORK_STATUS, useValue: network },
     ],
   });
   TestBed.overrideComponent(DashboardScreen, {
@@ -154,7 +159,7 @@ async function setup({ demoMode = true, stored = {} } = {}) {
 
   return {
     ...{ screen, host, client, loadings, overlaysShown, toasts, render, answerAll, choose },
-    ...{ log, openExternal, dismissLoading, text, bars, button },
+    ...{ log, openExternal, dismissLoading, text, bars, button, network },
   };
 }
 
@@ -285,6 +290,11 @@ describe('DashboardScreen', () => {
     it.each([
       ['its symbol', { mdk_currency: JSON.stringify(DOLLAR) }, '$'],
       ['its code when it has no symbol', { mdk_currency: JSON.stringify({ value: 'XYZ', options: {} }) }, 'XYZ'],
+      [
+        'a symbol holding markup, shown as written',
+        { mdk_currency: JSON.stringify({ value: 'X', options: { X: 'Odd (<b>B</b>)' } }) },
+        '<b>B</b>',
+      ],
     ])('writes revenue in the shop’s currency, by %s', async (_case, stored, unit) => {
       const t = await setup({ stored });
       t.screen.ionViewWillEnter();
@@ -293,6 +303,7 @@ describe('DashboardScreen', () => {
       await t.render(SWAP_MS);
       expect(total(t)).toBe(`Revenue${unit} 1330.75`);
       expect(barFigures(t)).toEqual([`${unit} 0.3`, `${unit} 80`, `${unit} 1.3k`]);
+      expect(t.host.querySelector('b')).toBeNull();
     });
 
     it('names the segment of the series drawn, not the one being loaded', async () => {
@@ -487,5 +498,86 @@ describe('DashboardScreen', () => {
         expect(t.overlaysShown()).toEqual([]);
       },
     );
+  });
+  describe('offline', () => {
+    const at = new Date(2026, 2, 9, 8, 15).getTime();
+    const KEPT = {
+      mdk_last_stats: JSON.stringify({
+        statsWeekly: { at, answer: stats(weekly(1, 3), 21, 6) },
+        statsMonthly: { at, answer: stats(monthly(4)) },
+        statsYearly: { at: at - 86_400_000, answer: stats(yearly(9), 21, 6) },
+      }),
+    };
+    const banner = (t: Awaited<ReturnType<typeof setup>>) =>
+      t.host.querySelector('app-offline-banner')?.textContent?.replace(/\s+/g, ' ').trim();
+
+    it("keeps each series' answer as it came, with its time", async () => {
+      const t = await setup();
+      t.screen.ionViewWillEnter();
+      const answer = stats(weekly(1, 2));
+      succeed(t.client.request(null).answer, answer);
+      await t.render(SWAP_MS);
+      const kept = JSON.parse(TestBed.inject(LocalStore).get('mdk_last_stats')!);
+      expect(kept).toEqual({ statsWeekly: { at: Date.now() - SWAP_MS, answer: stats(weekly(1, 2)) } });
+    });
+
+    it('enters without a network on the kept figures, as of when they came, asking nothing and waiting for nothing', async () => {
+      const t = await setup({ offline: true, stored: KEPT });
+      t.screen.ionViewWillEnter();
+      await t.render(SWAP_MS);
+      expect(t.client.requests).toEqual([]);
+      expect(t.toasts()).toEqual([]);
+      expect(t.loadings).toEqual([]);
+      expect(t.bars()).toEqual(['02 Mar', '01 Mar']);
+      expect(t.text('.total:first-child .count')).toBe('21');
+      expect(banner(t)).toBe("You're offline As of 08:15");
+      await t.choose('timeline', 'yearly');
+      await t.render(SWAP_MS);
+      expect(t.bars()).toEqual(['2026']);
+      expect(banner(t)).toBe("You're offline As of 08 Mar, 08:15");
+    });
+
+    it('enters without a network and nothing kept on the empty text', async () => {
+      const t = await setup({ offline: true });
+      t.screen.ionViewWillEnter();
+      await t.render(SWAP_MS);
+      expect(t.client.requests).toEqual([]);
+      expect(t.text('.empty-view p')).toBe('No data to show here');
+    });
+
+    it('shows the kept figures of a series that got no answer at all, but not of one the shop refused', async () => {
+      const t = await setup({ stored: KEPT });
+      t.screen.ionViewWillEnter();
+      t.client
+        .request(null)
+        .answer.error(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://shop.example/' }));
+      fail(t.client.request('monthly').answer);
+      succeed(t.client.request('yearly').answer, stats(yearly(1, 1)));
+      await t.render(SWAP_MS);
+      // (The word "offline" comes from the HTTP edge, not faked here.)
+      expect(t.bars()).toEqual(['02 Mar', '01 Mar']);
+      expect(banner(t)).toBe('As of 08:15');
+      await t.choose('timeline', 'monthly');
+      await t.render(SWAP_MS);
+      expect(t.bars()).toEqual([]);
+      expect(banner(t)).toBe('');
+    });
+
+    it('back online, asks for the shown segment afresh, without a wait message, and drops the time with the fresh answer', async () => {
+      const t = await setup({ offline: true, stored: KEPT });
+      t.screen.ionViewWillEnter();
+      await t.render(SWAP_MS);
+      t.network.set(true);
+      expect(t.client.requests.map((r) => [r.duration, r.type])).toEqual([
+        [null, null],
+        ['monthly', null],
+        ['yearly', null],
+      ]);
+      await t.answerAll();
+      expect(t.toasts()).toEqual([]);
+      expect(t.loadings).toEqual([]);
+      expect(t.bars()).toEqual(['03 Mar', '02 Mar', '01 Mar']);
+      expect(banner(t)).toBe('');
+    });
   });
 });

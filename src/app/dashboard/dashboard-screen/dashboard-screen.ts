@@ -16,11 +16,17 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { DashboardStats, StatEntry } from '../../backend/records';
 import { APP_CONFIG } from '../../core/config';
+import { Connectivity, isConnectionFailure } from '../../core/connectivity';
+import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { whenIdle } from '../../core/idle';
+import { LastAnswers } from '../../core/last-answers';
 import { Logger } from '../../core/logger';
+import { OfflineBanner } from '../../core/offline-banner';
+import { reloadWhenBack } from '../../core/offline';
+import { shopText } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { warmUpElements } from '../../core/warm-up';
 import { BarChart } from './bar-chart';
@@ -84,13 +90,13 @@ warmUpElements(`
 
 @Component({
   selector: 'app-dashboard-screen',
-  imports: [BarChart, TranslatePipe],
+  imports: [BarChart, OfflineBanner, TranslatePipe],
   // Ionic's elements as they are: their Angular wrappers (a form control for each segment, an
   // output proxy for each element) cost the first screen's creation and give it nothing.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './dashboard-screen.html',
   styleUrl: './dashboard-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
@@ -102,6 +108,11 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   private readonly util = inject(Util);
   private readonly logger = inject(Logger);
   private readonly device = inject(Device);
+  private readonly connectivity = inject(Connectivity);
+  /** Each series' latest answer, for a start without a network. */
+  private readonly lastStats = new LastAnswers<DashboardStats>(Constants.LAST_STATS);
+  /** When each series shown from the store had been loaded; a series fresh from the shop has none. */
+  private readonly seriesAsOf: Partial<Record<SeriesName, number>> = {};
 
   readonly woocommerce = signal<MainSegment>('orders');
   readonly orders_tab = signal<TimelineTab>('weekly');
@@ -117,15 +128,17 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
   readonly statsToShow = signal<StatEntry[]>([]);
   /** The main segment of the series drawn, which the swap sets together with it. */
   readonly shownSegment = signal<MainSegment>('orders');
-  /** The shop's currency as stored at the latest entry: its symbol (markup), else its code. */
+  /** When the series drawn had been loaded, if it came from the store. */
+  readonly shownAsOf = signal<number | null>(null);
+  /** The shop's currency as stored at the latest entry: its symbol as the shop writes it, else its code. */
   readonly currency = signal<string | null>(null);
   /** The figures' currency: the currency for revenue, none for order counts. */
   protected readonly figureCurrency = computed(() => (this.shownSegment() === 'revenue' ? this.currency() : null));
-  /** The sum of the drawn series, a money text for revenue; "" when it is no number. */
+  /** The sum of the drawn series, a money text as it reads for revenue; "" when it is no number. */
   protected readonly shownTotal = computed(() => {
     const total = periodTotal(this.statsToShow());
     const currency = this.figureCurrency();
-    return currency && total ? `${currency} ${total}` : total;
+    return currency && total ? shopText(`${currency} ${total}`) : total;
   });
 
   readonly totalProducts = signal<number>(0);
@@ -138,11 +151,20 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
     this.translate.get([...MONTH_KEYS]).subscribe((texts: Record<string, string>) => {
       this.monthTrans = MONTH_KEYS.map((key) => texts[key]);
     });
+    // The figures kept while offline are brought up to date, without the wait message.
+    reloadWhenBack(() => this.loadSummary(this.woocommerce()));
   }
 
   ionViewWillEnter(): void {
     // Sign-in stores the currency whenever its answer comes, possibly after this screen opened.
     this.currency.set(this.util.currencySymbol() || this.util.currency()?.value || null);
+    // Offline nothing is asked for: the figures shown stay, or come from the store at once.
+    if (this.connectivity.connected()) this.showWait();
+    if (this.woocommerce() === 'orders') this.loadOrderSummary();
+    else this.loadRevenueSummary();
+  }
+
+  private showWait(): void {
     const drawn = this.statsToShow().length > 0;
     this.translate.get(drawn ? 'loading' : 'refreshing').subscribe((text: string) => {
       this.emptyMessage.set(text);
@@ -150,8 +172,6 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
       // The toast waits for a quiet moment, so that making it does not hold up the screen's first frame.
       else whenIdle(() => void this.cue.showToast(text));
     });
-    if (this.woocommerce() === 'orders') this.loadOrderSummary();
-    else this.loadRevenueSummary();
   }
 
   ionViewWillLeave(): void {
@@ -173,8 +193,10 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
       const index = TIMELINE.indexOf(this.orders_tab());
       if (segment === 'orders') this.indexOrders = index;
       else this.indexRevenue = index;
-      this.statsToShow.set(this[SERIES[segment][index]]);
+      const series = SERIES[segment][index];
+      this.statsToShow.set(this[series]);
       this.shownSegment.set(segment);
+      this.shownAsOf.set(this.seriesAsOf[series] ?? null);
     }, SWAP_MS);
   }
 
@@ -243,15 +265,34 @@ export class DashboardScreen implements ViewWillEnter, ViewWillLeave {
     DURATIONS.forEach((duration, index) => {
       const series: SeriesName = SERIES[segment][index];
       const yearly = index === 2;
+      const show = (data: DashboardStats, asOf?: number) => {
+        this[series] = setups[index](data);
+        if (asOf === undefined) delete this.seriesAsOf[series];
+        else this.seriesAsOf[series] = asOf;
+        this.onSegmentTimelineChange();
+      };
+      // The series' latest good answer, as it was kept.
+      const showKept = () => {
+        const kept = this.lastStats.read(series);
+        if (kept) show(kept.answer, kept.at);
+      };
+      if (!this.connectivity.connected()) {
+        showKept();
+        if (yearly) this.endLoad();
+        return;
+      }
       this.subscriptions.push(
         this.service.orderStats(duration, type).subscribe({
           next: (data) => {
-            this[series] = setups[index](data);
-            this.onSegmentTimelineChange();
+            // Kept as it came: shaping changes the entries in place.
+            this.lastStats.keep(series, data);
+            show(data);
             if (yearly) this.endLoad();
           },
           error: (error: unknown) => {
             this.logger.log('orderStats', error);
+            // No answer at all (the connection dropped): the last figures rather than none.
+            if (isConnectionFailure(error)) showKept();
             if (yearly) this.endLoad();
           },
         }),

@@ -18,6 +18,7 @@ import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Navigation } from '../../core/navigation';
 import { SCREENS } from '../../core/screen-registry';
+import { OfflineBanner } from '../../core/offline-banner';
 
 @Component({
   selector: 'app-language-screen',
@@ -33,6 +34,7 @@ import { SCREENS } from '../../core/screen-registry';
     IonLabel,
     IonFooter,
     IonButton,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './language-screen.html',

@@ -1,18 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import fr from '../../../assets/i18n/fr.json';
 import type { User } from '../../backend/records';
+import { sessionInterceptor } from '../../backend/session-interceptor';
 import { APP_CONFIG } from '../../core/config';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
+import { Leaving } from '../../core/leaving';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { SETTINGS } from '../../core/settings';
+import { TOKEN } from '../../testing/fakes';
 import { memoryBackend } from '../../testing/memory-backend';
+import { storedToken, takeUpSession } from '../../testing/session';
 import { ChatDatabase } from '../chat-database';
 import type { Chat, Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
@@ -48,6 +53,12 @@ interface Setup {
   user?: User;
   playerId?: string | null;
   language?: 'en' | 'fr';
+  /** The conversation's first answer waits until the test releases it. */
+  held?: boolean;
+  /** The text of "Just a moment" comes only after the first messages. */
+  textsLate?: boolean;
+  /** Where notifications are posted, ending in "/". */
+  oneSignalApiBase?: string;
 }
 
 async function setup({
@@ -56,31 +67,43 @@ async function setup({
   user = ADMIN,
   playerId = PLAYER_ID,
   language = 'en',
+  held = false,
+  textsLate = false,
+  oneSignalApiBase = SETTINGS.oneSignalApiBase,
 }: Setup = {}) {
   vi.useFakeTimers({ now: NOW });
   const database = new FakeChatDatabase();
   for (const message of stored) database.put(`${CONVERSATION}/${message.id}`, message);
+  if (held) database.hold(CONVERSATION);
   if (playerId) database.put(`fire_app/tovr/user_fcm_ids/${CUSTOMER_ID}`, playerId);
   const toastCtrl = { create: vi.fn(async (_options: { message: string; duration: number }) => fakeToast()) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([sessionInterceptor])),
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'en' }),
-      { provide: APP_CONFIG, useValue: SETTINGS },
+      { provide: APP_CONFIG, useValue: { ...SETTINGS, oneSignalApiBase } },
       { provide: KEY_VALUE_BACKEND, useValue: memoryBackend({ mdk_locale: language, mdk_user: JSON.stringify(user) }) },
       { provide: ToastController, useValue: toastCtrl },
       { provide: ChatDatabase, useValue: database },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await takeUpSession();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.setTranslation('fr', fr);
   translate.use(language);
   const log = vi.spyOn(TestBed.inject(Logger), 'log').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
+
+  const late = new Subject<string>();
+  if (textsLate) {
+    const get = translate.get.bind(translate);
+    vi.spyOn(translate, 'get').mockImplementation((key) => (key === 'just_moment' ? late : get(key)));
+  }
 
   const chat = chatWith(partner);
   const fixture = TestBed.createComponent(ChatScreen);
@@ -94,13 +117,19 @@ async function setup({
   fixture.detectChanges();
   screen.ionViewWillEnter();
   await render();
+  if (textsLate) {
+    late.next('Just a moment');
+    late.complete();
+  }
 
+  /** The toast the controller made the `n`th time. */
+  const toastMade = (n: number) => toastCtrl.create.mock.results[n].value as Promise<ReturnType<typeof fakeToast>>;
   const bodies = () => [...host.querySelectorAll('.body')].map((body) => body.textContent);
   const type = (text: string) => screen.newMessageText.set(text);
   const toasts = () => toastCtrl.create.mock.calls.map(([options]) => options);
   /** The app's writes other than the delivered marks. */
   const sent = () => database.writes.filter((write) => !write.path.endsWith('/delivered'));
-  return { database, screen, chat, host, render, bodies, type, toasts, sent, http, log };
+  return { database, screen, chat, host, render, bodies, type, toasts, toastMade, sent, http, log };
 }
 
 describe('ChatScreen', () => {
@@ -172,6 +201,24 @@ describe('ChatScreen', () => {
           positionAnchor: t.host.querySelector('ion-footer'),
         },
       ]);
+    });
+
+    it('closes "Just a moment" as soon as the messages show', async () => {
+      const t = await setup({ stored: [nth(1)], held: true });
+      expect(t.toasts().map((toast) => toast.message)).toEqual(['Just a moment']);
+      const toast = await t.toastMade(0);
+      expect(toast.dismiss).not.toHaveBeenCalled();
+      t.database.release(CONVERSATION);
+      await t.render();
+      expect(t.bodies()).toEqual(['Message 1']);
+      expect(toast.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('shows no "Just a moment" when the messages came before its text', async () => {
+      const t = await setup({ stored: [nth(1)], textsLate: true });
+      expect(t.bodies()).toEqual(['Message 1']);
+      await t.render();
+      expect(t.toasts()).toEqual([]);
     });
 
     it('logs a failing listener as child_added and keeps the list', async () => {
@@ -319,6 +366,114 @@ describe('ChatScreen', () => {
       t.http.expectOne(NOTIFICATIONS).flush({});
     });
 
+    describe('while the database cannot confirm (offline)', () => {
+      /** Holds each message write until the test confirms or refuses it, in the order written. */
+      const holdWrites = (t: Awaited<ReturnType<typeof setup>>) => {
+        const held: { path: string; confirm: () => void; refuse: (error: Error) => void }[] = [];
+        t.database.writeOutcome = (path) =>
+          path.startsWith(CONVERSATION) && !path.endsWith('/delivered')
+            ? new Promise<void>((confirm, refuse) => held.push({ path, confirm, refuse }))
+            : Promise.resolve();
+        return held;
+      };
+      const marks = (t: Awaited<ReturnType<typeof setup>>) =>
+        [...t.host.querySelectorAll('.message.mine .state')].map((mark) => [
+          mark.getAttribute('data-state'),
+          mark.getAttribute('aria-label'),
+          mark.textContent,
+        ]);
+
+      it('shows an own message as waiting at once, frees the input, and marks it sent once confirmed', async () => {
+        const t = await setup({ stored: [nth(2)] });
+        const held = holdWrites(t);
+        t.type('On my way');
+        const sending = t.screen.send();
+        await t.render();
+        expect(t.bodies()).toEqual(['Message 2', 'On my way']);
+        expect(marks(t)).toEqual([
+          ['sent', 'Sent', 'done'],
+          ['waiting', 'Waiting to send', 'schedule'],
+        ]);
+        expect(t.screen.newMessageText()).toBe('');
+        // Nothing follows the message before the database has it.
+        expect(t.sent()).toHaveLength(1);
+        t.http.expectNone(NOTIFICATIONS);
+
+        held[0].confirm();
+        await sending;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['sent', 'sent']);
+        expect(t.sent()).toHaveLength(3);
+        t.http.expectOne(NOTIFICATIONS).flush({});
+      });
+
+      it('takes further messages meanwhile, each waiting on its own, each sent once', async () => {
+        const t = await setup();
+        const held = holdWrites(t);
+        t.type('First');
+        const first = t.screen.send();
+        await t.render();
+        t.type('Second');
+        const second = t.screen.send();
+        await t.render();
+        expect(t.bodies()).toEqual(['First', 'Second']);
+        expect(marks(t).map(([state]) => state)).toEqual(['waiting', 'waiting']);
+
+        held[1].confirm();
+        await second;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['waiting', 'sent']);
+        held[0].confirm();
+        await first;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['sent', 'sent']);
+        expect(t.sent().filter((write) => write.path.startsWith(CONVERSATION))).toHaveLength(2);
+        expect(t.http.match(NOTIFICATIONS)).toHaveLength(2);
+      });
+
+      it('still shows a waiting message as waiting when the conversation is opened again', async () => {
+        const t = await setup();
+        const held = holdWrites(t);
+        t.type('Later');
+        const sending = t.screen.send();
+        await t.render();
+        t.screen.ionViewWillLeave();
+        t.screen.ionViewWillEnter();
+        await t.render();
+        expect(t.bodies()).toEqual(['Later']);
+        expect(marks(t).map(([state]) => state)).toEqual(['waiting']);
+        held[0].confirm();
+        await sending;
+        await t.render();
+        expect(marks(t).map(([state]) => state)).toEqual(['sent']);
+        t.http.expectOne(NOTIFICATIONS).flush({});
+      });
+
+      it('takes back a message refused once the connection is back; its text returns, unless another is typed', async () => {
+        const t = await setup();
+        const held = holdWrites(t);
+        const refused = new Error('PERMISSION_DENIED: Permission denied');
+        t.type('Refused one');
+        const first = t.screen.send();
+        await t.render();
+        held[0].refuse(refused);
+        await first;
+        await t.render();
+        expect(t.bodies()).toEqual([]);
+        expect(t.screen.newMessageText()).toBe('Refused one');
+
+        t.screen.newMessageText.set('Refused two');
+        const second = t.screen.send();
+        await t.render();
+        t.type('Typing a third');
+        held[1].refuse(refused);
+        await second;
+        expect(t.screen.newMessageText()).toBe('Typing a third');
+        expect(t.log).toHaveBeenCalledWith('sendMessage', refused);
+        t.http.expectNone(NOTIFICATIONS);
+      });
+    });
+
     it('posts no notification when the customer has no player id', async () => {
       const t = await setup({ playerId: null });
       t.type('Hello?');
@@ -327,6 +482,21 @@ describe('ChatScreen', () => {
       expect(t.sent()).toHaveLength(3);
       t.http.expectNone(NOTIFICATIONS);
       expect(t.log).toHaveBeenCalledWith('notification', `no player id for ${CUSTOMER_ID}`);
+    });
+
+    it.each([
+      ["the shop's relay (the sandbox's)", SETTINGS.oneSignalApiBase, TOKEN],
+      ["the shop's relay on its own site", 'https://shop.example/push-relay/', TOKEN],
+      ["OneSignal's API", 'https://onesignal.com/api/v1/', null],
+      ["OneSignal's newer API host", 'https://api.onesignal.com/', null],
+    ])('posts to %s with the Authorization %s', async (_case, base, authorization) => {
+      const t = await setup({ oneSignalApiBase: base });
+      t.type('Hi');
+      await t.screen.send();
+      await t.render();
+      const request = t.http.expectOne(`${base}notifications`);
+      expect(request.request.headers.get('Authorization')).toBe(authorization);
+      request.flush({ id: 'n-1', recipients: 1 });
     });
 
     it('logs a refused notification only', async () => {
@@ -371,15 +541,30 @@ describe('ChatScreen', () => {
   });
 
   describe('leaving', () => {
-    it('stops listening, so later messages are no longer marked delivered', async () => {
+    it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+      ['once asked for, long before the screen has gone', () => TestBed.inject(Leaving).asked()],
+      ['as the screen goes', (t) => t.screen.ionViewWillLeave()],
+    ])('stops listening %s, so later messages are no longer marked delivered', async (_case, leave) => {
       const t = await setup({ stored: [nth(1)] });
       expect(t.database.listening(CONVERSATION)).toBe(1);
-      t.screen.ionViewWillLeave();
+      leave(t);
       expect(t.database.listening(CONVERSATION)).toBe(0);
       t.database.put(`${CONVERSATION}/-Nmsg0003`, nth(3));
       await t.render();
       expect(t.database.valueAt(`${CONVERSATION}/-Nmsg0003/delivered`)).toBe(false);
       expect(t.bodies()).toEqual(['Message 1']);
+      t.screen.ionViewWillLeave();
+    });
+
+    it('listens again when shown again, until leaving is asked for again', async () => {
+      const t = await setup({ stored: [nth(1)] });
+      TestBed.inject(Leaving).asked();
+      t.screen.ionViewWillLeave();
+      t.screen.ionViewWillEnter();
+      await t.render();
+      expect(t.database.listening(CONVERSATION)).toBe(1);
+      TestBed.inject(Leaving).asked();
+      expect(t.database.listening(CONVERSATION)).toBe(0);
     });
   });
 });

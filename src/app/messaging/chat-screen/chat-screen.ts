@@ -26,13 +26,15 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import type { User } from '../../backend/records';
+import { Session } from '../../backend/session';
+import { withSessionToken } from '../../backend/session-interceptor';
 import { APP_CONFIG } from '../../core/config';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
-import { LocalStore } from '../../core/local-store';
+import { Leaving } from '../../core/leaving';
 import { Logger } from '../../core/logger';
 import { Util } from '../../core/util';
+import { OfflineBanner } from '../../core/offline-banner';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
 import { Chat, EMPTY_PICTURE, Message, isDatabaseKey, messageTime } from '../chat-records';
 
@@ -54,6 +56,7 @@ export const SCROLL_MS = 300;
     IonTextarea,
     IonButton,
     IonIcon,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './chat-screen.html',
@@ -73,8 +76,9 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   private readonly util = inject(Util);
   private readonly logger = inject(Logger);
   private readonly injector = inject(Injector);
+  private readonly leaving = inject(Leaving);
 
-  readonly userMe = inject(LocalStore).getJson<User>(Constants.KEY_USER);
+  readonly userMe = inject(Session).user();
   readonly chatChild = computed(() => this.util.getChatChild(this.chat().myId, this.chat().chatId));
   readonly messages = signal<Message[]>([]);
   /** The header follows the partner's name as the newest message gives it. */
@@ -83,15 +87,23 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   /** The partner's player id, once read; null when the partner has none. */
   userPlayerId: Promise<string | null> = Promise.resolve(null);
 
+  /** Each bubble; an own message the database has not confirmed yet (offline) is waiting. */
   protected readonly rows = computed(() => {
     const myId = this.chat().myId;
-    return this.messages().map((message) => ({ message, mine: message.senderId === myId }));
+    const unconfirmed = this.database.unconfirmed();
+    return this.messages().map((message) => {
+      const mine = message.senderId === myId;
+      return { message, mine, waiting: mine && unconfirmed.has(`${this.conversation}/${message.id}`) };
+    });
   });
 
   private readonly content = viewChild(IonContent);
   /** The conversation's path; none when an id of the chat cannot be a database key. */
   private conversation: string | null = null;
   private listener: Unsubscribe | null = null;
+  private stopOnLeave: () => void = () => undefined;
+  /** "Just a moment", while it shows and no message has. */
+  private waiting: HTMLIonToastElement | null = null;
   private sending = false;
 
   constructor() {
@@ -109,7 +121,13 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       this.conversation = `${Constants.REF_CHAT}/${this.chatChild()}`;
       this.readPlayerId(chat.chatId);
     }
-    void this.text('just_moment').then((text) => this.showToast(text));
+    void this.text('just_moment').then(async (text) => {
+      // The messages came first: there is nothing left to wait for.
+      if (this.messages().length) return;
+      const toast = await this.showToast(text);
+      if (this.messages().length) void toast.dismiss();
+      else this.waiting = toast;
+    });
   }
 
   private readPlayerId(partner: string): void {
@@ -122,7 +140,10 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
     );
   }
 
-  /** Listens while shown, so the partner's messages are marked delivered only while someone reads them. */
+  /**
+   * Listens while shown, so the partner's messages are marked delivered only while someone reads
+   * them: from the moment leaving is asked for, not only once the screen has gone.
+   */
   ionViewWillEnter(): void {
     if (this.listener || !this.conversation) return;
     this.messages.set([]);
@@ -130,6 +151,7 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       last: WINDOW_SIZE,
       onError: (error) => this.logger.log('child_added', error),
     });
+    this.stopOnLeave = this.leaving.onLeave(() => this.stopListening());
   }
 
   ionViewDidEnter(): void {
@@ -137,9 +159,14 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   }
 
   ionViewWillLeave(): void {
+    this.stopListening();
+    void this.cue.dismissLoading();
+  }
+
+  private stopListening(): void {
     this.listener?.();
     this.listener = null;
-    void this.cue.dismissLoading();
+    this.stopOnLeave();
   }
 
   addMessage(message: Message): void {
@@ -185,31 +212,41 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       this.logger.log('sendMessage', 'the conversation has no database key');
       return;
     }
-    // A second tap while the first write is on its way would send the text twice.
+    // A second tap before the message is written would send the text twice.
     if (this.sending) return;
     this.sending = true;
     const message = this.newMessage(text);
+    let stored: Promise<void>;
     try {
       message.id = await this.database.newKey(conversation);
-      await this.database.write(`${conversation}/${message.id}`, message);
-      for (const path of [
-        `${Constants.REF_INBOX}/${message.recipientId}/${message.senderId}`,
-        `${Constants.REF_INBOX}/${message.senderId}/${message.recipientId}`,
-      ]) {
-        this.database.write(path, message).catch((error) => this.logger.log('inbox', error));
-      }
-      // Text typed while the message was on its way stays.
-      if (this.newMessageText() === text) this.newMessageText.set('');
-      // Not awaited: the message is sent; its announcement goes out on its own and reports only to the debug log.
-      void this.notifyMessage(message);
+      stored = this.database.write(`${conversation}/${message.id}`, message);
     } catch (error) {
-      // The listener showed the message as soon as it was written locally; the database took it back.
-      this.removeMessage(message.id);
-      // The text stays in the input for another try.
       this.logger.log('sendMessage', error);
+      return;
     } finally {
       this.sending = false;
     }
+    // The text has gone into the message, which shows at once: waiting while offline, then sent.
+    // Text typed meanwhile stays.
+    if (this.newMessageText() === text) this.newMessageText.set('');
+    try {
+      await stored;
+    } catch (error) {
+      // The listener showed the message as soon as it was written locally; the database took it back.
+      this.removeMessage(message.id);
+      // The text comes back for another try, unless another is being typed.
+      if (!this.newMessageText()) this.newMessageText.set(text);
+      this.logger.log('sendMessage', error);
+      return;
+    }
+    for (const path of [
+      `${Constants.REF_INBOX}/${message.recipientId}/${message.senderId}`,
+      `${Constants.REF_INBOX}/${message.senderId}/${message.recipientId}`,
+    ]) {
+      this.database.write(path, message).catch((error) => this.logger.log('inbox', error));
+    }
+    // Not awaited: the message is sent; its announcement goes out on its own and reports only to the debug log.
+    void this.notifyMessage(message);
   }
 
   /** Announces a sent message on the partner's phone; the answer only goes to the debug log. */
@@ -224,22 +261,28 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
       return;
     }
     const sender = this.userMe?.first_name || this.config.appName;
+    const base = this.config.oneSignalApiBase;
     // Not cancelled on leave: the message is already sent, so the partner should hear of it.
     this.http
-      .post(`${this.config.oneSignalApiBase}notifications`, {
-        app_id: this.config.oneSignalAppId,
-        include_player_ids: [playerId],
-        headings: { en: texts['new_msg'] },
-        contents: { en: `${texts['new_msg_from']} ${sender}` },
-        data: { msg: message },
-      })
+      .post(
+        `${base}notifications`,
+        {
+          app_id: this.config.oneSignalAppId,
+          include_player_ids: [playerId],
+          headings: { en: texts['new_msg'] },
+          contents: { en: `${texts['new_msg_from']} ${sender}` },
+          data: { msg: message },
+        },
+        // The shop's relay is told who sends; OneSignal itself is never handed the session token.
+        { context: isOneSignal(base) ? undefined : withSessionToken() },
+      )
       .subscribe({
         next: (answer) => this.logger.log('notification', answer),
         error: (error) => this.logger.log('notification', error),
       });
   }
 
-  showToast(text: string): Promise<void> {
+  showToast(text: string): Promise<HTMLIonToastElement> {
     return this.cue.showToast(text, TOAST_MS);
   }
 
@@ -252,7 +295,8 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   }
 
   private onMessage(value: unknown): void {
-    if (typeof value !== 'object' || value === null) return;
+    // A report on its way as the listener stopped is not for a screen that is going.
+    if (!this.listener || typeof value !== 'object' || value === null) return;
     const message = value as Message;
     // A message that left the window and came back (when a refused write is taken back) is shown already.
     if (message.id && this.messages().some((shown) => shown.id === message.id)) return;
@@ -260,6 +304,9 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
     this.addMessage(message);
     this.markDelivered();
     this.scrollList();
+    // The messages show: the wait is over.
+    void this.waiting?.dismiss();
+    this.waiting = null;
   }
 
   /** The message as the administrator sends it; the database gives its key. */
@@ -288,4 +335,10 @@ export class ChatScreen implements OnInit, ViewWillEnter, ViewDidEnter, ViewWill
   private text(key: string): Promise<string> {
     return firstValueFrom(this.translate.get(key));
   }
+}
+
+/** OneSignal's own API, rather than a relay of the shop's that adds OneSignal's key. */
+function isOneSignal(address: string): boolean {
+  const host = new URL(address).hostname;
+  return host === 'onesignal.com' || host.endsWith('.onesignal.com');
 }

@@ -8,7 +8,9 @@ import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
+import { TOKEN } from '../../testing/fakes';
 import { memoryBackend } from '../../testing/memory-backend';
+import { storedToken, takeUpSession } from '../../testing/session';
 import { ChatDatabase } from '../chat-database';
 import type { Message } from '../chat-records';
 import { FakeChatDatabase } from '../testing/fake-chat-database';
@@ -71,9 +73,11 @@ async function setup({
       },
       { provide: ToastController, useValue: toastCtrl },
       { provide: ChatDatabase, useValue: database },
+      storedToken(TOKEN),
     ],
   });
   await TestBed.inject(LocalStore).load();
+  await takeUpSession();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   translate.use('en');
@@ -215,6 +219,38 @@ describe('InboxScreen', () => {
       expect(t.toasts[0].toast.dismiss).not.toHaveBeenCalled();
       expect(t.host.querySelector('.empty')!.textContent).toContain('No messages to show');
       expect(t.host.querySelector('.empty img')!.getAttribute('src')).toBe('assets/imgs/no.png');
+    });
+  });
+
+  describe('until the database answers', () => {
+    const loading = (t: Awaited<ReturnType<typeof setup>>) => ({
+      text: t.host.querySelector('.loading')?.textContent?.trim() ?? null,
+      bar: t.host.querySelector('ion-progress-bar') !== null,
+      empty: t.host.querySelector('.empty') !== null,
+    });
+
+    it.each<[string, Record<string, unknown>, string[]]>([
+      ['an empty inbox: then its empty view', {}, []],
+      ['an inbox with conversations: then its rows', { '3customer': lastOf(3, 1) }, ['Customer 3']],
+    ])('shows that it loads, never the empty view, for %s', async (_case, entries, names) => {
+      const t = await setup({ entries });
+      t.database.hold(INBOX);
+      await t.enter();
+      expect(loading(t)).toEqual({ text: 'Loading..', bar: true, empty: false });
+      t.database.release(INBOX);
+      await t.render();
+      expect(loading(t)).toEqual({ text: null, bar: false, empty: names.length === 0 });
+      expect(t.names()).toEqual(names);
+    });
+
+    it('shows the empty view once the database refuses the listen', async () => {
+      const t = await setup();
+      t.database.hold(INBOX);
+      await t.enter();
+      t.database.refuse(INBOX, new Error('permission_denied'));
+      await t.render();
+      expect(loading(t)).toEqual({ text: null, bar: false, empty: true });
+      expect(t.log).toHaveBeenCalledWith('inbox', new Error('permission_denied'));
     });
   });
 

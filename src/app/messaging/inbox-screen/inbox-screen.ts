@@ -5,20 +5,21 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import type { User } from '../../backend/records';
+import { Session } from '../../backend/session';
 import { Constants } from '../../core/constants';
-import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { Util } from '../../core/util';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
 import { Chat, Message, adminChatId, entryFault, isDatabaseKey, loadChatScreen } from '../chat-records';
 import { EmptyView } from '../../core/empty-view';
+import { OfflineBanner } from '../../core/offline-banner';
 import { InboxChat, InboxRows, Report, stampTime } from './inbox-order';
 
 export const TOAST_MS = 2000;
@@ -33,11 +34,13 @@ export const ROW_HEIGHT = 92;
     IonToolbar,
     IonButtons,
     IonMenuButton,
+    IonProgressBar,
     IonTitle,
     IonContent,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    OfflineBanner,
     TranslatePipe,
   ],
   templateUrl: './inbox-screen.html',
@@ -54,13 +57,18 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly logger = inject(Logger);
 
-  readonly userMe = inject(LocalStore).getJson<User>(Constants.KEY_USER);
+  readonly userMe = inject(Session).user();
   /** Without a signed-in administrator, or with an id the database cannot key, there is no inbox to listen to. */
   private readonly myId = this.ownChatId();
 
   /** Newest first; kept when the screen is left, and brought up to date in place on return. */
   chatsAll: readonly InboxChat[] = [];
   readonly chats = signal<readonly InboxChat[]>([]);
+  /**
+   * The database has answered the first listen, or refused it: an empty list is then an empty
+   * inbox. Without one to listen to, there is nothing to wait for.
+   */
+  readonly answered = signal(!this.myId);
   toast: HTMLIonToastElement | null = null;
   /** Until the first entry arrives or the screen is left; a toast made later is not shown at all. */
   private waiting = true;
@@ -78,9 +86,14 @@ export class InboxScreen implements ViewWillEnter, ViewWillLeave {
     this.changeDetector.markForCheck();
     if (!this.myId || this.listeners.length) return;
     const inbox = `${Constants.REF_INBOX}/${this.myId}`;
-    const onError = (error: Error) => this.logger.log('inbox', error);
+    const onError = (error: Error) => {
+      this.logger.log('inbox', error);
+      this.answered.set(true);
+    };
+    // The reports of the first children are applied together once their turn ends; the word that they came follows them.
+    const onLoaded = () => queueMicrotask(() => this.answered.set(true));
     this.listeners = [
-      this.database.onChildAdded(inbox, (value) => this.onAdded(value), { onError }),
+      this.database.onChildAdded(inbox, (value) => this.onAdded(value), { onError, onLoaded }),
       this.database.onChildChanged(inbox, (value) => this.onReport(value, 'changed'), { onError }),
       this.database.onChildRemoved(inbox, (value) => this.onReport(value, 'removed'), { onError }),
     ];

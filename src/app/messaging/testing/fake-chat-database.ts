@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ChatDatabase, ListenOptions, Unsubscribe } from '../chat-database';
 
 interface Listener {
@@ -6,6 +7,7 @@ interface Listener {
   report: (value: unknown) => void;
   last?: number;
   onError?: (error: Error) => void;
+  onLoaded?: () => void;
   active: boolean;
 }
 
@@ -19,14 +21,17 @@ const isTree = (value: unknown): value is Tree => typeof value === 'object' && v
  */
 export class FakeChatDatabase implements Pick<
   ChatDatabase,
-  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'readKeys' | 'newKey' | 'write'
+  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'readKeys' | 'newKey' | 'write' | 'unconfirmed'
 > {
   readonly root: Tree = {};
   /** What the app wrote, in order. */
   readonly writes: { path: string; value: unknown }[] = [];
   /** How the app's next writes end; a test may hold or refuse them. */
   writeOutcome: (path: string) => Promise<void> = async () => undefined;
+  /** The paths whose write has not ended yet. */
+  readonly unconfirmed = signal<ReadonlySet<string>>(new Set());
   private readonly listeners: Listener[] = [];
+  private readonly held = new Map<string, Listener[]>();
   private keys = 0;
 
   onChildAdded(path: string, report: (value: unknown) => void, options: ListenOptions = {}): Unsubscribe {
@@ -36,13 +41,12 @@ export class FakeChatDatabase implements Pick<
       report,
       last: options.last,
       onError: options.onError,
+      onLoaded: options.onLoaded,
       active: true,
     });
     queueMicrotask(() => {
-      const children = Object.entries(this.childrenOf(path)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-      for (const [, value] of listener.last ? children.slice(-listener.last) : children) {
-        if (listener.active) listener.report(value);
-      }
+      if (this.held.has(path)) this.held.get(path)!.push(listener);
+      else this.answer(listener);
     });
     return () => (listener.active = false);
   }
@@ -78,11 +82,14 @@ export class FakeChatDatabase implements Pick<
     this.writes.push({ path, value: structuredClone(value) });
     const before = this.valueAt(path);
     this.put(path, value);
+    this.unconfirmed.update((paths) => new Set([...paths, path]));
     try {
       await this.writeOutcome(path);
     } catch (error) {
       this.restore(path, before);
       throw error;
+    } finally {
+      this.unconfirmed.update((paths) => new Set([...paths].filter((each) => each !== path)));
     }
   }
 
@@ -130,6 +137,17 @@ export class FakeChatDatabase implements Pick<
     }
   }
 
+  /** Holds back the first answer of the listeners on a path, as a slow connection does, until `release`. */
+  hold(path: string): void {
+    this.held.set(path, []);
+  }
+
+  release(path: string): void {
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    waiting.forEach((listener) => this.answer(listener));
+  }
+
   /** Listeners on a path that have not been stopped. */
   listening(path: string): number {
     return this.listeners.filter((listener) => listener.active && listener.path === path).length;
@@ -154,6 +172,15 @@ export class FakeChatDatabase implements Pick<
   private childrenOf(path: string): Tree {
     const node = this.valueAt(path);
     return isTree(node) ? node : {};
+  }
+
+  /** A listener's first answer: the children there, then word that they were all. */
+  private answer(listener: Listener): void {
+    const children = Object.entries(this.childrenOf(listener.path)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const [, value] of listener.last ? children.slice(-listener.last) : children) {
+      if (listener.active) listener.report(value);
+    }
+    if (listener.active) listener.onLoaded?.();
   }
 
   private add(listener: Listener): Listener {

@@ -4,7 +4,7 @@ import { CUSTOMER_CHATS, type ChatTarget } from '../../core/customer-chats';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { ChoicePickerDialog } from '../choice-picker-dialog/choice-picker-dialog';
-import { FakeClient, TOKEN, USD, fail, guy, order, setupOrdersTest, succeed } from '../../testing/fakes';
+import { FakeClient, USD, fail, guy, order, setupOrdersTest, succeed } from '../../testing/fakes';
 import { OrderDetailScreen } from './order-detail-screen';
 
 const ROSTER = [guy(12), guy(14, { first_name: '' }), guy(15)];
@@ -52,6 +52,7 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
     client,
     { mdk_currency: USD, mdk_settings: { laundry_appconfig_servicefee: '5.00' }, ...stored },
     { order: record },
+    false,
     [{ provide: CUSTOMER_CHATS, useValue: { find: chats.find } }],
   );
   const { host, render } = edges;
@@ -147,6 +148,29 @@ describe('OrderDetailScreen', () => {
       ]);
       expect(t.host.querySelector('.items b')).toBeNull();
       expect(t.footer('delivery-guy')).toBe('Sam & Co');
+    });
+
+    it('shows every amount as text: markup in a currency symbol stays as written', async () => {
+      const odd = '<img src=x onerror=steal>';
+      const t = await setup(
+        order(7, {
+          total_html: `${odd} 31.50`,
+          total_tax_html: `${odd} 1.50`,
+          discount_total_html: `${odd} 2.00`,
+          line_items: [{ id: 1, name: 'Shirt wash', quantity: 2, subtotal_html: `${odd} 20.00` }],
+          fee_lines: [{ name: 'Service fee', total: '5.00' }],
+        }),
+        { mdk_currency: { value: 'X', options: { X: `Odd (${odd})` } } },
+      );
+      expect(t.texts('.money')).toEqual([
+        `${odd} 31.50`,
+        `${odd} 20.00`,
+        `${odd} 5`,
+        `${odd} 1.50`,
+        `${odd} 2.00`,
+        `${odd} 31.50`,
+      ]);
+      expect(t.host.querySelector('img')).toBeNull();
     });
 
     it('shows a discount row when the order has one, and no service-fee row without a service line', async () => {
@@ -353,7 +377,7 @@ describe('OrderDetailScreen', () => {
   });
 
   describe('the status picker', () => {
-    it('offers the eight statuses with the current one chosen, and writes the pick into the shared record', async () => {
+    it("offers the eight statuses with the current one chosen, and shows the pick without writing it into the list's record", async () => {
       const t = await setup(order(7, { status: 'processing' }));
       await t.tap('status');
       const [{ options }] = t.ui.modals;
@@ -366,10 +390,14 @@ describe('OrderDetailScreen', () => {
       const tone = () => t.host.querySelector('[data-pick="status"] .status-badge')!.getAttribute('data-tone');
       expect(tone()).toBe('blue');
       await t.closePicker('completed');
-      expect(t.record.status).toBe('completed');
+      expect(t.record.status).toBe('processing');
       expect(t.footer('status')).toBe('Completed');
       expect(tone()).toBe('green');
       expect(t.client.calls).toEqual([]);
+
+      // Asked again, the picker starts from the status picked.
+      await t.tap('status');
+      expect(t.ui.modals[1].options.componentProps!['value']).toBe('completed');
     });
 
     it.each([
@@ -396,17 +424,20 @@ describe('OrderDetailScreen', () => {
     it.each([
       [
         'named in the stored totals',
-        { mdk_status_totals: TOTALS },
-        'Picked up',
-        [{ key: 'pickedup', value: 'Picked up' }],
+        { mdk_status_totals: [...TOTALS, { slug: 'out-for-delivery', name: 'Out for delivery', total: 1 }] },
+        'Out for delivery',
+        [
+          { key: 'pickedup', value: 'Picked up' },
+          { key: 'out-for-delivery', value: 'Out for delivery' },
+        ],
       ],
-      ['with no totals stored', {}, 'pickedup', []],
+      ['with no totals stored', {}, 'out-for-delivery', []],
     ])("shows a status of the shop's own %s, and offers it beside every shop's", async (_case, stored, shown, own) => {
-      const t = await setup(order(7, { status: 'pickedup' }), stored);
+      const t = await setup(order(7, { status: 'out-for-delivery' }), stored);
       expect(t.footer('status')).toBe(shown);
       await t.tap('status');
       expect(t.ui.modals[0].options.componentProps).toMatchObject({
-        value: 'pickedup',
+        value: 'out-for-delivery',
         valuesFrom: [...EVERY_SHOPS_CHOICES, ...own],
       });
       await t.closePicker('completed');
@@ -417,8 +448,10 @@ describe('OrderDetailScreen', () => {
       const t = await setup(order(7), { mdk_status_totals: TOTALS });
       await t.tap('status');
       await t.closePicker('pickedup');
-      expect(t.record.status).toBe('pickedup');
+      expect(t.record.status).toBe('pending');
       expect(t.footer('status')).toBe('Picked up');
+      await t.update();
+      expect(t.client.last('updateOrder').args[1]).toEqual({ status: 'pickedup' });
     });
   });
 
@@ -499,7 +532,7 @@ describe('OrderDetailScreen', () => {
         const t = await setup(order(7, { status }), { mdk_status_totals: TOTALS });
         await t.update();
         expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Updating..']);
-        expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([['updateOrder', TOKEN, 7, { status }]]);
+        expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([['updateOrder', 7, { status }]]);
 
         const updated = order(7, { status, total_html: '&#36; 26.00' });
         succeed(t.client.last('updateOrder'), updated);
@@ -510,6 +543,26 @@ describe('OrderDetailScreen', () => {
         expect(t.ui.navigation.pop).toHaveBeenCalledTimes(1);
       },
     );
+
+    it('without a network sends neither status nor assignment, shows no overlay, and keeps what was picked', async () => {
+      const t = await setup(order(7, assignedTo(12)));
+      await t.tap('status');
+      await t.closePicker('completed');
+      t.network.set(false);
+      await t.update();
+      expect(t.client.calls).toEqual([]);
+      expect(t.ui.loadings).toEqual([]);
+      expect(t.ui.toasts).toEqual([
+        { message: "You're offline. Nothing was changed.", duration: 2000, position: 'bottom' },
+      ]);
+      expect(t.ui.navigation.pop).not.toHaveBeenCalled();
+      expect(t.footer('status')).toBe('Completed');
+      expect(t.footer('delivery-guy')).toBe('Driver 12');
+
+      t.network.set(true);
+      await t.update();
+      expect(t.client.calls.map((c) => c.op)).toEqual(['updateOrderDeliveryGuy', 'updateOrder']);
+    });
 
     it('with "None" picked over an assigned guy sends no assignment', async () => {
       const t = await setup(order(7, assignedTo(12)));
@@ -525,8 +578,8 @@ describe('OrderDetailScreen', () => {
       await t.closePicker('completed');
       await t.update();
       expect(t.client.calls.map((c) => [c.op, ...c.args])).toEqual([
-        ['updateOrderDeliveryGuy', TOKEN, 7, 12],
-        ['updateOrder', TOKEN, 7, { status: 'completed' }],
+        ['updateOrderDeliveryGuy', 7, 12],
+        ['updateOrder', 7, { status: 'completed' }],
       ]);
 
       succeed(t.client.last('updateOrder'), order(7, { status: 'completed' }));
@@ -564,11 +617,12 @@ describe('OrderDetailScreen', () => {
       expect(t.ui.overlaysShown()).toEqual([]);
       expect(t.ui.navigation.pop).not.toHaveBeenCalled();
       expect(t.store.get('orderupdate')).toBeNull();
-      expect(t.record.status).toBe('cancelled');
+      // The list's row shows what the shop holds; the screen keeps the choice for another try.
+      expect(t.record.status).toBe('pending');
       expect(t.footer('status')).toBe('Cancelled');
 
       await t.update();
-      expect(t.client.last('updateOrder').args[2]).toEqual({ status: 'cancelled' });
+      expect(t.client.last('updateOrder').args[1]).toEqual({ status: 'cancelled' });
     });
 
     it('ignores a second tap while the first update runs, and takes taps again after a failure', async () => {

@@ -35,9 +35,10 @@ import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
-import { SecretStore } from '../../core/secret-store';
 import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
+import { OfflineBanner } from '../../core/offline-banner';
+import { OfflineWrites } from '../../core/offline';
 import { pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
 import { OrderStatuses, statusTone } from '../order-statuses';
 import { addressLines, contactLinks } from './contact-links';
@@ -67,12 +68,13 @@ const NONE_ID = -1;
     IonContent,
     IonFooter,
     IonButton,
+    OfflineBanner,
     TranslatePipe,
     ShopTextPipe,
   ],
   templateUrl: './order-detail-screen.html',
   styleUrl: './order-detail-screen.scss',
-  providers: [Cue, ClientService],
+  providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetailScreen implements OnInit, ViewWillLeave {
@@ -83,19 +85,19 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
-  private readonly secrets = inject(SecretStore);
   private readonly util = inject(Util);
   private readonly statuses = inject(OrderStatuses);
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(Device);
   private readonly customerChats = inject(CUSTOMER_CHATS);
+  private readonly offlineWrites = new OfflineWrites();
 
-  /** The list's own record: a status picked here is written into it at once. */
+  /** The list's own record, which shows what the shop holds: nothing picked here goes into it. */
   readonly order = input.required<Order>();
 
   readonly orders = signal<DetailTab>('ordered_items');
-  /** The order's status as shown; follows every status written into the record here. */
+  /** The status picked here, to be sent by "Update"; the order's own until one is picked. */
   readonly status = linkedSignal(() => this.order().status);
   /** An order without a status shows none, rather than a bare key. */
   protected readonly statusKey = computed(() => {
@@ -181,10 +183,8 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
       this.text('update_order_status'),
       firstValueFrom(this.statuses.choices()),
     ]);
-    const picked = await pickChoice(this.modalCtrl, { heading, valuesFrom, value: this.order().status });
-    if (!picked) return;
-    this.order().status = picked;
-    this.status.set(picked);
+    const picked = await pickChoice(this.modalCtrl, { heading, valuesFrom, value: this.status() });
+    if (picked) this.status.set(picked);
   }
 
   async selectorModelDeliveryGuy(): Promise<void> {
@@ -215,22 +215,22 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async updateOrderInfo(): Promise<void> {
-    if (this.updating) return;
+    // Offline nothing is sent: the status and delivery guy picked stay on screen for later.
+    if (this.updating || this.offlineWrites.refused()) return;
     this.updating = true;
     void this.cue.presentLoading(await this.text('updating'));
     const order = this.order();
-    const token = this.secrets.getToken();
     const guy = this.deliveryGuySelected();
     if (guy && guy.id !== NONE_ID) {
       // Not in `subscriptions`: the screen closes on the status answer, and the
       // assignment must still reach the shop when it answers later.
-      this.service.updateOrderDeliveryGuy(token, order.id, guy.id).subscribe({
+      this.service.updateOrderDeliveryGuy(order.id, guy.id).subscribe({
         next: (answer) => this.logger.log('updateDG', answer),
         error: (error) => this.logger.log('updateDG', error),
       });
     }
     this.subscriptions.push(
-      this.service.updateOrder(token, order.id, { status: order.status }).subscribe({
+      this.service.updateOrder(order.id, { status: this.status() }).subscribe({
         // eslint-disable-next-line @typescript-eslint/no-misused-promises -- fire-and-forget: rxjs never awaits it
         next: async (updated) => {
           this.store.setJson(Constants.ORDER_UPDATE, updated);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import type { FeeLine } from '../../backend/records';
 import { KEY_VALUE_BACKEND } from '../../core/key-value-backend';
 import { LocalStore } from '../../core/local-store';
@@ -14,7 +15,9 @@ async function feeOf(
   const texts: Record<string, string> = {};
   if (stored.currency !== undefined) texts['mdk_currency'] = JSON.stringify(stored.currency);
   if (stored.fee !== undefined) texts['mdk_settings'] = JSON.stringify({ laundry_appconfig_servicefee: stored.fee });
-  TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_BACKEND, useValue: memoryBackend(texts) }] });
+  TestBed.configureTestingModule({
+    providers: [provideTranslateService(), { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(texts) }],
+  });
   await TestBed.inject(LocalStore).load();
   return serviceFeeHtml(order(1, { fee_lines }), TestBed.inject(Util));
 }

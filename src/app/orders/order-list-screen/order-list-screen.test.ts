@@ -1,9 +1,9 @@
 import type { Order } from '../../backend/records';
 import {
   FakeClient,
-  TOKEN,
   TOTALS_WITH_PICKEDUP,
   WOOCOMMERCE_TOTALS,
+  drop,
   fail,
   loadControl as control,
   order,
@@ -20,16 +20,17 @@ import { OrderListScreen, SWAP_MS } from './order-list-screen';
 const PAST = 'processing,on-hold,completed,cancelled,refunded,failed,trash';
 const FAILURE = FAILURE_TOAST.message;
 /** With the shop's totals stored: its own statuses after those every shop has. */
-const PAST_WITH_PICKEDUP = `${PAST},checkout-draft,pickedup`;
+// The shop's checkout drafts are no orders to list.
+const PAST_WITH_PICKEDUP = `${PAST},pickedup`;
 const STORED_TOTALS = { mdk_status_totals: TOTALS_WITH_PICKEDUP };
 
-async function setup(stored: Record<string, unknown> = {}) {
+async function setup(stored: Record<string, unknown> = {}, offline = false) {
   const client = new FakeClient();
-  const edges = await setupOrdersTest(OrderListScreen, client, stored);
+  const edges = await setupOrdersTest(OrderListScreen, client, stored, {}, offline);
   const { host, render } = edges;
   const requests = () => client.of<Order[]>('orders');
   /** Page and filter of each orders request, in the order made. */
-  const asked = () => requests().map(({ args: [, page, status] }) => [page, status]);
+  const asked = () => requests().map(({ args: [page, status] }) => [page, status]);
   /** Answers the latest orders request and waits out the swap. */
   const answer = async (page: Order[]) => {
     succeed(client.last<Order[]>('orders'), page);
@@ -57,8 +58,8 @@ async function setup(stored: Record<string, unknown> = {}) {
   /** The search requests, as [page, status filter, text]. */
   const searched = () =>
     requests()
-      .filter(({ args }) => args[3])
-      .map(({ args: [, page, status, text] }) => [page, status, text]);
+      .filter(({ args }) => args[2])
+      .map(({ args: [page, status, text] }) => [page, status, text]);
   return {
     ...edges,
     client,
@@ -75,6 +76,7 @@ async function setup(stored: Record<string, unknown> = {}) {
     field,
     type,
     searched,
+    banner: () => host.querySelector('app-offline-banner')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
   };
 }
 
@@ -84,7 +86,6 @@ describe('OrderListScreen', () => {
   it('loads the first page of new orders under the loading overlay, and shows the empty view only after it', async () => {
     const t = await setup();
     expect(t.asked()).toEqual([[1, 'pending']]);
-    expect(t.client.last('orders').args[0]).toBe(TOKEN);
     expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
     expect(t.emptyShown()).toBe(false);
 
@@ -345,38 +346,66 @@ describe('OrderListScreen', () => {
       return t;
     }
 
-    it('replaces the row in place, even when its new status belongs to the other segment, and is removed', async () => {
-      const t = await listed();
-      t.store.setJson('orderupdate', order(2, { status: 'completed', total_html: '&#36; 30.00' }));
+    /** The detail stored the shop's answer to an update, and the list is shown again. */
+    async function handedBack(t: Awaited<ReturnType<typeof setup>>, updated: Order) {
+      t.screen.ionViewWillLeave();
+      t.store.setJson('orderupdate', updated);
       t.screen.ionViewWillEnter();
       await t.render(SWAP_MS);
+    }
+
+    it('replaces the row in place while its status belongs to the segment, and is removed', async () => {
+      const t = await listed();
+      await handedBack(t, order(2, { status: 'pending', total_html: '&#36; 30.00' }));
       expect(t.rowIds()).toEqual([1, 2, 3]);
-      expect(t.rows()[1].querySelector('.order-status')!.textContent).toBe('Completed');
       expect(t.rows()[1].querySelector('.order-total')!.textContent).toBe('$ 30.00');
       expect(t.store.get('orderupdate')).toBeNull();
       await t.store.flushed();
       expect(t.backend.data['orderupdate']).toBeUndefined();
     });
 
-    it('is dropped, and removed, when its order is not in the list shown', async () => {
-      const t = await listed();
-      t.store.setJson('orderupdate', order(99, { status: 'completed' }));
-      t.screen.ionViewWillEnter();
-      await t.render(SWAP_MS);
-      expect(t.rowIds()).toEqual([1, 2, 3]);
-      expect(t.store.get('orderupdate')).toBeNull();
+    it.each<[string, 'pending' | 'others', string, string]>([
+      ['a new order set to processing leaves "New Orders"', 'pending', 'processing', 'Past Orders 1'],
+      ['a new order set to the shop\'s own status leaves "New Orders"', 'pending', 'pickedup', 'Past Orders 1'],
+      ['a past order set back to pending leaves "Past Orders"', 'others', 'pending', 'New Orders 1'],
+    ])('%s, and the counts are read again', async (_case, segment, status, recounted) => {
+      const t = await setup(STORED_TOTALS);
+      if (segment === 'others') await t.switchTo('others');
+      await t.answer(orders(1, 3, { status: segment === 'pending' ? 'pending' : 'completed' }));
+      const reads = t.totalsReads().length;
+      await handedBack(t, order(2, { status }));
+      expect(t.rowIds()).toEqual([1, 3]);
+      expect(t.totalsReads()).toHaveLength(reads + 1);
+      succeed(
+        t.totalsReads().at(-1)!,
+        status === 'pending'
+          ? [{ slug: 'pending', name: 'Pending payment', total: 1 }]
+          : [{ slug: status, name: status, total: 1 }],
+      );
+      await t.render();
+      expect(t.segmentLabels()).toContain(recounted);
     });
 
-    it('is not needed for a status picked in the detail without updating: the row is the shared record', async () => {
+    it('a page asked after an order left brings the order that moved up into its place, once', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      await handedBack(t, order(5, { status: 'completed' }));
+      t.screen.doInfinite(control());
+      // The shop's first page now ends one order later.
+      expect(t.asked().at(-1)).toEqual([1, 'pending']);
+      await t.answer([...orders(1, 4), ...orders(6, 6)]);
+      expect(t.rowIds()).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11]);
+      t.screen.doInfinite(control());
+      expect(t.asked().at(-1)).toEqual([2, 'pending']);
+      await t.answer(orders(12, 10));
+      expect(t.rowIds()).toEqual([1, 2, 3, 4, ...Array.from({ length: 16 }, (_, i) => i + 6)]);
+    });
+
+    it('is dropped, and removed, when its order is not in the list shown', async () => {
       const t = await listed();
-      t.rows()[0].click();
-      await t.render();
-      const [[, params]] = t.ui.navigation.push.mock.calls as unknown as [[unknown, { order: Order }]];
-      params.order.status = 'cancelled';
-      t.screen.ionViewWillLeave();
-      t.screen.ionViewWillEnter();
-      await t.render();
-      expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Cancelled');
+      await handedBack(t, order(99, { status: 'completed' }));
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      expect(t.store.get('orderupdate')).toBeNull();
     });
   });
 
@@ -404,6 +433,97 @@ describe('OrderListScreen', () => {
     t.screen.doInfinite(scroll);
     expect(t.asked().at(-1)).toEqual([2, 'pending']);
   });
+  describe('new orders from the watch', () => {
+    async function listed() {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      return t;
+    }
+    const arrive = async (t: Awaited<ReturnType<typeof listed>>, batch: Order[]) => {
+      t.watch.arrive(batch);
+      await t.render();
+    };
+
+    it('go on top of the new orders, each once, the rows beneath drawn as they were', async () => {
+      const t = await listed();
+      const first = t.rows()[0];
+      await arrive(t, [order(101), order(1)]);
+      expect(t.rowIds()).toEqual([101, ...orders(1, 10).map((o) => o.id)]);
+      // The row of order 1 is the element drawn before: only the new one was drawn.
+      expect(t.rows()[1]).toBe(first);
+      await arrive(t, [order(102)]);
+      expect(t.rowIds().slice(0, 3)).toEqual([102, 101, 1]);
+      expect(t.rows()[2]).toBe(first);
+    });
+
+    it('a later page that the shop moved on by them shows no row twice', async () => {
+      const t = await listed();
+      await arrive(t, [order(101), order(102)]);
+      t.screen.doInfinite(control());
+      // The shop's page 2 now begins with the first page's last two orders.
+      await t.answer([order(9), order(10), ...orders(11, 8)]);
+      expect(t.rowIds()).toEqual([101, 102, ...orders(1, 18).map((o) => o.id)]);
+    });
+
+    it('wait in the new orders while past orders show, and a search goes on undisturbed', async () => {
+      const t = await listed();
+      await t.switchTo('others');
+      await t.answer(orders(50, 2));
+      await arrive(t, [order(101)]);
+      expect(t.rowIds()).toEqual([50, 51]);
+      await t.switchTo('pending');
+      expect(t.rowIds()[0]).toBe(101);
+
+      await t.type('Customer 3', SEARCH_DEBOUNCE_MS);
+      await t.answer([order(3)]);
+      await arrive(t, [order(102)]);
+      expect(t.rowIds()).toEqual([3]);
+    });
+
+    it('a pull on the new orders takes them in with the fresh first page', async () => {
+      const t = await listed();
+      await arrive(t, [order(101)]);
+      t.screen.doRefresh(control());
+      await t.answer([order(101), ...orders(1, 9)]);
+      expect(t.rowIds()).toEqual([101, ...orders(1, 9).map((o) => o.id)]);
+      await arrive(t, [order(102)]);
+      expect(t.rowIds().slice(0, 2)).toEqual([102, 101]);
+    });
+
+    it('count as seen once the new orders show: at each entry and at the switch to them', async () => {
+      const t = await listed();
+      t.screen.ionViewWillEnter();
+      expect(t.watch.allSeen).toHaveBeenCalledTimes(1);
+      await t.switchTo('others');
+      t.screen.ionViewWillEnter();
+      expect(t.watch.allSeen).toHaveBeenCalledTimes(1);
+      await t.switchTo('pending');
+      expect(t.watch.allSeen).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['that anchors the scroll itself', true, 300],
+      ['that does not (WebKit), moved down by what was added', false, 436],
+    ])('keep what the owner looks at in place, in a browser %s', async (_case, anchors, scrolled) => {
+      vi.stubGlobal('CSS', { supports: (property: string) => anchors && property === 'overflow-anchor' });
+      const t = await listed();
+      // As tall as the rows drawn in it.
+      const scroller = {
+        scrollTop: 300,
+        get scrollHeight() {
+          return t.rows().length * 136;
+        },
+      };
+      const content = t.host.querySelector('ion-content') as HTMLIonContentElement;
+      content.getScrollElement = async () => scroller as unknown as HTMLElement;
+      await arrive(t, [order(101)]);
+      await t.render();
+      expect(t.rowIds()[0]).toBe(101);
+      expect(scroller.scrollTop).toBe(scrolled);
+      vi.unstubAllGlobals();
+    });
+  });
+
   describe("the shop's statuses", () => {
     it.each<[string, Record<string, unknown>, ((t: Awaited<ReturnType<typeof setup>>) => void) | null, string]>([
       ['none stored and none read', {}, null, PAST],
@@ -418,7 +538,7 @@ describe('OrderListScreen', () => {
       ['a failing read keeping those stored', STORED_TOTALS, (t) => fail(t.totalsReads()[0]), PAST_WITH_PICKEDUP],
     ])('past orders are asked for by the statuses of the totals at that load: %s', async (_, stored, read, filter) => {
       const t = await setup(stored);
-      expect(t.totalsReads().map((call) => call.args)).toEqual([[TOKEN]]);
+      expect(t.totalsReads()).toHaveLength(1);
       read?.(t);
       await t.answer([]);
       await t.switchTo('others');
@@ -453,7 +573,7 @@ describe('OrderListScreen', () => {
 
       succeed(t.totalsReads()[0], TOTALS_WITH_PICKEDUP);
       await t.render();
-      expect(t.segmentLabels()).toEqual(['New Orders 27', `Past Orders ${12 + 7 + 62 + 8 + 5 + 5 + 0 + 4}`]);
+      expect(t.segmentLabels()).toEqual(['New Orders 27', `Past Orders ${12 + 7 + 62 + 8 + 5 + 5 + 4}`]);
       expect([...t.host.querySelectorAll('.segment-count')].map((count) => count.textContent.trim())).toEqual([
         '27',
         '103',
@@ -521,7 +641,6 @@ describe('OrderListScreen', () => {
       expect(t.searched()).toEqual([]);
       await t.render(1);
       expect(t.searched()).toEqual([[1, 'pending', 'Ann']]);
-      expect(t.client.last('orders').args[0]).toBe(TOKEN);
       expect(t.ui.overlaysShown()).toEqual([]);
 
       await t.answer(ANN);
@@ -646,10 +765,10 @@ describe('OrderListScreen', () => {
         if (step[0] === 'shows') expect(t.rowIds()).toEqual(step[1]);
         if (step[0] === 'answer') {
           const [, index, page] = step;
-          const searches = t.requests().filter(({ args }) => args[3]);
+          const searches = t.requests().filter(({ args }) => args[2]);
           const call = searches[index];
           // Older: a search since overtaken by another, or for a text no longer in the field.
-          if (call !== searches.at(-1) || call.args[3] !== t.field().value.trim())
+          if (call !== searches.at(-1) || call.args[2] !== t.field().value.trim())
             page.forEach(({ id }) => older.add(id));
           succeed(call, page);
           await t.render(SWAP_MS);
@@ -768,21 +887,25 @@ describe('OrderListScreen', () => {
       expect(t.rowIds()).toEqual([1, 2]);
     });
 
-    it('an order updated from the results shows updated there, and in the list once the search is cleared', async () => {
+    it.each<[string, Partial<Order>, string | null]>([
+      ['shows updated there, and in the list once the search is cleared', { total_html: '&#36; 30.00' }, '$ 30.00'],
+      ['leaves both when its status moved it to the other segment', { status: 'completed' }, null],
+    ])('an order updated from the results %s', async (_case, fields, total) => {
       const t = await listed();
       await t.type('Customer 2', SEARCH_DEBOUNCE_MS);
       await t.answer([order(2)]);
       t.rows()[0].click();
       t.screen.ionViewWillLeave();
-      t.store.setJson('orderupdate', order(2, { status: 'completed' }));
+      t.store.setJson('orderupdate', order(2, fields));
       t.screen.ionViewWillEnter();
       await t.render(SWAP_MS);
-      expect(t.rows()[0].querySelector('.order-status')!.textContent).toBe('Completed');
-      expect(t.requests().filter(({ args }) => args[3])).toHaveLength(1);
+      expect(t.rows().map((row) => row.querySelector('.order-total')!.textContent)).toEqual(total ? [total] : []);
+      expect(t.requests().filter(({ args }) => args[2])).toHaveLength(1);
 
       await t.type('');
-      expect(t.rowIds()).toHaveLength(20);
-      expect(t.rows()[1].querySelector('.order-status')!.textContent).toBe('Completed');
+      const rest = Array.from({ length: 18 }, (_, i) => i + 3);
+      expect(t.rowIds()).toEqual(total ? [1, 2, ...rest] : [1, ...rest]);
+      if (total) expect(t.rows()[1].querySelector('.order-total')!.textContent).toBe(total);
     });
 
     it.each<[string, boolean]>([
@@ -801,6 +924,111 @@ describe('OrderListScreen', () => {
       expect(t.searched().at(-1)).toEqual([1, 'pending', 'Ann']);
       await t.answer(ANN);
       expect(t.rowIds()).toEqual([101, 102, 103]);
+    });
+  });
+  describe('offline', () => {
+    const OFFLINE_TOAST = { message: "You're offline", duration: 2000, position: 'bottom' };
+    const kept = (pending: Order[], at: number, others?: Order[]) => ({
+      mdk_last_orders: { pending: { at, answer: pending }, ...(others ? { others: { at, answer: others } } : {}) },
+    });
+
+    it("keeps each segment's first page as it lands, with its time; later pages are not kept", async () => {
+      const t = await setup();
+      const landed = Date.now();
+      await t.answer(orders(1, 10));
+      t.screen.doInfinite(control());
+      await t.answer(orders(11, 10));
+      await t.switchTo('others');
+      await t.answer(orders(50, 2, { status: 'completed' }));
+      expect(t.store.getJson('mdk_last_orders')).toEqual({
+        pending: { at: landed, answer: orders(1, 10) },
+        others: { at: expect.any(Number), answer: orders(50, 2, { status: 'completed' }) },
+      });
+    });
+
+    it("starts without a network on each segment's kept page, as of its time, asking nothing", async () => {
+      const at = new Date(2026, 2, 9, 12, 4).getTime();
+      vi.setSystemTime(new Date(2026, 2, 9, 15, 0));
+      const t = await setup(kept(orders(1, 3), at, orders(50, 2, { status: 'completed' })), true);
+      await t.render(SWAP_MS);
+      expect(t.requests()).toEqual([]);
+      expect(t.totalsReads()).toEqual([]);
+      expect(t.ui.loadings).toEqual([]);
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      expect(t.banner()).toBe("You're offline As of 12:04");
+      await t.switchTo('others');
+      expect(t.rowIds()).toEqual([50, 51]);
+      expect(t.requests()).toEqual([]);
+      expect(t.ui.toasts).toEqual([]);
+    });
+
+    it('starts without a network and nothing kept as a failed load that says so', async () => {
+      const t = await setup({}, true);
+      drop(t.client.last('orders'));
+      await t.render(SWAP_MS);
+      expect(t.ui.toasts).toEqual([OFFLINE_TOAST]);
+      expect(t.ui.overlaysShown()).toEqual([]);
+      expect(t.emptyText()).toContain("You're offline");
+    });
+
+    it('back online, the shown segment asks for page 1 once, and it takes the place of the kept page', async () => {
+      const t = await setup(kept(orders(1, 3), Date.now()), true);
+      await t.render(SWAP_MS);
+      t.network.set(true);
+      t.network.set(true);
+      expect(t.asked()).toEqual([[1, 'pending']]);
+      expect(t.totalsReads()).toHaveLength(1);
+      expect(t.rowIds()).toEqual([1, 2, 3]);
+      await t.answer(orders(7, 2));
+      expect(t.rowIds()).toEqual([7, 8]);
+      expect(t.banner()).toBe('');
+    });
+
+    it('without a network, a pull and a scroll ask nothing, keep the rows and say so', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      t.network.set(false);
+      const [pull, scroll] = [control(), control()];
+      t.screen.doRefresh(pull);
+      t.screen.doInfinite(scroll);
+      await t.render(SWAP_MS);
+      expect(t.requests()).toHaveLength(1);
+      expect(t.totalsReads()).toHaveLength(1);
+      expect([pull.complete, scroll.complete].map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
+      expect(t.ui.toasts).toEqual([OFFLINE_TOAST, OFFLINE_TOAST]);
+      expect(t.rowIds()).toEqual(orders(1, 10).map((o) => o.id));
+      expect(t.banner()).toBe("You're offline");
+
+      t.network.set(true);
+      expect(t.asked().at(-1)).toEqual([1, 'pending']);
+      expect(t.ui.toasts).toHaveLength(2);
+    });
+
+    it('a pull that gets no answer keeps the rows, says "You\'re offline" once and no failure', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      const pull = control();
+      t.screen.doRefresh(pull);
+      drop(t.client.last('orders'));
+      await t.render(SWAP_MS);
+      expect(t.rowIds()).toEqual(orders(1, 10).map((o) => o.id));
+      expect(t.ui.toasts.map((toast) => toast.message)).toEqual(['Refreshing..', "You're offline"]);
+      expect(pull.complete).toHaveBeenCalled();
+    });
+
+    it('reloads a list hidden under a detail once it shows again', async () => {
+      const t = await setup();
+      await t.answer(orders(1, 10));
+      t.network.set(false);
+      t.host.classList.add('ion-page-hidden');
+      t.network.set(true);
+      expect(t.requests()).toHaveLength(1);
+      t.host.classList.remove('ion-page-hidden');
+      t.host.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      expect(t.asked()).toEqual([
+        [1, 'pending'],
+        [1, 'pending'],
+      ]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -9,13 +9,13 @@ import { Cue } from '../../core/cue';
 import { SETTINGS } from '../../core/settings';
 import { NewsletterDialog } from './newsletter-dialog';
 
-function setup() {
+/** The dialog with its edges faked; `http` is the testing backend unless the browser's own fetch is wanted. */
+function setup(backend: 'testing' | 'fetch' = 'testing') {
   const modalCtrl = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...(backend === 'fetch' ? [provideHttpClient(withFetch())] : [provideHttpClient(), provideHttpClientTesting()]),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: APP_CONFIG, useValue: SETTINGS },
       { provide: ModalController, useValue: modalCtrl },
@@ -29,7 +29,8 @@ function setup() {
   TestBed.overrideComponent(NewsletterDialog, { set: { providers: [{ provide: Cue, useValue: cue }] } });
   const fixture = TestBed.createComponent(NewsletterDialog);
   fixture.detectChanges();
-  return { dialog: fixture.componentInstance, http: TestBed.inject(HttpTestingController), modalCtrl, cue };
+  const http = backend === 'testing' ? TestBed.inject(HttpTestingController) : null;
+  return { dialog: fixture.componentInstance, http: http!, modalCtrl, cue };
 }
 
 const local64 = 'a'.repeat(64);
@@ -89,6 +90,47 @@ describe('NewsletterDialog', () => {
     expect(cue.showToast).not.toHaveBeenCalled();
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     expect(dialog.subscribeForm.controls.email_Id.value).toBe('john@food.com');
+  });
+
+  describe('read by the browser as it comes', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The promotion server answers with this status and body, as the network would deliver it. */
+    const answering = (status: number, body: string | null, type?: string) =>
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body, { status, headers: type ? { 'Content-Type': type } : {} })),
+      );
+
+    it.each([
+      ['a plain text', 200, 'OK', 'text/plain'],
+      ['a page of HTML', 200, '<!doctype html><p>Thank you!</p>', 'text/html'],
+      ['an empty body', 200, '', undefined],
+      ['no content', 204, null, undefined],
+      ['text it calls JSON', 201, 'subscribed', 'application/json'],
+      ['JSON', 200, '{"status":"success"}', 'application/json'],
+    ])('any 2xx answer is a success: %s', async (_case, status, body, type) => {
+      answering(status, body, type);
+      const { dialog, cue, modalCtrl } = setup('fetch');
+      dialog.subscribeForm.controls.email_Id.setValue('john@food.com');
+      dialog.onSubscribe();
+      await vi.waitFor(() => expect(cue.dismissLoading).toHaveBeenCalled());
+      expect(cue.showToast).toHaveBeenCalledWith('Submitted successfully.', 1500, 'bottom');
+      expect(modalCtrl.dismiss).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a JSON error', 422, '{"status":"error"}', 'application/json'],
+      ['an HTML error page', 500, '<h1>Error</h1>', 'text/html'],
+    ])('an answer outside 2xx is a failure: %s', async (_case, status, body, type) => {
+      answering(status, body, type);
+      const { dialog, cue, modalCtrl } = setup('fetch');
+      dialog.subscribeForm.controls.email_Id.setValue('john@food.com');
+      dialog.onSubscribe();
+      await vi.waitFor(() => expect(cue.dismissLoading).toHaveBeenCalled());
+      expect(cue.showToast).not.toHaveBeenCalled();
+      expect(modalCtrl.dismiss).not.toHaveBeenCalled();
+    });
   });
 
   it('the close icon closes the dialog without sending', async () => {

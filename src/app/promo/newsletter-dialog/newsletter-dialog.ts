@@ -45,7 +45,8 @@ export class NewsletterDialog {
     }
     void this.cue.presentLoading('Sending...');
     const body = { email: this.subscribeForm.controls.email_Id.value, source: SUBSCRIBE_SOURCE };
-    this.http.post(`${this.config.promoBase}api/subscribe`, body).subscribe({
+    // Whatever the server says in its body (a text, a page, nothing), a 2xx answer is the subscription done.
+    this.http.post(`${this.config.promoBase}api/subscribe`, body, { responseType: 'text' }).subscribe({
       next: () => {
         void this.showToast('Submitted successfully.');
         void this.dismiss().then(() => this.cue.dismissLoading());
@@ -54,7 +55,7 @@ export class NewsletterDialog {
     });
   }
 
-  showToast(message: string): Promise<void> {
-    return this.cue.showToast(message, 1500, 'bottom');
+  async showToast(message: string): Promise<void> {
+    await this.cue.showToast(message, 1500, 'bottom');
   }
 }
