@@ -121,12 +121,22 @@ async function isShowing(page: Page, screenTitle: string): Promise<boolean> {
   return (await title(page).textContent())?.trim() === screenTitle;
 }
 
-/** Back to the root screen of the stack. */
+/**
+ * Back to the root screen of the stack. An editor left with changes (a picture uploaded) asks
+ * first; its question is answered "Discard" as its own button would, by the role it closes with.
+ */
 async function toRoot(page: Page): Promise<void> {
+  const question = page.locator('ion-alert', { hasText: 'Discard changes?' });
   while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
     const count = await page.locator('ion-nav > .ion-page').count();
     await activePage(page).locator('ion-back-button').click();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(count - 1);
+    await expect
+      .poll(async () => {
+        for (const open of await question.all())
+          await open.evaluate((alert) => (alert as HTMLIonAlertElement).dismiss(undefined, 'destructive'));
+        return page.locator('ion-nav > .ion-page').count();
+      })
+      .toBe(count - 1);
   }
 }
 
