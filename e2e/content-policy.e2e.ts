@@ -77,7 +77,9 @@ test('every screen runs without a report of the policy', async ({ page }) => {
   await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(activePage(page).locator('.picture img')).toHaveAttribute('src', /127\.0\.0\.1:9199/);
+  // Left unsaved, the picture is discarded.
   await back(page);
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
 
   await menuTo(page, 'Products');
   await activePage(page).locator('button.catalogue-row').first().click();

@@ -123,15 +123,24 @@ async function isShowing(page: Page, screenTitle: string): Promise<boolean> {
 
 /**
  * Back to the root screen of the stack. A screen still sliding away (left under an overlay a moment
- * ago) is waited for first: its back button is no way back any more.
+ * ago) is waited for first: its back button is no way back any more. An editor left with changes (a
+ * picture uploaded) asks first; its question is answered "Discard" as its own button would, by the
+ * role it closes with.
  */
 async function toRoot(page: Page): Promise<void> {
   const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const question = page.locator('ion-alert', { hasText: 'Discard changes?' });
   await expect(shown).toHaveCount(1);
   while ((await activePage(page).locator('ion-back-button').count()) > 0) {
     await activePage(page).evaluate((screen) => screen.setAttribute('data-left', ''));
     await activePage(page).locator('ion-back-button').click();
-    await expect(page.locator('ion-nav > .ion-page[data-left]:not(.ion-page-hidden)')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        for (const open of await question.all())
+          await open.evaluate((alert) => (alert as HTMLIonAlertElement).dismiss(undefined, 'destructive'));
+        return page.locator('ion-nav > .ion-page[data-left]:not(.ion-page-hidden)').count();
+      })
+      .toBe(0);
     await expect(shown).toHaveCount(1);
   }
 }
@@ -337,12 +346,7 @@ const CALLS: Call[] = [
       await alert.getByRole('button', { name: /dismiss/i }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
     },
-    // Left once the upload is on its way, so that its answer is the one held: leaving sooner
-    // cancels it before it is sent.
-    leave: async (page) => {
-      await expect.poll(unbroken).toBe(0);
-      await backUnderOverlay(page);
-    },
+    leave: backUnderOverlay,
     worked: async (page) => {
       await expect(toast(page, 'Uploaded')).toBeVisible();
       await expect(activePage(page).locator('.picture img')).toHaveAttribute('src', /127\.0\.0\.1:9199/);
@@ -490,6 +494,8 @@ for (const signedOut of [true, false]) {
             const sent = shopRequests(page);
             await call.act(page);
             if (wayName === 'held') {
+              // The held request reached the shop before the screen is left (leaving may cancel one not yet sent).
+              await expect.poll(unbroken).toBeLessThanOrEqual(count - (call.fault.count ?? 1));
               await call.leave?.(page);
               // Each held request is answered at last, or was given up on leaving.
               await sent.ended();

@@ -118,7 +118,12 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1, { timeout: 15_000 });
 }
 
-export async function signIn(page: Page, credentials = ADMIN): Promise<void> {
+/**
+ * Signs in and waits for the dashboard and, unless `cached` is false (a shop whose categories
+ * cannot be loaded), for the categories cache the app fills in idle time after a sign-in, so that
+ * no test meets that fill half-way.
+ */
+export async function signIn(page: Page, credentials = ADMIN, { cached = true } = {}): Promise<void> {
   await openApp(page);
   await page.getByPlaceholder('Enter Username').fill(credentials.username);
   await page.getByPlaceholder('Enter Password').fill(credentials.password);
@@ -126,6 +131,12 @@ export async function signIn(page: Page, credentials = ADMIN): Promise<void> {
   await expect(
     activePage(page).locator('app-dashboard-screen, ion-title', { hasText: 'Mealdock Admin' }).first(),
   ).toBeVisible();
+  if (cached) await categoriesCached(page);
+}
+
+/** The app has filled the categories cache (an empty shop's is "[]"). */
+export async function categoriesCached(page: Page): Promise<void> {
+  await expect.poll(async () => (await storedKeys(page))['mdk_categories']).toBeDefined();
 }
 
 /** Opens the side menu from the active screen and waits until it has slid fully in. */
@@ -229,12 +240,13 @@ export async function openAppSpeaking(page: Page, code: string): Promise<void> {
   await expect(activePage(page).locator('ion-input').first()).toBeVisible({ timeout: 15_000 });
 }
 
-/** Signs in on the sign-in screen shown, in whatever language, and waits for the dashboard's bars. */
+/** Signs in on the sign-in screen shown, in whatever language, and waits for the dashboard's bars and the categories cache. */
 export async function signInShown(page: Page, credentials = ADMIN): Promise<void> {
   await activePage(page).locator('input[type="text"]').fill(credentials.username);
   await activePage(page).locator('input[type="password"]').fill(credentials.password);
   await activePage(page).locator('ion-button.submit').click();
   await expect(activePage(page).locator('app-bar-chart .bar').first()).toBeVisible({ timeout: 15_000 });
+  await categoriesCached(page);
 }
 
 /**

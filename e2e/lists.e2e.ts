@@ -82,11 +82,11 @@ test('Categories: left for the editor while a refresh is held at page 2, back ag
   page,
 }) => {
   const asked: string[] = [];
+  await signIn(page);
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname === '/wp-json/wc/v3/products/categories') asked.push(url.searchParams.get('page')!);
   });
-  await signIn(page);
   await fillCategories(page);
   await settled(page);
   const shopName = await rows(page, CATEGORIES).first().locator('.name').textContent();
@@ -104,6 +104,7 @@ test('Categories: left for the editor while a refresh is held at page 2, back ag
   await rows(page, CATEGORIES).first().click();
   await activePage(page).locator('ion-input input').fill('Unsaved name');
   await activePage(page).locator('ion-back-button').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
 
   await expect(rows(page, CATEGORIES)).toHaveCount(CATEGORIES.firstRows);
   expect(asked).toEqual(['1', '2', '3', '1', '2', '2', '3']);

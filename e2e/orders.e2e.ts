@@ -379,7 +379,10 @@ test("the customer's phone, e-mail and address are links to the dialler, WhatsAp
     'href',
     `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(place)}`,
   );
-  await expect(link('map')).toHaveText(shipping['address_1']);
+  // The whole delivery address, a line each.
+  await expect(link('map').locator('bdi')).toHaveText(
+    [shipping['address_1'], shipping['address_2'], `${shipping['city']} ${shipping['postcode']}`].filter(Boolean),
+  );
 
   // In a browser they are ordinary links: the chat opens beside the app, which stays where it was.
   await page.context().route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));

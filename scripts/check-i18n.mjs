@@ -9,7 +9,8 @@ const defaultFolder = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'sr
 // Keys whose text really is the same word as in English in that language.
 const SAME_AS_ENGLISH = {
   fr: ['messages', 'taxes'],
-  es: ['error'],
+  es: ['error', 'subtotal'],
+  pt: ['subtotal'],
 };
 
 /** The names of a text's placeholders ("{{count}}"), sorted: every language must fill the same ones. */

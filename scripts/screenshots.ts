@@ -33,12 +33,20 @@ for (const code of ['en', 'ar']) {
     await signInShown(page);
     await shoot(page, `${code}-dashboard`);
 
+    // The past orders, whose statuses show in their colours.
     await menuEntry(page, 'orders');
     await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
+    await activePage(page).locator('ion-segment-button[value="others"]').click();
+    await expect(activePage(page).locator('[data-order-id] [data-tone="green"]').first()).toBeVisible();
     await shoot(page, `${code}-orders`);
     await activePage(page).locator('[data-order-id]').first().click();
     await pushedOn(page, 'app-order-detail-screen');
     await shoot(page, `${code}-order-detail`);
+    // The customer's whole delivery address.
+    await activePage(page).locator('ion-segment-button[value="customer_info"]').click();
+    await expect(activePage(page).locator('[data-contact="map"]')).toBeVisible();
+    await expect(activePage(page).locator('[aria-busy="true"]')).toHaveCount(0);
+    await shoot(page, `${code}-order-customer`);
     await goBack(page);
 
     // The product list needs the categories loaded once.

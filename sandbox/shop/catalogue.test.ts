@@ -42,6 +42,29 @@ describe('product list', () => {
     expect(await shop.all('wc/v3/products?category=abc')).toEqual([]);
   });
 
+  it('searches every word in the name and descriptions, letter case and accents ignored, with the other filters', async () => {
+    const all = await shop.all('wc/v3/products');
+    const pizza = await categoryId('pizza');
+    const words = (text: string) =>
+      text
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase();
+    const holding = (...wanted: string[]) =>
+      all.filter((p) =>
+        wanted.every((w) => [p.name, p.short_description, p.description].some((f) => words(f).includes(w))),
+      );
+    const found = await shop.all('wc/v3/products?search=PIZZA');
+    expect(found.map((p) => p.id)).toEqual(holding('pizza').map((p) => p.id));
+    expect(found.length).toBeGreaterThan(1);
+    const both = await shop.all('wc/v3/products?search=pizza%20fresh');
+    expect(both.map((p) => p.id)).toEqual(holding('pizza', 'fresh').map((p) => p.id));
+    const inCategory = await shop.all(`wc/v3/products?search=fresh&category=${pizza}`);
+    expect(inCategory.length).toBeGreaterThan(0);
+    expect(inCategory.length).toBeLessThan(holding('fresh').length);
+    expect(await shop.all('wc/v3/products?search=zzqx')).toEqual([]);
+  });
+
   it('lists the newest product first', async () => {
     const dates = (await shop.all('wc/v3/products')).map((p) => p.date_created_gmt);
     expect(dates).toEqual([...dates].sort().reverse());

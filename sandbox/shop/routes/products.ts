@@ -154,7 +154,27 @@ const listArgs: Args = {
   on_sale: { type: 'boolean' },
   orderby: { type: 'string', enum: ['date', 'id', 'title', 'slug', 'price'], default: 'date' },
   order: orderArg('desc'),
+  search: { type: 'string' },
 };
+
+/** How MySQL's default collation compares: letter case and accents do not count. */
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/**
+ * WordPress's search of posts: every word of the text (split at blanks) somewhere in the
+ * product's name, short description or description, as stored (markup included).
+ */
+function productSearch(text: string): (p: Product) => boolean {
+  const words = folded(text).split(/\s+/).filter(Boolean);
+  return (p) => {
+    const fields = [p.name, p.shortDescription, p.description].map(folded);
+    return words.every((word) => fields.some((field) => field.includes(word)));
+  };
+}
 
 const imageItem = {
   type: 'object',
@@ -277,6 +297,7 @@ export const productRoutes: RouteDef[] = [
             );
             list = list.filter((p) => p.categoryIds.some((id) => wanted.has(id)));
           }
+          if (params.search) list = list.filter(productSearch(params.search as string));
           if (params.type) list = list.filter((p) => p.type === params.type);
           if (params.stock_status) list = list.filter((p) => p.stockStatus === params.stock_status);
           if (params.on_sale !== undefined) list = list.filter((p) => pricing(p).onSale === params.on_sale);

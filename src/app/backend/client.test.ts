@@ -270,6 +270,16 @@ describe('ClientService', () => {
     });
 
     it.each([
+      ['in a category', 7, 'Crème & co', '&category=7&search=Cr%C3%A8me%20%26%20co'],
+      ['in all products', -1, 'pizza', '&search=pizza'],
+      ['nothing', 7, '', '&category=7'],
+    ])('products searching %s', async (_case, categoryId, search, query) => {
+      const { client, http } = await setup();
+      client.products(1, categoryId, search).subscribe();
+      http.expectOne(`${API}wp-json/wc/v3/products?is_admin=1&page=1${query}`).flush([]);
+    });
+
+    it.each([
       ['a name with blanks and accents', 'Zoë Ann', '&search=Zo%C3%AB%20Ann'],
       ['an order number', '4012', '&search=4012'],
       ['text that would add a parameter', 'x&status=trash', '&search=x%26status%3Dtrash'],
@@ -531,6 +541,42 @@ describe('ClientService', () => {
         ['$ 8.333333333333334', '$ 16.67', '$ 16.67'],
         ['$ 4', '$ 4.00', '$ 5.00'],
       ]);
+    });
+
+    it.each<[string, Partial<Order>, Partial<Order>]>([
+      [
+        'line items, a shipping line and fees',
+        {
+          line_items: [lineItem(), lineItem({ id: 12, subtotal: '5.5' }), lineItem({ id: 13, subtotal: '0.1' })],
+          shipping_lines: [{ method_title: 'Local pickup' }],
+          shipping_total: '0.00',
+          fee_lines: [{ name: 'Service fee', total: '5.00' }, { name: 'Delivery' }],
+        },
+        {
+          subtotal_html: '$ 22.27',
+          shipping_total_html: '$ 0.00',
+          fee_lines: [
+            { name: 'Service fee', total: '5.00', total_html: '$ 5.00' },
+            { name: 'Delivery', total_html: MISSING },
+          ],
+        },
+      ],
+      ['a shipping total without a line', { shipping_total: '3.00' }, { shipping_total_html: '$ 3.00' }],
+    ])('the order amounts of %s', async (_case, fields, shown) => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(fields)]);
+      expect(prepared).toMatchObject(shown);
+    });
+
+    it.each<[string, Partial<Order>]>([
+      ['no line items', {}],
+      ['a line item without a subtotal', { line_items: [lineItem(), lineItem({ subtotal: '' })] }],
+      ['no shipping line and a shipping total of 0', { shipping_lines: [], shipping_total: '0.00' }],
+    ])('shows no subtotal or shipping for an order with %s', async (_case, fields) => {
+      const { client, http } = await setup(dollar);
+      const [prepared] = deliver(http, client.orders(1, 'pending'), [order(fields)]);
+      expect(prepared.subtotal_html).toBeUndefined();
+      expect(prepared.shipping_total_html).toBeUndefined();
     });
 
     it.each<[string, Partial<Order>, Partial<Order>]>([

@@ -168,9 +168,11 @@ export class ClientService {
     ]);
   }
 
-  products(page: number, categoryId?: number | null): Observable<ShopRecord[]> {
+  /** A page of the products, of one category if given, only those matching `search` if given. */
+  products(page: number, categoryId?: number | null, search?: string | null): Observable<ShopRecord[]> {
     const query: Query = [['page', page]];
     if (categoryId && categoryId !== -1) query.push(['category', categoryId]);
+    if (search) query.push(['search', search]);
     return this.request('GET', 'wp-json/wc/v3/products', 'session', query).pipe(shaped(Shapes.records));
   }
 
@@ -228,6 +230,11 @@ export class ClientService {
       if (order.discount_total != null && Number(order.discount_total) > 0)
         order.discount_total_html = money(order.discount_total);
       if (order.total_tax != null && Number(order.total_tax) > 0) order.total_tax_html = money(order.total_tax);
+      const subtotal = order.line_items?.length ? amountSum(order.line_items.map((item) => item.subtotal)) : null;
+      if (subtotal !== null) order.subtotal_html = money(subtotal);
+      if (order.shipping_lines?.length || Number(order.shipping_total) > 0)
+        order.shipping_total_html = money(order.shipping_total);
+      for (const fee of order.fee_lines ?? []) fee.total_html = money(fee.total);
       for (const item of order.line_items ?? []) {
         item.price_html = money(item.price);
         item.total_html = money(item.total);
@@ -258,6 +265,20 @@ export class ClientService {
     // Deferred, so that an unusable id reaches the caller's failure path instead of throwing at the call.
     return defer(() => this.request<T>(method, collection + segment(id), 'session', [], body));
   }
+}
+
+/**
+ * The sum of the shop's amount texts, with as many decimals as the most precise of them ("20.00"
+ * and "5.5" give "25.50"), worked out in whole units of that precision so that no binary fraction
+ * shows; null when one of them is not a decimal number.
+ */
+export function amountSum(amounts: readonly (string | undefined)[]): string | null {
+  if (!amounts.every((amount) => amount !== undefined && /^-?\d+(\.\d+)?$/.test(amount.trim()))) return null;
+  const texts = amounts.map((amount) => amount!.trim());
+  const decimals = Math.max(0, ...texts.map((text) => text.split('.')[1]?.length ?? 0));
+  const scale = 10 ** decimals;
+  const units = texts.reduce((sum, text) => sum + Math.round(Number(text) * scale), 0);
+  return (units / scale).toFixed(decimals);
 }
 
 /**

@@ -26,6 +26,9 @@ export interface LineItem {
 export interface Address {
   first_name?: string;
   address_1?: string;
+  address_2?: string;
+  city?: string;
+  postcode?: string;
   phone?: string;
   email?: string;
   [field: string]: unknown;
@@ -34,6 +37,7 @@ export interface Address {
 export interface FeeLine {
   name?: string;
   total?: string;
+  total_html?: string;
   [field: string]: unknown;
 }
 
@@ -44,14 +48,22 @@ export interface Order {
   total: string;
   discount_total?: string;
   total_tax?: string;
+  shipping_total?: string;
+  /** The shop's customer, 0 for a guest. */
+  customer_id?: number;
   total_html?: string;
   discount_total_html?: string;
   total_tax_html?: string;
+  /** The line items' subtotals added up; present when the order has line items. */
+  subtotal_html?: string;
+  /** Present when the order is shipped (a shipping line, or a shipping total above 0). */
+  shipping_total_html?: string;
   payment_method_title?: string;
   billing?: Address;
   shipping?: Address;
   line_items?: LineItem[];
   fee_lines?: FeeLine[];
+  shipping_lines?: unknown[];
   meta_data?: MetaData[];
   [field: string]: unknown;
 }

@@ -59,3 +59,39 @@ export function branchIds(categories: readonly Category[], id: unknown): Set<num
 export function hasId(record: ShopRecord): boolean {
   return record.id !== undefined && record.id !== null;
 }
+
+/** A category in the tree: how deep it lies under the top level (0 at the top). */
+export interface TreeEntry {
+  category: Category;
+  depth: number;
+}
+
+/**
+ * Every category as a tree, in the order of `categories` (the cache's) among siblings: each
+ * parent followed by its children, theirs after them. A category whose parent is not in the list
+ * stands at the top; so does a category of a loop of parents, which no top-level one reaches.
+ */
+export function categoryTree(categories: readonly Category[]): TreeEntry[] {
+  const ids = new Set(categories.map((category) => Number(category.id)));
+  const children = new Map<number, Category[]>();
+  const roots: Category[] = [];
+  for (const category of categories) {
+    const parent = Number(category.parent ?? 0);
+    if (parent && ids.has(parent) && parent !== Number(category.id)) {
+      children.set(parent, [...(children.get(parent) ?? []), category]);
+    } else {
+      roots.push(category);
+    }
+  }
+  const tree: TreeEntry[] = [];
+  const placed = new Set<Category>();
+  const place = (category: Category, depth: number) => {
+    if (placed.has(category)) return;
+    placed.add(category);
+    tree.push({ category, depth });
+    for (const child of children.get(Number(category.id)) ?? []) place(child, depth + 1);
+  };
+  roots.forEach((root) => place(root, 0));
+  categories.forEach((category) => place(category, 0));
+  return tree;
+}

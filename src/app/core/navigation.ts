@@ -7,6 +7,9 @@ export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
 export type ScreenParams = Record<string, unknown>;
 
+/** Asked before the user leaves the screen on top; false keeps it (an editor whose changes are unsaved). */
+export type LeaveGuard = () => Promise<boolean>;
+
 /** What the navigation asks of `ion-nav`. */
 type NavHost = Pick<
   HTMLIonNavElement,
@@ -39,6 +42,7 @@ export class Navigation {
   private readonly leaving = inject(Leaving);
   private nav?: NavHost;
   private delegated?: Promise<void>;
+  private guard: LeaveGuard | null = null;
   private rooted!: () => void;
   private readonly firstRoot = new Promise<void>((done) => (this.rooted = done));
 
@@ -84,6 +88,28 @@ export class Navigation {
     } catch (error) {
       if (await host.canGoBack()) throw error;
     }
+  }
+
+  /**
+   * While `guard` is set, the user's ways off the screen on top (its back button, the phone's, the
+   * side menu) ask it first; the app's own moves (after a save, say) do not. Answers the way to
+   * take it off, which the screen uses when it ends.
+   */
+  guardLeaving(guard: LeaveGuard): () => void {
+    this.guard = guard;
+    return () => {
+      if (this.guard === guard) this.guard = null;
+    };
+  }
+
+  /** Whether the user may leave the screen on top, as its guard answers; true without one. */
+  mayLeave(): Promise<boolean> {
+    return this.guard ? this.guard() : Promise.resolve(true);
+  }
+
+  /** The user goes back one screen, if the screen on top lets them. */
+  async back(): Promise<void> {
+    if (await this.mayLeave()) await this.pop();
   }
 
   /** The class of the screen on top of the stack, if any. */

@@ -79,6 +79,14 @@ export class ChatDatabase {
     return (await sdk.get(sdk.ref(db, path))).val();
   }
 
+  /** The children of a path whose keys lie from `first` to `last` (both included, as the database orders keys), by key. */
+  async readKeys(path: string, first: string, last: string): Promise<Record<string, unknown>> {
+    const { db, sdk } = await this.connect();
+    const range = sdk.query(sdk.ref(db, path), sdk.orderByKey(), sdk.startAt(first), sdk.endAt(last));
+    const value: unknown = (await sdk.get(range)).val();
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  }
+
   /** A new child key under a path, unique and ordered by creation time; nothing is written. */
   async newKey(path: string): Promise<string> {
     const { db, sdk } = await this.connect();

@@ -103,3 +103,22 @@ export function isDatabaseKey(id: unknown): id is string {
 }
 
 const UTF8 = new TextEncoder();
+
+/** The fields of an inbox entry that name database keys: its own, the conversation's and both sides'. */
+const KEY_FIELDS = ['id', 'chatId', 'senderId', 'recipientId'] as const;
+
+/**
+ * Why an inbox entry cannot be listed, or null when it can. An entry's ids go into the paths
+ * the reply is written to, and an entry between two others would have the reply sent in their names.
+ */
+export function entryFault(message: object, myId: string): string | null {
+  const entry = message as Partial<Message>;
+  for (const field of KEY_FIELDS) {
+    if (!isDatabaseKey(entry[field])) return `${field} is no database key: ${JSON.stringify(entry[field])}`;
+  }
+  if (entry.senderId !== myId && entry.recipientId !== myId) return `not a conversation of ${myId}: ${entry.chatId}`;
+  return null;
+}
+
+/** The conversation screen's code, loaded with its first opening. */
+export const loadChatScreen = () => import('./chat-screen/chat-screen').then((m) => m.ChatScreen);

@@ -16,7 +16,7 @@ import {
   succeed,
 } from '../testing/fakes';
 import { memoryBackend } from '../testing/memory-backend';
-import { OrderStatuses, statusNameFallback } from './order-statuses';
+import { OrderStatuses, statusNameFallback, statusTone } from './order-statuses';
 
 const EVERY_SHOPS_PAST = ['processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'trash'];
 
@@ -190,5 +190,13 @@ describe('OrderStatuses', () => {
       succeed(refresh().call, [...WOOCOMMERCE, { slug: 'out-for-delivery', name: 'Out for delivery', total: 2 }]);
       expect(text()).toBe('Out for delivery');
     });
+  });
+
+  it.each([
+    ['a delivery plug-in\'s "pickedup", with "on-hold"', 'pickedup', 'violet'],
+    ["a status of the shop's own", 'checkout-draft', 'neutral'],
+    ["a status named like an object's own member", 'constructor', 'neutral'],
+  ])('shows %s in its hue', (_case, status, tone) => {
+    expect(statusTone(status)).toBe(tone);
   });
 });

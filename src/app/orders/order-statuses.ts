@@ -25,6 +25,26 @@ export const ORDER_STATUSES: readonly string[] = [
   'trash',
 ];
 
+/** The hue a status is shown in, with its text: the statuses of the shop's own take the neutral one. */
+export type StatusTone = 'amber' | 'blue' | 'violet' | 'green' | 'grey' | 'neutral';
+
+const STATUS_TONES: Readonly<Record<string, StatusTone>> = {
+  pending: 'amber',
+  processing: 'blue',
+  'on-hold': 'violet',
+  // A delivery plug-in's status: the order is on its way.
+  pickedup: 'violet',
+  completed: 'green',
+  cancelled: 'grey',
+  refunded: 'grey',
+  failed: 'grey',
+  trash: 'grey',
+};
+
+export function statusTone(status: string): StatusTone {
+  return Object.hasOwn(STATUS_TONES, status) ? STATUS_TONES[status] : 'neutral';
+}
+
 /** The status of new orders; every other one is a past order's. */
 export const NEW_ORDER_STATUS = 'pending';
 

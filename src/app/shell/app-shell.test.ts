@@ -9,6 +9,7 @@ import en from '../../assets/i18n/en.json';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
 import { Session } from '../backend/session';
 import { PushService } from '../messaging/push';
+import { CategoriesCache } from '../catalogue/categories-cache';
 import { DeliveryGuyRoster } from '../orders/delivery-guy-roster';
 import { OrderOpener } from '../orders/order-opener';
 import { OrderWatch } from '../orders/order-watch';
@@ -72,6 +73,8 @@ async function createShell({
     setRoot: vi.fn(async (_screen: unknown) => undefined),
     setRootUnlessActive: vi.fn(async (_screen: unknown) => undefined),
     ensureRoot: vi.fn(async (_screen: unknown) => undefined),
+    /** What the screen on top answers when the user would leave it. */
+    mayLeave: vi.fn(async () => true),
   };
   const device = {
     ready: vi.fn(async () => 'dom'),
@@ -92,6 +95,7 @@ async function createShell({
   const modalCtrl = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const push = { initOneSignal: vi.fn(), updatePlayerId: vi.fn() };
   const roster = { rebuild: vi.fn() };
+  const categories = { fill: vi.fn() };
   const watch = {
     start: vi.fn(),
     stop: vi.fn(),
@@ -123,6 +127,7 @@ async function createShell({
       { provide: FirebaseApp, useValue: { initialize: vi.fn(), signInWith: vi.fn(), signOut: vi.fn() } },
       { provide: PushService, useValue: push },
       { provide: DeliveryGuyRoster, useValue: roster },
+      { provide: CategoriesCache, useValue: categories },
       { provide: OrderWatch, useValue: watch },
       { provide: OrderOpener, useValue: opener },
       { provide: RESTORED_RESULTS, useValue: restoredResults },
@@ -147,6 +152,7 @@ async function createShell({
     modalCtrl,
     push,
     roster,
+    categories,
     watch,
     opener,
     restoredResults,
@@ -318,15 +324,18 @@ describe('AppShell', () => {
   });
 
   describe('events', () => {
-    it('publishes the user and rebuilds the roster on "user:login" with a user, not without', async () => {
-      const { push, roster } = await createShell();
+    it('on "user:login" with a user, not without: rebuilds the roster and, once the page is idle, fills the categories cache', async () => {
+      const { push, roster, categories } = await createShell();
       const events = TestBed.inject(Events);
       events.publish('user:login', USER);
+      expect(categories.fill).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(push.updatePlayerId).toHaveBeenCalledWith(USER));
       await vi.waitFor(() => expect(roster.rebuild).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(categories.fill).toHaveBeenCalledTimes(1));
       events.publish('user:login', null);
-      await vi.advanceTimersByTimeAsync(100);
+      await vi.advanceTimersByTimeAsync(2000);
       expect(roster.rebuild).toHaveBeenCalledTimes(1);
+      expect(categories.fill).toHaveBeenCalledTimes(1);
     });
 
     it.each([
@@ -415,6 +424,25 @@ describe('AppShell', () => {
       Screens.language,
       Screens.settings,
     ]);
+  });
+
+  it('a menu entry leaves a screen that would keep the user only when it lets them, and tells it only then', async () => {
+    const { fixture, navigation } = await createShell();
+    Object.assign(navigation, { activeScreen: vi.fn(async () => class Editor {}) });
+    const stop = vi.fn();
+    TestBed.inject(Leaving).onLeave(stop);
+    const host: HTMLElement = fixture.nativeElement;
+    const entry = () => host.querySelector<HTMLElement>('[data-entry="orders"]')!;
+    await vi.waitFor(() => expect(host.querySelector('[data-entry="orders"]')).not.toBeNull());
+    navigation.mayLeave.mockResolvedValueOnce(false);
+    entry().click();
+    await vi.waitFor(() => expect(navigation.mayLeave).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(navigation.setRootUnlessActive).not.toHaveBeenCalled();
+    expect(stop).not.toHaveBeenCalled();
+    entry().click();
+    await vi.waitFor(() => expect(navigation.setRootUnlessActive).toHaveBeenCalledExactlyOnceWith(Screens.orders));
+    expect(stop).toHaveBeenCalledOnce();
   });
 
   it.each<[string, () => Promise<unknown>, string, boolean]>([

@@ -237,17 +237,19 @@ export class AppShell implements OnDestroy {
   }
 
   /**
-   * Closes the menu, then runs what the tapped item stands for. An entry that opens another
-   * screen tells the one shown at the tap, not once the menu has closed and the next one is made.
+   * Closes the menu, then runs what the tapped item stands for, if the screen on top may be left (an
+   * editor with unsaved changes asks first). An entry that opens another screen tells the one shown
+   * at the tap, not once the menu has closed and the next one is made.
    */
   protected async select(run?: () => unknown, screen?: keyof ScreenRegistry): Promise<void> {
-    if (screen) {
+    const leaves = !run || (await this.navigation.mayLeave());
+    if (leaves && screen) {
       const active = await this.navigation.activeScreen();
       if (!active || mainScreenName(active) !== screen) this.leaving.asked();
     }
     const { MenuController } = await import('@ionic/angular/menu-controller');
     await this.injector.get(MenuController).close('Menu');
-    await run?.();
+    if (leaves) await run?.();
   }
 
   private firstScreen(): ScreenRef {
@@ -263,6 +265,9 @@ export class AppShell implements OnDestroy {
     if (!user) return;
     this.withPush((push) => push.updatePlayerId(user));
     void this.rebuildRoster();
+    // Products and the editors need the categories: at hand at their first opening, without
+    // taking the time the dashboard needs to show.
+    whenIdle(() => void this.fillCategories());
   }
 
   private goto(target: string): void {
@@ -315,6 +320,11 @@ export class AppShell implements OnDestroy {
   private async rebuildRoster(): Promise<void> {
     const { DeliveryGuyRoster } = await import('../orders/delivery-guy-roster');
     this.injector.get(DeliveryGuyRoster).rebuild();
+  }
+
+  private async fillCategories(): Promise<void> {
+    const { CategoriesCache } = await import('../catalogue/categories-cache');
+    this.injector.get(CategoriesCache).fill();
   }
 
   private async presentNewsletter(): Promise<void> {

@@ -78,8 +78,6 @@ function effects(t: ReturnType<typeof setup>): string[] {
   return done;
 }
 
-afterEach(() => document.body.replaceChildren());
-
 describe('BackButton', () => {
   it.each<[string, Situation, string[]]>([
     ['an alert open', { stack: [OrderList, OrderDetail], overlays: ['ion-alert'] }, ['close ion-alert']],
@@ -137,5 +135,19 @@ describe('BackButton', () => {
 
     t.press();
     await vi.waitFor(() => expect(effects(t)).toEqual(['pop', 'root Dashboard']));
+  });
+
+  it.each([
+    ['keeps the screen when its guard says no', false, []],
+    ['goes back when its guard lets it', true, ['pop']],
+  ])('on a screen that guards its leaving, %s', async (_case, answer, expected) => {
+    const t = setup({ stack: [OrderList, OrderDetail] });
+    const guard = vi.fn(async () => answer);
+    TestBed.inject(Navigation).guardLeaving(guard);
+    await t.backButton.start();
+    t.press();
+    await vi.waitFor(() => expect(guard).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(effects(t)).toEqual(expected);
   });
 });

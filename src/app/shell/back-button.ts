@@ -65,7 +65,7 @@ export class BackButton {
       return;
     }
     if (await this.navigation.canGoBack()) {
-      await this.navigation.pop();
+      await this.navigation.back();
       return;
     }
     // Before the first screen, on the dashboard and signed out there is nowhere further back to go.

@@ -1,4 +1,5 @@
-import { Provider, Type } from '@angular/core';
+import { Injector, Provider, Type, inject } from '@angular/core';
+import { CUSTOMER_CHATS, CustomerChats } from '../core/customer-chats';
 import { SCREENS, ScreenRegistry } from '../core/screen-registry';
 
 /** The main screens loaded so far, by class: which one is on top is told without loading the others. */
@@ -45,7 +46,24 @@ export const PUSHED_FROM: Partial<Record<keyof ScreenRegistry, readonly (keyof t
   orders: ['orderDetail'],
 };
 
-/** Makes the registry reachable through `SCREENS` for the areas' screens. */
-export function provideScreens(): Provider {
-  return { provide: SCREENS, useValue: Screens };
+/**
+ * Makes the registry reachable through `SCREENS` for the areas' screens, and the customers'
+ * conversations through `CUSTOMER_CHATS`, their code loaded at the first look-up.
+ */
+export function provideScreens(): Provider[] {
+  return [
+    { provide: SCREENS, useValue: Screens },
+    {
+      provide: CUSTOMER_CHATS,
+      useFactory: (): CustomerChats => {
+        const injector = inject(Injector);
+        return {
+          find: (customerId) =>
+            import('../messaging/customer-chat-finder').then((m) =>
+              injector.get(m.CustomerChatFinder).find(customerId),
+            ),
+        };
+      },
+    },
+  ];
 }

@@ -308,12 +308,13 @@ export async function setupOrdersTest<T>(
   stored: Record<string, unknown> = {},
   inputs: Record<string, unknown> = {},
   offline = false,
+  providers: Provider[] = [],
 ) {
   const watch = fakeOrderWatch();
   const edges = await setupScreenTest(screen, {
     stored,
     inputs,
-    providers: [{ provide: OrderWatch, useValue: watch }],
+    providers: [{ provide: OrderWatch, useValue: watch }, ...providers],
     offline,
     screenProviders: [Cue, { provide: ClientService, useValue: client }],
   });

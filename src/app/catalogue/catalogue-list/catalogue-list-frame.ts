@@ -1,5 +1,5 @@
 /** The page both catalogue lists stand in: title bar, pull-to-refresh, empty view and "+" button around their rows. */
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -45,4 +45,6 @@ export class CatalogueListFrame {
   readonly createLabel = input.required<string>();
   readonly pulled = output<HTMLIonRefresherElement>();
   readonly create = output();
+  /** The page's scrolling content, for a list that moves within it (a search's results read from their top). */
+  readonly content = viewChild.required(IonContent);
 }

@@ -139,6 +139,25 @@ describe('CategoryEditorScreen', () => {
       expect(t.client.last('categoryCreate').args[0]).toEqual({ parent: 3, name: '  ', description: 'Sweet things' });
     });
 
+    it.each([
+      ['goes back unchanged when not edited', null, '<p>Crisp.<br />\nFresh daily.</p>\n<p>Dressing &amp; all.</p>\n'],
+      [
+        'goes back as paragraphs when edited',
+        'Crisp.\nFresh daily.\n\nDressing & all.\n\nNo nuts.',
+        '<p>Crisp.<br />\nFresh daily.</p>\n<p>Dressing &amp; all.</p>\n<p>No nuts.</p>\n',
+      ],
+    ])('edits a description of paragraphs as plain text, and it %s', async (_case, typed, sent) => {
+      const description = '<p>Crisp.<br />\nFresh daily.</p>\n<p>Dressing &amp; all.</p>\n';
+      const t = await setup(category(8, { name: 'Salads', description }));
+      const entry = t.host
+        .querySelector('[aria-label="Category Description"]')!
+        .closest<HTMLIonTextareaElement>('ion-textarea')!;
+      expect(entry.value).toBe('Crisp.\nFresh daily.\n\nDressing & all.');
+      if (typed) await t.type('Category Description', typed);
+      await t.submit();
+      expect(t.client.last('categoryUpdate').args[0]).toMatchObject({ description: sent });
+    });
+
     it.each<[string, Record<string, unknown>, Category, Category[] | null]>([
       [
         'replaces the record in its place',

@@ -7,6 +7,7 @@ import { Constants } from '../../core/constants';
 import { LocalStore } from '../../core/local-store';
 import { shopText } from '../../core/shop-text';
 import { type Category, type Picture, branchIds, hasId, sameId } from '../catalogue-records';
+import { descriptionParagraphs } from '../description-paragraphs';
 import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
 import { EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
 import { EditorFrame } from '../editor-form/editor-frame';
@@ -44,6 +45,8 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
   readonly categoriesForParent = signal<Category[]>([]);
   /** The record's picture as shown; follows each upload. */
   readonly image = signal<Picture | null | undefined>(undefined);
+  /** A description of paragraphs and line breaks is edited as plain paragraphs, as a product's is. */
+  protected readonly paragraphs = descriptionParagraphs;
   protected readonly pictureSrc = computed(() => this.image()?.src || NO_PICTURE);
   protected readonly parentChoices = computed(() =>
     this.categoriesForParent().map((entry) => ({ value: entry.id, label: shopText(entry.name) })),
@@ -54,6 +57,7 @@ export class CategoryEditorScreen implements OnInit, ViewWillLeave {
     this.image.set(category.image);
     void this.setupParents(category);
     void this.form.showTexts(hasId(category), 'category');
+    this.form.guardChanges(category);
   }
 
   ionViewWillLeave(): void {

@@ -69,19 +69,19 @@ describe('CategoryListScreen', () => {
   });
 
   describe('a row', () => {
-    it('shows name and description as text, with character references read and markup shown as written, and the count', async () => {
+    it('shows name and description as text, with character references read, the description as plain paragraphs, and the count', async () => {
       const t = await setup();
       await t.answer([
         category(28, {
-          name: 'Fish &amp; Chips',
-          description: '<p>Fresh and <strong onclick="x()">light</strong>.</p>',
+          name: 'Fish &amp; <b>Chips</b>',
+          description: '<p>Fresh and <strong onclick="x()">light</strong>.</p>\n<p>Served &lt;hot&gt;.</p>\n',
           count: 12,
         }),
         category(29, { count: 0 }),
       ]);
-      expect(t.cell(0, 'name')).toBe('Fish & Chips');
-      expect(t.cell(0, 'description')).toBe('<p>Fresh and <strong onclick="x()">light</strong>.</p>');
-      expect(t.rows()[0].querySelector('strong, p')).toBeNull();
+      expect(t.cell(0, 'name')).toBe('Fish & <b>Chips</b>');
+      expect(t.cell(0, 'description')).toBe('Fresh and light.\nServed <hot>.');
+      expect(t.rows()[0].querySelector('strong, p, b, hot')).toBeNull();
       expect(t.cell(0, 'count')).toBe('12 Item(s)');
       expect(t.cell(1, 'count')).toBe('0 Item(s)');
       expect(t.cell(1, 'description')).toBeNull();

@@ -12,6 +12,7 @@ import type { Category } from '../catalogue-records';
 import { CatalogueListFrame } from '../catalogue-list/catalogue-list-frame';
 import { CataloguePages } from '../catalogue-list/catalogue-pages';
 import { CatalogueRow, type CatalogueRowView } from '../catalogue-list/catalogue-row';
+import { descriptionText } from '../description-paragraphs';
 import { pictureOf } from '../picture';
 
 /** What a row draws of its record: its description under its name, then its count of products. */
@@ -83,7 +84,7 @@ function toRow(category: Category): CategoryRow {
   return {
     category,
     name: shopText(category.name),
-    description: shopText(category.description),
+    description: descriptionText(category.description),
     picture: pictureOf(category.image),
     count: category.count ?? 0,
   };

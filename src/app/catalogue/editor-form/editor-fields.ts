@@ -4,6 +4,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FieldHeading } from './field-heading';
 
 /** One entry of a chooser: its value and its label, shown as plain text. */
 export interface Choice<T = unknown> {
@@ -14,13 +15,14 @@ export interface Choice<T = unknown> {
 /** A field of an editor under its heading (a translation key); the entry is what it holds. */
 @Component({
   selector: 'section[appEditorField]',
-  imports: [TranslatePipe],
-  template: '<h3>{{ heading() | translate }}</h3><ng-content />',
+  imports: [FieldHeading],
+  template: '<app-field-heading [heading]="heading()" [required]="required()" /><ng-content />',
   styleUrl: './editor-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditorField {
   readonly heading = input.required<string>({ alias: 'appEditorField' });
+  readonly required = input(false);
 }
 
 /** How an entry shows a stored text, and what it stores for what was typed. */
@@ -39,7 +41,7 @@ export type EntryFormat = (stored: string) => EntryForm | null;
  */
 @Component({
   selector: 'section[appEditorText]',
-  imports: [IonInput, IonTextarea, TranslatePipe],
+  imports: [IonInput, IonTextarea, FieldHeading, TranslatePipe],
   templateUrl: './editor-text.html',
   styleUrl: './editor-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,6 +52,8 @@ export class EditorText implements OnInit {
   readonly field = input.required<string>();
   readonly rows = input<number>();
   readonly format = input<EntryFormat>();
+  /** The record cannot be saved without it. */
+  readonly required = input(false);
 
   protected readonly text = signal<string | undefined>(undefined);
   /** The form of the text as it came; the record then holds what the entry wrote. */
@@ -74,7 +78,7 @@ export class EditorText implements OnInit {
  */
 @Component({
   selector: 'section[appEditorChoice]',
-  imports: [IonSelect, IonSelectOption, TranslatePipe],
+  imports: [IonSelect, IonSelectOption, FieldHeading, TranslatePipe],
   templateUrl: './editor-choice.html',
   styleUrl: './editor-field.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +89,11 @@ export class EditorChoice {
   readonly choices = input.required<readonly Choice[]>();
   readonly value = input<unknown>();
   readonly multiple = input(false);
+  /**
+   * The record cannot be saved without a choice: its heading is marked. Not told to the select,
+   * whose button would then carry an `aria-required` that buttons may not have.
+   */
+  readonly required = input(false);
   /** Matches the value with the choices' values; identity when not given. */
   readonly compareWith = input<(a: never, b: never) => boolean>();
   /** The confirmed value: one choice's value, or a list of them when `multiple`. */

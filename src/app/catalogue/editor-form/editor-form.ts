@@ -1,5 +1,6 @@
 /** The routine both catalogue editors share: their texts, the save and its end, the categories cache. */
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import type { ShopRecord } from '../../backend/client';
@@ -45,6 +46,8 @@ export class EditorForm {
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
   private readonly logger = inject(Logger);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly pictures = inject(PictureUpload);
   private readonly offlineWrites = new OfflineWrites();
 
@@ -55,6 +58,10 @@ export class EditorForm {
   subscriptions: Subscription[] = [];
   /** Set from the tap until the save has answered: a quick second tap must not create the record twice. */
   private saving = false;
+  /** The record edited, and as it was when the editor opened: what differs is not saved. */
+  private edited: { record: ShopRecord; opened: string } | null = null;
+  /** The question on screen, which a second way off the editor waits for rather than asking again. */
+  private asking: Promise<boolean> | null = null;
   /** Leaving the editor was asked for: nothing more is saved, and a save's end no longer navigates. */
   private left = false;
 
@@ -102,6 +109,55 @@ export class EditorForm {
       },
     });
     this.subscriptions.push(sent);
+  }
+
+  /**
+   * From now on, the user leaving the editor with `record` changed (by its back button, the phone's
+   * or the side menu) is asked "Discard changes?" first; the editor's own end (after a save) is not.
+   * The question goes with the editor.
+   */
+  guardChanges(record: ShopRecord): void {
+    this.edited = { record, opened: JSON.stringify(record) };
+    this.destroyRef.onDestroy(this.navigation.guardLeaving(() => this.mayLeave()));
+  }
+
+  /** The record differs from what the editor opened with. */
+  changed(): boolean {
+    return this.edited !== null && JSON.stringify(this.edited.record) !== this.edited.opened;
+  }
+
+  /** Unchanged, the editor may be left; changed, only if the user discards the changes, which then go. */
+  private mayLeave(): Promise<boolean> {
+    if (!this.changed()) return Promise.resolve(true);
+    this.asking ??= this.askDiscard()
+      .then((discard) => {
+        if (discard) this.restore();
+        return discard;
+      })
+      .finally(() => (this.asking = null));
+    return this.asking;
+  }
+
+  /** The record as the editor opened it: the list it belongs to shows nothing that was not saved. */
+  private restore(): void {
+    const { record, opened } = this.edited!;
+    for (const field of Object.keys(record)) delete record[field];
+    Object.assign(record, JSON.parse(opened));
+  }
+
+  private async askDiscard(): Promise<boolean> {
+    const texts = await this.texts(['discard_changes', 'keep_editing', 'discard']);
+    const alert = await this.alertCtrl.create({
+      header: texts['discard_changes'],
+      buttons: [
+        { text: texts['keep_editing'], role: 'cancel' },
+        { text: texts['discard'], role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    // A tap beside it, or the phone's back button, keeps editing too.
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
   }
 
   /**

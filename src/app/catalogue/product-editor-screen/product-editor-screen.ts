@@ -10,13 +10,13 @@ import { EDITOR_PROVIDERS, EditorForm } from '../editor-form/editor-form';
 import { type Choice, EditorChoice, EditorField, EditorText } from '../editor-form/editor-fields';
 import { EditorFrame } from '../editor-form/editor-frame';
 import { PictureUpload } from '../picture-upload';
-import { descriptionParagraphs } from './description-paragraphs';
+import { descriptionParagraphs } from '../description-paragraphs';
 import { productEntryFault } from './product-entries';
 
 /** The price entries of a simple product, side by side, with their placeholders. */
 const PRICES = [
-  { field: 'regular_price', label: 'price_regular' },
-  { field: 'sale_price', label: 'price_sale' },
+  { field: 'regular_price', label: 'price_regular', required: true },
+  { field: 'sale_price', label: 'price_sale', required: false },
 ] as const;
 
 type PriceField = (typeof PRICES)[number]['field'];
@@ -82,6 +82,7 @@ export class ProductEditorScreen implements OnInit, ViewWillLeave {
     const cached = this.form.cachedCategories();
     if (cached?.length) this.categories.set(cached);
     else void this.form.requireCategories();
+    this.form.guardChanges(product);
   }
 
   ionViewWillLeave(): void {

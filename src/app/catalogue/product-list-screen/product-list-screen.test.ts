@@ -1,14 +1,15 @@
 import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
 import { type Call, FakeClient, USD, drop, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
+import { SEARCH_DEBOUNCE_MS } from '../../core/list-search';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
 import { ALL_PRODUCTS, type Product, ProductListScreen } from './product-list-screen';
 
 class ProductsClient extends FakeClient {
-  products(page: number, categoryId: number): Observable<Product[]> {
-    return this.call('products', page, categoryId);
+  products(page: number, categoryId: number, search?: string | null): Observable<Product[]> {
+    return search ? this.call('products', page, categoryId, search) : this.call('products', page, categoryId);
   }
 }
 
@@ -59,11 +60,45 @@ async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGOR
   const cell = (row: number, part: string) => rows()[row].querySelector(`.${part}`)?.textContent ?? null;
   const emptyShown = () => host.querySelector('.empty') !== null;
   const choices = () => [...host.querySelectorAll('ion-select-option')].map((option) => option.textContent);
+  /** How far each filter choice is indented, from its class. */
+  const indents = () =>
+    [...host.querySelectorAll('ion-select-option')].map((option) =>
+      Number(/tree-depth-(\d+)/.exec(option.className)?.[1]),
+    );
   const choose = async (value: number) => {
     host.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await render();
   };
-  return { ...edges, client, publish, requests, asked, answer, rows, rowIds, cell, emptyShown, choices, choose };
+  const field = () => host.querySelector<HTMLInputElement>('input.search-input')!;
+  /** Types `text` into the search field (replacing what was there), then lets `ms` pass. */
+  const type = async (text: string, ms = 0) => {
+    field().value = text;
+    field().dispatchEvent(new Event('input'));
+    await render(ms);
+  };
+  /** The search requests, as [page, category, text]. */
+  const searched = () =>
+    requests()
+      .filter(({ args }) => args[2])
+      .map(({ args: [page, categoryId, text] }) => [page, categoryId, text]);
+  return {
+    ...edges,
+    client,
+    publish,
+    requests,
+    asked,
+    answer,
+    rows,
+    rowIds,
+    cell,
+    emptyShown,
+    choices,
+    indents,
+    choose,
+    field,
+    type,
+    searched,
+  };
 }
 
 afterEach(() => {
@@ -73,9 +108,10 @@ afterEach(() => {
 
 describe('ProductListScreen', () => {
   describe('at creation', () => {
-    it('offers "All Products" and the top-level categories, decoded, then loads page 1 under the overlay', async () => {
+    it('offers "All Products" and every category, decoded, children under their parents, then loads page 1 under the overlay', async () => {
       const t = await setup();
-      expect(t.choices()).toEqual(['All Products', 'Pizza', 'Fish & Chips', 'Drinks', 'Desserts']);
+      expect(t.choices()).toEqual(['All Products', 'Pizza', 'Classic Pizza', 'Fish & Chips', 'Drinks', 'Desserts']);
+      expect(t.indents()).toEqual([0, 0, 1, 0, 0, 0]);
       expect(t.asked()).toEqual([[1, ALL_PRODUCTS]]);
       expect(t.ui.overlaysShown().map((l) => l.message)).toEqual(['Loading..']);
       expect(t.emptyShown()).toBe(false);
@@ -85,9 +121,33 @@ describe('ProductListScreen', () => {
       expect(t.host.querySelector('.empty')!.textContent).toContain('No products to show');
     });
 
-    it('offers "All Products" alone when only subcategories are cached', async () => {
-      const t = await setup({ mdk_categories: [category(17, 'Classic Pizza', 16)], mdk_currency: USD });
-      expect(t.choices()).toEqual(['All Products']);
+    it('offers the whole tree: grandchildren under children, each level in cache order, and a category whose parent is not cached at the top', async () => {
+      const t = await setup({
+        mdk_categories: [
+          category(40, 'Drinks', 0),
+          category(43, 'Smoothies', 42),
+          category(17, 'Classic Pizza', 16),
+          category(42, 'Cold Drinks', '40' as unknown as number),
+          category(41, 'Hot Drinks', 40),
+          category(44, 'Berry', 43),
+          category(45, 'Deep', 44),
+          category(46, 'Deeper', 45),
+        ],
+        mdk_currency: USD,
+      });
+      expect(t.choices()).toEqual([
+        'All Products',
+        'Drinks',
+        'Cold Drinks',
+        'Smoothies',
+        'Berry',
+        'Deep',
+        'Deeper',
+        'Hot Drinks',
+        'Classic Pizza',
+      ]);
+      // Levels beyond the fourth are indented as far as it.
+      expect(t.indents()).toEqual([0, 0, 1, 2, 3, 4, 4, 1, 0]);
     });
 
     it.each([
@@ -368,6 +428,87 @@ describe('ProductListScreen', () => {
       await t.choose(ALL_PRODUCTS);
       expect(t.requests()).toHaveLength(1);
       expect(t.ui.toasts).toEqual([]);
+    });
+  });
+
+  describe('the search', () => {
+    /** Products 1 to 20 on show (two pages). */
+    async function listed() {
+      const t = await setup();
+      await t.answer(products(1, 10));
+      t.screen.doInfinite(loadControl());
+      await t.answer(products(11, 10));
+      return t;
+    }
+
+    it('is named in the language in use, searches the chosen category once the typing pauses, and pages its results', async () => {
+      const t = await listed();
+      expect(t.field().getAttribute('aria-label')).toBe('Search products');
+      await t.choose(16);
+      await t.answer(products(1, 10));
+      await t.type('Pi', SEARCH_DEBOUNCE_MS - 100);
+      await t.type(' pizza ', SEARCH_DEBOUNCE_MS - 1);
+      expect(t.searched()).toEqual([]);
+      await t.render(1);
+      expect(t.searched()).toEqual([[1, 16, 'pizza']]);
+      await t.answer(products(101, 2));
+      expect(t.rowIds()).toEqual([101, 102]);
+      // Its rows carry their display texts, as the list's do.
+      expect(t.cell(0, 'price')).toBe('$ 10.00');
+      const scroll = loadControl();
+      t.screen.doInfinite(scroll);
+      expect(t.searched().at(-1)).toEqual([2, 16, 'pizza']);
+      await t.answer([]);
+      t.screen.doInfinite(scroll);
+      expect(t.searched()).toHaveLength(2);
+      expect(scroll.complete).toHaveBeenCalledTimes(2);
+    });
+
+    it('cleared, brings the list back as it was without asking the shop; nothing matching has its own text', async () => {
+      const t = await listed();
+      await t.type('zzz', SEARCH_DEBOUNCE_MS);
+      expect(t.emptyShown()).toBe(false);
+      await t.answer([]);
+      expect(t.host.querySelector('.empty')!.textContent).toContain('No products match your search');
+      const asked = t.requests().length;
+      t.host.querySelector<HTMLButtonElement>('.search-clear')!.click();
+      await t.render();
+      expect(t.rowIds()).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+      expect(t.emptyShown()).toBe(false);
+      expect(t.requests()).toHaveLength(asked);
+      t.screen.doInfinite(loadControl());
+      expect(t.asked().at(-1)).toEqual([3, ALL_PRODUCTS]);
+    });
+
+    it('is run again in a category chosen meanwhile, and a pull refreshes it rather than the list', async () => {
+      const t = await listed();
+      await t.type('pizza', SEARCH_DEBOUNCE_MS);
+      await t.answer(products(101, 2));
+      await t.choose(16);
+      expect(t.asked().slice(-2)).toEqual([
+        [1, 16],
+        [1, 16],
+      ]);
+      expect(t.searched().at(-1)).toEqual([1, 16, 'pizza']);
+      succeed(t.client.last('products'), [product(103)]);
+      await t.render();
+      expect(t.rowIds()).toEqual([103]);
+      const pull = loadControl();
+      t.screen.doRefresh(pull);
+      expect(t.searched().at(-1)).toEqual([1, 16, 'pizza']);
+      await t.answer([product(103), product(104)]);
+      expect(t.rowIds()).toEqual([103, 104]);
+      expect(pull.complete).toHaveBeenCalled();
+    });
+
+    it('cut short by leaving, is searched again on return', async () => {
+      const t = await listed();
+      await t.type('pizza', 100);
+      t.screen.ionViewWillLeave();
+      await t.render(SEARCH_DEBOUNCE_MS);
+      expect(t.searched()).toEqual([]);
+      t.screen.ionViewWillEnter();
+      expect(t.searched()).toEqual([[1, ALL_PRODUCTS, 'pizza']]);
     });
   });
 

@@ -41,7 +41,7 @@ export class FakeCatalogueClient extends FakeClient {
   }
 }
 
-/** An alert the screen showed; `tap` runs a button's handler by its text. */
+/** An alert the screen showed; `tap` runs a button's handler by its text, and closes it with the button's role. */
 export interface ShownAlert {
   header?: string;
   buttons: { text: string; role?: string; handler?: () => unknown }[];
@@ -89,19 +89,34 @@ export async function setupEditor<T>(
   const alerts: ShownAlert[] = [];
   const alertCtrl = {
     create: vi.fn(async (options: Omit<ShownAlert, 'tap'>) => {
+      let dismissed!: (result: { role?: string }) => void;
+      const closed = new Promise<{ role?: string }>((resolve) => (dismissed = resolve));
       const alert: ShownAlert = {
         ...options,
-        tap: (text) => options.buttons.find((button) => button.text === text)?.handler?.(),
+        tap: (text) => {
+          const button = options.buttons.find((each) => each.text === text);
+          button?.handler?.();
+          dismissed({ role: button?.role });
+        },
       };
       alerts.push(alert);
-      return { present: vi.fn(async () => undefined) };
+      return { present: vi.fn(async () => undefined), onDidDismiss: () => closed };
     }),
   };
-  /** The stack's moves, and the editor's end on success. */
+  /** What the editor asks before the user leaves it, once it has set it. */
+  let guard: () => Promise<boolean> = async () => true;
+  /** The stack's moves, and the editor's end on success; `back` is the user's way back, through the guard. */
   const navigation = {
     push: vi.fn(async () => undefined),
     pop: vi.fn(async () => undefined),
     setRoot: vi.fn(async () => undefined),
+    guardLeaving: vi.fn((set: () => Promise<boolean>) => {
+      guard = set;
+      return () => (guard = async () => true);
+    }),
+    back: vi.fn(async () => {
+      if (await guard()) await navigation.pop();
+    }),
   };
   const t = await setupScreenTest(screen, {
     stored,
@@ -155,10 +170,13 @@ export async function setupEditor<T>(
     alerts.at(-1)!.tap(button);
     await render();
   };
+  /** The user would leave the editor (the menu, say): what its guard answers, once it has. */
+  const mayLeave = () => guard();
   return {
     ...t,
     ...ui,
     navigation,
+    mayLeave,
     client,
     upload,
     source,

@@ -17,7 +17,7 @@ import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
 import { Util } from '../../core/util';
 import { ChatDatabase, Unsubscribe } from '../chat-database';
-import { Chat, Message, adminChatId, isDatabaseKey } from '../chat-records';
+import { Chat, Message, adminChatId, entryFault, isDatabaseKey, loadChatScreen } from '../chat-records';
 import { EmptyView } from '../../core/empty-view';
 import { OfflineBanner } from '../../core/offline-banner';
 import { InboxChat, InboxRows, Report, stampTime } from './inbox-order';
@@ -25,24 +25,6 @@ import { InboxChat, InboxRows, Report, stampTime } from './inbox-order';
 export const TOAST_MS = 2000;
 /** The height of every row, in px: a card with a two-line name and the last message, and the gap to the next. */
 export const ROW_HEIGHT = 92;
-
-const loadChatScreen = () => import('../chat-screen/chat-screen').then((m) => m.ChatScreen);
-
-/** The fields of an inbox entry that name database keys: its own, the conversation's and both sides'. */
-const KEY_FIELDS = ['id', 'chatId', 'senderId', 'recipientId'] as const;
-
-/**
- * Why an inbox entry cannot be listed, or null when it can. An entry's ids go into the paths
- * the reply is written to, and an entry between two others would have the reply sent in their names.
- */
-export function entryFault(message: object, myId: string): string | null {
-  const entry = message as Partial<Message>;
-  for (const field of KEY_FIELDS) {
-    if (!isDatabaseKey(entry[field])) return `${field} is no database key: ${JSON.stringify(entry[field])}`;
-  }
-  if (entry.senderId !== myId && entry.recipientId !== myId) return `not a conversation of ${myId}: ${entry.chatId}`;
-  return null;
-}
 
 @Component({
   selector: 'app-inbox-screen',

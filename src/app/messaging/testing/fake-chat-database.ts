@@ -21,7 +21,7 @@ const isTree = (value: unknown): value is Tree => typeof value === 'object' && v
  */
 export class FakeChatDatabase implements Pick<
   ChatDatabase,
-  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'newKey' | 'write' | 'unconfirmed'
+  'onChildAdded' | 'onChildChanged' | 'onChildRemoved' | 'read' | 'readKeys' | 'newKey' | 'write' | 'unconfirmed'
 > {
   readonly root: Tree = {};
   /** What the app wrote, in order. */
@@ -63,6 +63,11 @@ export class FakeChatDatabase implements Pick<
 
   async read(path: string): Promise<unknown> {
     return this.valueAt(path);
+  }
+
+  /** Keys compared as texts: the database puts keys that read as whole numbers first, which no test here uses. */
+  async readKeys(path: string, first: string, last: string): Promise<Record<string, unknown>> {
+    return Object.fromEntries(Object.entries(this.childrenOf(path)).filter(([key]) => key >= first && key <= last));
   }
 
   async newKey(_path: string): Promise<string> {

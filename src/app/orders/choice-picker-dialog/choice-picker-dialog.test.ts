@@ -72,6 +72,24 @@ async function setup(value: string, valuesFrom = CHOICES) {
 }
 
 describe('ChoicePickerDialog', () => {
+  it('shows a line under a row that has one, and a stand-in name lighter, both found by the search', async () => {
+    const t = await setup('-1', [
+      ...ROSTER.slice(0, 3),
+      { key: '20', value: 'Chloé', searchText: 'rider20_chloe@riders.example', detail: 'rider20_chloe@riders.example' },
+      { key: '21', value: 'rider21@riders.example', searchText: 'rider21@riders.example', muted: true },
+      ...ROSTER.slice(3),
+    ]);
+    const row = (key: number) => t.rows()[key];
+    expect([...row(3).querySelectorAll('bdi')].map((line) => [line.className, line.textContent])).toEqual([
+      ['picker-label', 'Chloé'],
+      ['picker-detail', 'rider20_chloe@riders.example'],
+    ]);
+    expect(row(4).querySelector('.picker-muted')!.textContent).toBe('rider21@riders.example');
+    expect(row(1).querySelector('.picker-detail, .picker-muted')).toBeNull();
+    t.type('rider20');
+    expect(t.labels()).toEqual(['None', 'Chloérider20_chloe@riders.example']);
+  });
+
   it('lists the choices under the heading, the chosen one marked in the accent colour', async () => {
     const t = await setup('completed');
     expect(t.host.querySelector('.picker-heading')!.textContent).toBe('Update Order Status');

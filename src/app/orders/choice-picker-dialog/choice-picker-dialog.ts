@@ -21,6 +21,10 @@ export interface Choice {
   searchText?: string;
   /** Listed whatever the search, such as "None". */
   pinned?: boolean;
+  /** A line under `value` that tells the row from another of the same `value`, such as an e-mail address. */
+  detail?: string;
+  /** `value` stands in for a missing name (an e-mail address for a guy without one): shown lighter. */
+  muted?: boolean;
 }
 
 /** Above this many rows the picker offers a search field. */

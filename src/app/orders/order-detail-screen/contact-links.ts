@@ -16,6 +16,15 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /**
+ * The delivery address as it is written on a parcel: its address lines, then the city with its
+ * postcode; the lines the shop left empty are left out.
+ */
+export function addressLines(shipping: Address | undefined): string[] {
+  const town = [text(shipping?.city), text(shipping?.postcode)].filter(Boolean).join(' ');
+  return [text(shipping?.address_1), text(shipping?.address_2), town].filter(Boolean);
+}
+
+/**
  * The addresses behind the customer's phone number, e-mail address and delivery address, built
  * from the shop's texts so that none can become anything but that kind of address: only the
  * digits of a phone number are kept, every other text is encoded. A detail without a usable

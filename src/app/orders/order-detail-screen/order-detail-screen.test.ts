@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Order, User } from '../../backend/records';
+import { CUSTOMER_CHATS, type ChatTarget } from '../../core/customer-chats';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { ChoicePickerDialog } from '../choice-picker-dialog/choice-picker-dialog';
@@ -35,13 +36,24 @@ function assignedTo(value: unknown): Partial<Order> {
   };
 }
 
+/** The customers' conversations in the inbox: the look-ups asked for, each answered when the test says. */
+function fakeChats() {
+  const asked: { customerId: number; answer: (target: ChatTarget | null) => void; fail: (e: Error) => void }[] = [];
+  const find = (customerId: number) =>
+    new Promise<ChatTarget | null>((answer, fail) => asked.push({ customerId, answer, fail }));
+  return { asked, find };
+}
+
 async function setup(record: Order = order(7), stored: Record<string, unknown> = { mdk_delivery_guys: ROSTER }) {
   const client = new FakeClient();
+  const chats = fakeChats();
   const edges = await setupOrdersTest(
     OrderDetailScreen,
     client,
     { mdk_currency: USD, mdk_settings: { laundry_appconfig_servicefee: '5.00' }, ...stored },
     { order: record },
+    false,
+    [{ provide: CUSTOMER_CHATS, useValue: { find: chats.find } }],
   );
   const { host, render } = edges;
   const text = (selector: string) => host.querySelector(selector)?.textContent?.trim();
@@ -50,7 +62,7 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
   const footer = (pick: 'status' | 'delivery-guy') =>
     [...host.querySelector(`[data-pick="${pick}"]`)!.childNodes]
       .filter((node) => !(node instanceof Element && node.classList.contains('material-icons')))
-      .map((node) => node.textContent)
+      .map((node) => (node.nodeType === Node.COMMENT_NODE ? '' : node.textContent))
       .join('')
       .trim();
   const tap = async (pick: 'status' | 'delivery-guy') => {
@@ -66,7 +78,13 @@ async function setup(record: Order = order(7), stored: Record<string, unknown> =
     host.querySelector<HTMLElement>('ion-button.update')!.click();
     await render();
   };
-  return { ...edges, client, record, text, texts, footer, tap, closePicker, update };
+  const showCustomer = async () => {
+    host
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'customer_info' } }));
+    await render();
+  };
+  return { ...edges, client, chats, record, text, texts, footer, tap, closePicker, update, showCustomer };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -157,9 +175,57 @@ describe('OrderDetailScreen', () => {
 
     it('shows a discount row when the order has one, and no service-fee row without a service line', async () => {
       const t = await setup(
-        order(7, { discount_total_html: '&#36; 2.00', fee_lines: [{ name: 'Delivery', total: '3.00' }] }),
+        order(7, {
+          discount_total_html: '&#36; 2.00',
+          fee_lines: [{ name: 'Delivery', total: '3.00', total_html: '&#36; 3.00' }],
+        }),
       );
-      expect(t.texts('.totals-row > *')).toEqual(['Discount', '$ 2.00', 'Cash on delivery', '$ 25.00']);
+      expect(t.texts('.totals-row > *')).toEqual([
+        'Delivery',
+        '$ 3.00',
+        'Discount',
+        '$ 2.00',
+        'Cash on delivery',
+        '$ 25.00',
+      ]);
+    });
+
+    it("shows the subtotal, the shipping, each fee, the taxes and the discount above the total, the shop's texts as text", async () => {
+      const t = await setup(
+        order(7, {
+          subtotal_html: '&#36; 20.00',
+          shipping_total_html: '&#36; 0.00',
+          fee_lines: [
+            { name: 'Delivery &amp; <b>care</b>', total: '3.00', total_html: '&#36; 3.00' },
+            { name: 'Service fee', total: '12.50', total_html: '&#36; 12.50' },
+            { name: 'Service tip', total: '1.00', total_html: '&#36; 1.00' },
+          ],
+          total_tax_html: '&#36; 1.50',
+          discount_total_html: '&#36; 2.00',
+        }),
+      );
+      const rows = [...t.host.querySelectorAll<HTMLElement>('.totals-row')].map((row) => row.dataset['row']);
+      expect(rows).toEqual(['subtotal', 'shipping', 'fee', 'service-fee', 'fee', 'taxes', 'discount', 'total']);
+      expect(t.texts('.totals-row > *')).toEqual([
+        'Subtotal',
+        '$ 20.00',
+        'Shipping',
+        '$ 0.00',
+        'Delivery & <b>care</b>',
+        '$ 3.00',
+        // The service fee keeps its rule (rounded); a second line named alike is one more fee.
+        'Service fee',
+        '$ 13',
+        'Service tip',
+        '$ 1.00',
+        'Taxes',
+        '$ 1.50',
+        'Discount',
+        '$ 2.00',
+        'Cash on delivery',
+        '$ 25.00',
+      ]);
+      expect(t.host.querySelector('.totals b')).toBeNull();
     });
 
     it('shows the customer info in its own tab, with the footer kept', async () => {
@@ -207,7 +273,13 @@ describe('OrderDetailScreen', () => {
       const t = await customerTab(
         order(7, {
           billing: { phone: '+33 6 12 34 56 78', email: 'zoé@example.fr', first_name: '<b>Zoé</b>' },
-          shipping: { address_1: '12 rue <i>Oberkampf</i>', city: 'Paris', country: 'FR' },
+          shipping: {
+            address_1: '12 rue <i>Oberkampf</i>',
+            address_2: 'Bâtiment B',
+            city: 'Paris',
+            postcode: '75011',
+            country: 'FR',
+          },
         }),
       );
       expect(t.links()).toEqual([
@@ -216,10 +288,12 @@ describe('OrderDetailScreen', () => {
         ['email', 'mailto:zo%C3%A9@example.fr', 'zoé@example.fr'],
         [
           'map',
-          'https://www.google.com/maps/search/?api=1&query=12%20rue%20%3Ci%3EOberkampf%3C%2Fi%3E%2C%20Paris%2C%20FR',
-          '12 rue <i>Oberkampf</i>',
+          'https://www.google.com/maps/search/?api=1&query=12%20rue%20%3Ci%3EOberkampf%3C%2Fi%3E%2C%20B%C3%A2timent%20B%2C%20Paris%2C%2075011%2C%20FR',
+          '12 rue <i>Oberkampf</i>Bâtiment BParis 75011',
         ],
       ]);
+      // The whole address, a line each.
+      expect(t.texts('[data-contact="map"] bdi')).toEqual(['12 rue <i>Oberkampf</i>', 'Bâtiment B', 'Paris 75011']);
       expect(t.host.querySelector('.customer i')).toBeNull();
     });
 
@@ -228,7 +302,7 @@ describe('OrderDetailScreen', () => {
         order(7, { billing: { phone: 'none', email: 'ask the driver' }, shipping: { address_1: '' } }),
       );
       expect(t.links()).toEqual([]);
-      expect(t.texts('.customer dd bdi')).toEqual(['none', 'ask the driver', '']);
+      expect(t.texts('.customer dd bdi')).toEqual(['none', 'ask the driver']);
     });
 
     it.each(['phone', 'whatsapp', 'email', 'map'])(
@@ -257,6 +331,51 @@ describe('OrderDetailScreen', () => {
     });
   });
 
+  describe("the customer's conversation", () => {
+    const CHAT: ChatTarget = { screen: class ChatScreen {}, params: { chat: { chatId: '55customer' } } };
+    const message = (t: Awaited<ReturnType<typeof setup>>) => t.host.querySelector<HTMLElement>('ion-button.message');
+
+    it('is looked up when the customer tab first shows, and "Message" opens it', async () => {
+      const t = await setup(order(7, { customer_id: 55 }));
+      expect(t.chats.asked).toEqual([]);
+      await t.showCustomer();
+      expect(t.chats.asked.map((asked) => asked.customerId)).toEqual([55]);
+      expect(message(t)).toBeNull();
+      t.chats.asked[0].answer(CHAT);
+      await t.render();
+      expect(message(t)!.textContent).toMatch(/\bMessage\s*$/);
+      message(t)!.click();
+      expect(t.ui.navigation.push).toHaveBeenCalledExactlyOnceWith(CHAT.screen, CHAT.params);
+      // Back on the items and again on the customer: no second look-up.
+      t.host
+        .querySelector('ion-segment')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'ordered_items' } }));
+      await t.showCustomer();
+      expect(t.chats.asked).toHaveLength(1);
+    });
+
+    it.each<[string, Partial<Order>]>([
+      ["a guest's order", { customer_id: 0 }],
+      ['an order without a customer', {}],
+    ])('is not looked up for %s', async (_case, fields) => {
+      const t = await setup(order(7, fields));
+      await t.showCustomer();
+      expect(t.chats.asked).toEqual([]);
+      expect(message(t)).toBeNull();
+    });
+
+    it.each([
+      ['none is found', (asked: ReturnType<typeof fakeChats>['asked'][number]) => asked.answer(null)],
+      ['the look-up fails', (asked: ReturnType<typeof fakeChats>['asked'][number]) => asked.fail(new Error('offline'))],
+    ])('offers no "Message" when %s', async (_case, end) => {
+      const t = await setup(order(7, { customer_id: 55 }));
+      await t.showCustomer();
+      end(t.chats.asked[0]);
+      await t.render();
+      expect(message(t)).toBeNull();
+    });
+  });
+
   describe('the status picker', () => {
     it("offers the eight statuses with the current one chosen, and shows the pick without writing it into the list's record", async () => {
       const t = await setup(order(7, { status: 'processing' }));
@@ -268,9 +387,12 @@ describe('OrderDetailScreen', () => {
         value: 'processing',
         valuesFrom: EVERY_SHOPS_CHOICES,
       });
+      const tone = () => t.host.querySelector('[data-pick="status"] .status-badge')!.getAttribute('data-tone');
+      expect(tone()).toBe('blue');
       await t.closePicker('completed');
       expect(t.record.status).toBe('processing');
       expect(t.footer('status')).toBe('Completed');
+      expect(tone()).toBe('green');
       expect(t.client.calls).toEqual([]);
 
       // Asked again, the picker starts from the status picked.
@@ -292,6 +414,7 @@ describe('OrderDetailScreen', () => {
     it('shows no status for an order without one, and marks no choice in the picker', async () => {
       const t = await setup(order(7, { status: null as unknown as string, date_created: '--', total_html: '--' }));
       expect(t.footer('status')).toBe('');
+      expect(t.host.querySelector('.status-badge')).toBeNull();
       expect(t.texts('ion-title span')).toEqual(['Order ID 7', '--']);
       expect(t.text('.summary-total')).toBe('--');
       await t.tap('status');
@@ -346,7 +469,7 @@ describe('OrderDetailScreen', () => {
       expect(t.footer('delivery-guy')).toBe(shown);
     });
 
-    it('offers "None" and the roster, guys without a first name by e-mail, and takes the pick', async () => {
+    it('offers "None" and the roster, guys without a first name by e-mail in a lighter style, and takes the pick', async () => {
       const t = await setup(order(7, assignedTo(12)));
       await t.tap('delivery-guy');
       expect(t.ui.modals[0].options.componentProps).toEqual({
@@ -355,7 +478,7 @@ describe('OrderDetailScreen', () => {
         valuesFrom: [
           { key: '-1', value: 'None', pinned: true },
           { key: '12', value: 'Driver 12', searchText: 'driver12@example.com', pinned: false },
-          { key: '14', value: 'driver14@example.com', searchText: 'driver14@example.com', pinned: false },
+          { key: '14', value: 'driver14@example.com', searchText: 'driver14@example.com', pinned: false, muted: true },
           { key: '15', value: 'Driver 15', searchText: 'driver15@example.com', pinned: false },
         ],
       });

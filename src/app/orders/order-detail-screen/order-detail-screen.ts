@@ -29,6 +29,7 @@ import { ClientService } from '../../backend/client';
 import type { Order, User } from '../../backend/records';
 import { Constants } from '../../core/constants';
 import { Cue } from '../../core/cue';
+import { CUSTOMER_CHATS, type ChatTarget } from '../../core/customer-chats';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
 import { LocalStore } from '../../core/local-store';
@@ -38,10 +39,11 @@ import { ShopTextPipe } from '../../core/shop-text';
 import { Util } from '../../core/util';
 import { OfflineBanner } from '../../core/offline-banner';
 import { OfflineWrites } from '../../core/offline';
-import { Choice, pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
-import { OrderStatuses } from '../order-statuses';
-import { contactLinks } from './contact-links';
-import { serviceFeeHtml } from './service-fee';
+import { pickChoice } from '../choice-picker-dialog/choice-picker-dialog';
+import { OrderStatuses, statusTone } from '../order-statuses';
+import { addressLines, contactLinks } from './contact-links';
+import { deliveryGuyChoices } from './delivery-guy-choices';
+import { feeRows, serviceFeeHtml } from './service-fee';
 
 type DetailTab = 'ordered_items' | 'customer_info';
 
@@ -88,6 +90,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly logger = inject(Logger);
   private readonly destroyRef = inject(DestroyRef);
   private readonly device = inject(Device);
+  private readonly customerChats = inject(CUSTOMER_CHATS);
   private readonly offlineWrites = new OfflineWrites();
 
   /** The list's own record, which shows what the shop holds: nothing picked here goes into it. */
@@ -101,20 +104,21 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
     const status = this.status();
     return status ? `os_${status}` : '';
   });
+  protected readonly tone = computed(() => statusTone(this.status()));
   readonly servicefeeHtml = computed(() => serviceFeeHtml(this.order(), this.util));
+  protected readonly fees = computed(() => feeRows(this.order(), this.servicefeeHtml()));
+  protected readonly address = computed(() => addressLines(this.order().shipping));
   protected readonly contacts = computed(() => contactLinks(this.order().billing, this.order().shipping));
+  /** The customer's conversation in the inbox, looked up when the customer tab first shows. */
+  protected readonly conversation = signal<ChatTarget | null>(null);
+  /** The look-up is under way: the customer tab tells assistive technology that more may come. */
+  protected readonly seeking = signal(false);
+  private conversationSought = false;
 
   readonly deliveryGuys = signal<User[]>([]);
   deliveryGuyNone: User | null = null;
   readonly deliveryGuySelected = signal<User | null>(null);
-  private readonly deliveryGuyChoices = computed<Choice[]>(() =>
-    this.deliveryGuys().map((guy) => ({
-      key: String(guy.id),
-      value: guy.first_name || guy.email || '',
-      searchText: guy.email,
-      pinned: guy.id === NONE_ID,
-    })),
-  );
+  private readonly deliveryGuyChoices = computed(() => deliveryGuyChoices(this.deliveryGuys(), NONE_ID));
 
   subscriptions: Subscription[] = [];
 
@@ -149,7 +153,29 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   protected selectTab(tab: unknown): void {
-    if (tab === 'ordered_items' || tab === 'customer_info') this.orders.set(tab);
+    if (tab !== 'ordered_items' && tab !== 'customer_info') return;
+    this.orders.set(tab);
+    if (tab === 'customer_info') this.seekConversation();
+  }
+
+  protected openConversation(target: ChatTarget): Promise<void> {
+    return this.navigation.push(target.screen, target.params);
+  }
+
+  /** A guest's order (customer 0) has no customer to write to. */
+  private seekConversation(): void {
+    if (this.conversationSought) return;
+    this.conversationSought = true;
+    const customer = Number(this.order().customer_id);
+    if (!customer) return;
+    this.seeking.set(true);
+    this.customerChats
+      .find(customer)
+      .then(
+        (target) => this.conversation.set(target),
+        (error: unknown) => this.logger.log('customerChat', error),
+      )
+      .finally(() => this.seeking.set(false));
   }
 
   async selectorModelStatus(): Promise<void> {

@@ -13,7 +13,8 @@ import {
 } from '../../testing/fakes';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
-import { OrderListScreen, SEARCH_DEBOUNCE_MS, SWAP_MS } from './order-list-screen';
+import { SEARCH_DEBOUNCE_MS } from '../../core/list-search';
+import { OrderListScreen, SWAP_MS } from './order-list-screen';
 
 /** The past orders' filter while no status totals are stored: the statuses every shop has but "pending". */
 const PAST = 'processing,on-hold,completed,cancelled,refunded,failed,trash';
@@ -114,6 +115,11 @@ describe('OrderListScreen', () => {
     // A status of the shop's own that the shop has not named shows as it is, never as its key;
     // an amount reads its character references and, like a name, shows markup as written.
     expect(second.querySelector('.order-status')!.textContent).toBe('pickup-ready');
+    // Each status in its own hue; one of the shop's own in the neutral one.
+    expect([first, second].map((row) => row.querySelector('.order-status')!.getAttribute('data-tone'))).toEqual([
+      'violet',
+      'neutral',
+    ]);
     // A customer's name reads its character references and shows markup as written.
     expect(second.querySelector('.order-name')!.textContent).toBe('Zoë & <b>Ann</b>');
     expect(second.querySelector('.order-total img')).toBeNull();
@@ -125,6 +131,7 @@ describe('OrderListScreen', () => {
     await t.answer([order(7, { status: null as unknown as string, date_created: '--', total_html: '--' })]);
     const [row] = t.rows();
     expect(row.querySelector('.order-status')!.textContent.trim()).toBe('');
+    expect(row.querySelector('.order-status')!.hasAttribute('data-tone')).toBe(false);
     expect(row.querySelector('.order-band')!.textContent).toMatch(/Ordered on\s*--\s*Orderd Status\s*$/);
     expect(row.querySelector('.order-total')!.textContent).toBe('--');
   });

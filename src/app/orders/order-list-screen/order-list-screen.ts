@@ -14,17 +14,13 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { closeCircle, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ClientService } from '../../backend/client';
 import type { Order } from '../../backend/records';
@@ -43,7 +39,9 @@ import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
 import { OfflineBanner } from '../../core/offline-banner';
 import { reloadWhenBack } from '../../core/offline';
+import { ListSearch } from '../../core/list-search';
 import { Pager } from '../../core/pager';
+import { SearchField } from '../../core/search-field';
 import { whenIdle } from '../../core/idle';
 import { OrderSegment, OrderStatuses, statusKey } from '../order-statuses';
 import { OrderWatch } from '../order-watch';
@@ -53,9 +51,6 @@ import type { OrderRowTexts } from './order-row';
 /** Delay before a segment change or a fresh page swaps the drawn list. */
 export const SWAP_MS = 100;
 
-/** Quiet time after a keystroke before the search field's text is searched. */
-export const SEARCH_DEBOUNCE_MS = 300;
-
 const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen);
 
 @Component({
@@ -63,8 +58,6 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
   imports: [
     EmptyView,
     IonHeader,
-    IonIcon,
-    IonProgressBar,
     IonToolbar,
     IonButtons,
     IonMenuButton,
@@ -76,6 +69,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     ListRefresher,
     ListEnd,
     OfflineBanner,
+    SearchField,
     TranslatePipe,
     OrderBlock,
   ],
@@ -115,34 +109,23 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   /** How many new orders the watch has put at the top of the new orders' list since its first page. */
   private pendingLead = 0;
 
-  /** The search field's text as typed. */
-  protected readonly searchText = signal('');
-  /** The text searched for; empty while the segment's list shows. */
-  readonly query = signal('');
-  /** The orders of the shown segment that match `query`, paged like the list; the list keeps its rows meanwhile. */
-  readonly search = new Pager<Order>({
-    ...this.searchCue.whileOffline,
-    key: (order) => order.id,
-    fetch: (page) => {
-      if (page === 1) this.searching.set(true);
-      return this.service.orders(page, this.statuses.filter(this.ordersType()), this.query());
-    },
-    landed: () => this.searchRows.set(this.search.items()),
+  /** The orders of the shown segment that match the text typed, paged like the list; the list keeps its rows meanwhile. */
+  readonly search = new ListSearch<Order>({
+    paging: { ...this.searchCue.whileOffline, key: (order) => order.id },
+    fetch: (query, page) => this.service.orders(page, this.statuses.filter(this.ordersType()), query),
     failed: (error) => this.searchCue.failed(error),
-    ended: () => this.searching.set(false),
+    begun: () => void this.rememberListScroll(),
+    // Fresh results read from their first row.
+    searched: () => void this.content()?.scrollToTop(0),
+    cleared: () => this.showListAgain(),
   });
-  /** The search's rows on show: emptied when another text or segment is searched, so no older answer shows. */
-  private readonly searchRows = signal<Order[]>([]);
-  /** A search is waiting for the typing to pause or for its first page. */
-  protected readonly searching = signal(false);
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** How far the list was scrolled when the search began, to be back there once it is cleared. */
   private listScrollTop = 0;
 
-  readonly ordersToShow = computed(() => (this.query() ? this.searchRows() : this.segmentRows()));
+  readonly ordersToShow = computed(() => (this.search.active() ? this.search.rows() : this.segmentRows()));
   /** The rows in blocks; each block that kept its rows is the one drawn before. */
   protected readonly blocks = linkedSignal<{ rows: Order[]; lead: number }, ListBlock<Order>[]>({
-    source: () => ({ rows: this.ordersToShow(), lead: this.query() ? 0 : this.segmentLead() }),
+    source: () => ({ rows: this.ordersToShow(), lead: this.search.active() ? 0 : this.segmentLead() }),
     computation: ({ rows, lead }, previous) => listBlocks(rows, previous?.value, undefined, lead),
   });
 
@@ -174,16 +157,19 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   });
 
   /** When the rows shown had been loaded, if they are a segment's page kept in the store. */
-  protected readonly shownAsOf = computed(() => (this.query() ? null : (this.keptAt()[this.ordersType()] ?? null)));
+  protected readonly shownAsOf = computed(() =>
+    this.search.active() ? null : (this.keptAt()[this.ordersType()] ?? null),
+  );
 
   protected readonly emptyText = computed(() => {
-    if (!this.query())
+    if (!this.search.active())
       return placeholderText(this.segments[this.ordersType()], 'empty_orders', this.segmentRows().length);
-    return this.searching() ? null : placeholderText(this.search, 'search_none', this.searchRows().length);
+    return this.search.searching()
+      ? null
+      : placeholderText(this.search.pager, 'search_none', this.search.rows().length);
   });
 
   constructor() {
-    addIcons({ search, 'close-circle': closeCircle });
     void this.startLoading();
     this.watch.arrived.pipe(takeUntilDestroyed()).subscribe((orders) => void this.addNewOrders(orders));
     reloadWhenBack(() => {
@@ -197,16 +183,13 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     const updated = this.store.getJson<Order>(Constants.ORDER_UPDATE);
     if (updated) this.takeUpdate(updated);
     this.store.remove(Constants.ORDER_UPDATE);
-    if (this.searchText().trim() !== this.query()) this.searchNow();
-    else this.source().resume();
+    if (!this.search.resume()) this.shown().resume();
     if (this.ordersType() === 'pending') this.watch.allSeen();
   }
 
   ionViewWillLeave(): void {
     Object.values(this.segments).forEach((segment) => segment.leave());
     this.search.leave();
-    clearTimeout(this.searchTimer);
-    this.searching.set(false);
     this.totalsRead.unsubscribe();
     this.listCue.hideLoading();
   }
@@ -220,8 +203,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     this.ordersType.set(value);
     if (value === 'pending') this.watch.allSeen();
     this.onSegmentChange();
-    if (this.searchText().trim()) {
-      this.runSearch();
+    if (this.search.text().trim()) {
+      this.search.run();
       return;
     }
     this.startShown();
@@ -232,44 +215,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     setTimeout(() => this.showSegmentRows(), SWAP_MS);
   }
 
-  /** A keystroke: a changed text cuts the search in flight short, and is searched once the typing pauses. */
-  protected searchInput(text: string): void {
-    clearTimeout(this.searchTimer);
-    if (!text.trim()) {
-      this.clearSearch();
-      return;
-    }
-    if (!this.searchText()) void this.rememberListScroll();
-    this.searchText.set(text);
-    if (text.trim() !== this.query()) {
-      this.search.leave();
-      this.searching.set(true);
-    }
-    this.searchTimer = setTimeout(() => this.searchNow(), SEARCH_DEBOUNCE_MS);
-  }
-
-  /** Searches the field's text without waiting (the keyboard's search key, a return to the screen). */
-  protected searchNow(): void {
-    clearTimeout(this.searchTimer);
-    const text = this.searchText().trim();
-    if (!text) return;
-    if (text !== this.query()) {
-      this.runSearch();
-      return;
-    }
-    // The same text again: its search goes on where the keystroke cut it.
-    this.searching.set(false);
-    this.search.resume();
-  }
-
-  /** The list as it was before the search, without asking the shop again (a segment never loaded loads now). */
-  protected clearSearch(): void {
-    clearTimeout(this.searchTimer);
-    this.search.leave();
-    this.searching.set(false);
-    this.searchText.set('');
-    this.query.set('');
-    this.searchRows.set([]);
+  /** The search is cleared: the list as it was, without asking the shop again (a segment never loaded loads now). */
+  private showListAgain(): void {
     this.showSegmentRows();
     const top = this.listScrollTop;
     afterNextRender(() => void this.content()?.scrollToPoint(0, top, 0), { injector: this.injector });
@@ -330,11 +277,11 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     }
     // Opened from a search's results, the order shows updated there, and in the list once the search is cleared.
     if (home === this.ordersType()) {
-      this.search.items.update(replaced);
-      this.searchRows.update(replaced);
+      this.search.pager.items.update(replaced);
+      this.search.rows.update(replaced);
     } else {
-      this.search.remove(isUpdated);
-      this.searchRows.update((orders) => orders.filter((order) => !isUpdated(order)));
+      this.search.pager.remove(isUpdated);
+      this.search.rows.update((orders) => orders.filter((order) => !isUpdated(order)));
     }
     this.onSegmentChange();
     this.readTotals();
@@ -349,7 +296,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     const added = this.segments.pending.prepend(orders);
     if (!added.length) return;
     this.pendingLead += added.length;
-    if (this.query() || this.ordersType() !== 'pending') return;
+    if (this.search.active() || this.ordersType() !== 'pending') return;
     const scroller = await this.content()?.getScrollElement();
     const anchored = typeof CSS !== 'undefined' && CSS.supports?.('overflow-anchor', 'auto');
     if (!scroller || anchored || scroller.scrollTop === 0) {
@@ -426,16 +373,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  /** The field's text, in the shown segment, from page 1; the rows of another text or segment go at once. */
-  private runSearch(): void {
-    clearTimeout(this.searchTimer);
-    this.query.set(this.searchText().trim());
-    this.searchRows.set([]);
-    // Fresh results read from their first row.
-    void this.content()?.scrollToTop(0);
-    this.search.reload();
-  }
-
   private async rememberListScroll(): Promise<void> {
     this.listScrollTop = (await this.content()?.getScrollElement())?.scrollTop ?? 0;
   }
@@ -447,6 +384,6 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   /** What pulls and scrolls page: the search while one is on, else the shown segment's list. */
   private source(): Pager<Order> {
-    return this.query() ? this.search : this.shown();
+    return this.search.active() ? this.search.pager : this.shown();
   }
 }

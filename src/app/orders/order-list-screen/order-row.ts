@@ -2,6 +2,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { Order } from '../../backend/records';
 import { shopText } from '../../core/shop-text';
+import { statusTone } from '../order-statuses';
 
 /** What every row shows alike, translated once per language by the list. */
 export interface OrderRowTexts {
@@ -45,7 +46,9 @@ export interface OrderRowTexts {
       <span class="order-fact">
         <span class="order-caption">{{ texts().status }}</span>
         <!-- An order without a status leaves the line empty rather than showing a bare key. -->
-        <span class="order-value order-status" [attr.data-status]="order().status">{{ status() }}</span>
+        <span class="order-value">
+          <span class="order-status" [attr.data-status]="order().status" [attr.data-tone]="tone()">{{ status() }}</span>
+        </span>
       </span>
     </span>
   </button>`,
@@ -59,6 +62,10 @@ export class OrderRow {
 
   protected readonly name = computed(() => shopText(this.order().billing?.first_name));
   protected readonly total = computed(() => shopText(this.order().total_html));
+  protected readonly tone = computed(() => {
+    const status = this.order().status;
+    return status ? statusTone(status) : null;
+  });
   protected readonly status = computed(() => {
     const status = this.order().status;
     return status ? this.texts().statusText(status) : '';

@@ -1,6 +1,6 @@
 import { escapeText } from 'entities/escape';
-import { shopText } from '../../core/shop-text';
-import type { EntryForm } from '../editor-form/editor-fields';
+import { shopText } from '../core/shop-text';
+import type { EntryForm } from './editor-form/editor-fields';
 
 /** A line break as WordPress writes it (`<br />` and the new line after it) or as it was typed in. */
 const BREAK = /<br\s*\/?>[ \t]*(?:\r?\n)?/gi;
@@ -37,4 +37,23 @@ export function descriptionParagraphs(stored: string): EntryForm | null {
       return written.length ? gaps[0] + written.join(between) + gaps.at(-1)! : '';
     },
   };
+}
+
+/**
+ * A description as it reads in a list, whatever markup it holds: its line breaks and the ends of
+ * its paragraphs, headings and list items as new lines, every other tag left out, character
+ * references read. Made for a plain text binding; nothing of it is ever drawn as markup.
+ */
+export function descriptionText(stored: unknown): string {
+  if (typeof stored !== 'string') return '';
+  const lines = stored
+    // A new line in the markup is a space to the page.
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/<br\s*\/?>|<\/(?:p|h[1-6]|li|div)\s*>/gi, '\n')
+    .replace(/<\/?[a-z][^>]*>/gi, '');
+  return shopText(lines)
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean)
+    .join('\n');
 }

@@ -1,4 +1,4 @@
-import { descriptionParagraphs } from './description-paragraphs';
+import { descriptionParagraphs, descriptionText } from './description-paragraphs';
 
 /** Descriptions as WooCommerce sends them: its editor's paragraphs, run through wpautop. */
 const ONE = '<p>Stone-baked Margherita with San Marzano tomatoes &amp; fior di latte.</p>\n';
@@ -72,5 +72,23 @@ describe('descriptionParagraphs', () => {
     ['a shortcode rendered as markup', '<p><img src="https://shop.example/menu.png" alt="" /></p>\n'],
   ])('leaves %s to be edited as written', (_case, stored) => {
     expect(descriptionParagraphs(stored)).toBeNull();
+  });
+});
+
+describe('descriptionText', () => {
+  it.each<[string, unknown, string]>([
+    ['plain text', 'Served until noon.', 'Served until noon.'],
+    [
+      'paragraphs and line breaks, a line each',
+      ONE + '<p>Wood-fired.<br />\nServes two.</p>\n',
+      'Stone-baked Margherita with San Marzano tomatoes & fior di latte.\nWood-fired.\nServes two.',
+    ],
+    ['emphasis, its tags left out', '<p>Fresh, crisp and <strong>light</strong>.</p>', 'Fresh, crisp and light.'],
+    ['a list and a heading', '<h3>Allergens</h3>\n<ul>\n<li>Gluten</li>\n</ul>', 'Allergens\nGluten'],
+    ['a bare new line in the markup, a space', '<p>Soft\nwrapped</p>', 'Soft wrapped'],
+    ['references to markup, which stay text', '&lt;b&gt;bold&lt;/b&gt; &amp; a < b', '<b>bold</b> & a < b'],
+    ['nothing', undefined, ''],
+  ])('reads %s', (_case, stored, text) => {
+    expect(descriptionText(stored)).toBe(text);
   });
 });
