@@ -229,6 +229,7 @@ test.describe('the product editor', () => {
     await row.click();
     await field(page, 'Product Name').fill('Left unsaved');
     await activePage(page).locator('ion-back-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
     await expect(title(page)).toHaveText('Products');
     await expect(row).toContainText(before.name);
   });
