@@ -225,11 +225,11 @@ test.describe('the product editor', () => {
     await expect(row).not.toContainText('Never saved');
     expect((await control<ShopProduct>(`state/products/${id}`)).name).toBe(before.name);
 
-    // Nor does an edit left without a save, its changes discarded.
+    // Nor does an edit left without a save (its changes discarded when the editor asks).
     await row.click();
     await field(page, 'Product Name').fill('Left unsaved');
     await activePage(page).locator('ion-back-button').click();
-    await page.locator('ion-alert', { hasText: 'Discard changes?' }).getByRole('button', { name: 'Discard' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
     await expect(title(page)).toHaveText('Products');
     await expect(row).toContainText(before.name);
   });

@@ -18,10 +18,12 @@ const FOLDER = join(__dirname, '..', 'docs', 'screenshots');
 /** The seeded conversation with the most messages. */
 const CHAT = '36customer';
 
-/** Waits until nothing moves, no toast or overlay shows and every picture has loaded, then takes the picture. */
+/** Waits until nothing moves (a tap's ripple neither), no toast or overlay shows and every picture has loaded, then takes the picture. */
 async function shoot(page: Page, name: string): Promise<void> {
   await settled(page);
   await animationsDone(page);
+  // A tap's ripple fades out on its own time.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
   await page.screenshot({ path: join(FOLDER, `${name}.png`) });
 }
@@ -37,7 +39,9 @@ for (const code of ['en', 'ar']) {
     await menuEntry(page, 'orders');
     await expect(activePage(page).locator('[data-order-id]').first()).toBeVisible();
     await activePage(page).locator('ion-segment-button[value="others"]').click();
-    await expect(activePage(page).locator('[data-order-id] [data-tone="green"]').first()).toBeVisible();
+    await expect(
+      activePage(page).locator('[data-order-id] [data-tone]:not([data-tone="amber"])').first(),
+    ).toBeVisible();
     await shoot(page, `${code}-orders`);
     await activePage(page).locator('[data-order-id]').first().click();
     await pushedOn(page, 'app-order-detail-screen');
