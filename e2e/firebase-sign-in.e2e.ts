@@ -6,7 +6,7 @@ import type { Message } from '../src/app/messaging/chat-records';
 import {
   SHOP_URL,
   activePage,
-  sandboxControl,
+  sandboxChange,
   goBack,
   injectFault,
   menuTo,
@@ -31,13 +31,13 @@ const B = '27customer';
 const TOKEN_ROUTE = '/wp-json/mobile-ecommerce/v1/firebase/token';
 const PICTURE = 'src/assets/imgs/no.png';
 
-const readDatabase = <T>(path: string) => sandboxControl<T>('GET', `database?path=${path}`);
+const readDatabase = <T>(path: string) => sandboxChange<T>('GET', `database?path=${path}`);
 
 /** A shop session as the customer's app holds it: the customer signed in with the seed's password. */
 async function customerSession(userId: number): Promise<string> {
   const [{ username }, { memberPassword }] = await Promise.all([
-    sandboxControl<{ username: string }>('GET', `state/customers/${userId}`),
-    sandboxControl<{ memberPassword: string }>('GET', 'facts'),
+    sandboxChange<{ username: string }>('GET', `state/customers/${userId}`),
+    sandboxChange<{ memberPassword: string }>('GET', 'facts'),
   ]);
   const api = await playwrightRequest.newContext();
   const signedIn = await api.post(`${SHOP_URL}/wp-json/mobile-ecommerce/v1/jwt/token`, {
@@ -123,14 +123,14 @@ async function uploadPicture(page: Page): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(PICTURE);
   await expect(toast(page, 'Uploaded')).toBeVisible();
-  const stored = await sandboxControl<{ contentType: string }[]>('GET', 'storage');
+  const stored = await sandboxChange<{ contentType: string }[]>('GET', 'storage');
   expect(stored).toEqual([expect.objectContaining({ contentType: 'image/png' })]);
 }
 
 test.describe("with the project's security rules enforced", () => {
   test.beforeEach(async () => {
     await resetSandbox();
-    await sandboxControl('POST', 'rules', { enforced: true });
+    await sandboxChange('POST', 'rules', { enforced: true });
   });
 
   test('the app signs in through the shop and chats, sends and uploads as the administrator', async ({ page }) => {
@@ -158,7 +158,7 @@ test.describe("with the project's security rules enforced", () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(activePage(page).getByPlaceholder('Enter Username')).toBeVisible();
     // Gone from the database, so that only the next sign-in's write can bring it back.
-    await sandboxControl('PUT', `database?path=${T}/adminuser`, null);
+    await sandboxChange('PUT', `database?path=${T}/adminuser`, null);
     await signInShown(page);
     await expect.poll(() => readDatabase(`${T}/adminuser`)).toMatchObject({ id: 1 });
     await chatAndSend(page, 'Back again.');

@@ -51,9 +51,9 @@ export async function clearFaults(): Promise<void> {
   await api.dispose();
 }
 
-/** Changes the sandbox's data through its control interface (`path` under /__sandbox/); answers with its JSON. */
+/** A call of the sandbox's control interface (`path` under /__sandbox/) that must succeed; answers with its JSON. */
 export async function sandboxChange<T = unknown>(
-  method: 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   data?: unknown,
 ): Promise<T> {
@@ -71,20 +71,6 @@ export async function readDatabase<T>(path: string): Promise<T> {
   const value = await (await api.get(`${SHOP_URL}/__sandbox/database?path=${path}`)).json();
   await api.dispose();
   return value;
-}
-
-/** A call of the sandbox's control interface (`path` under /__sandbox/) that must succeed; gives its answer. */
-export async function sandboxControl<T = unknown>(
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  data?: unknown,
-): Promise<T> {
-  const api = await playwrightRequest.newContext();
-  const response = await api.fetch(`${SHOP_URL}/__sandbox/${path}`, { method, data });
-  expect(response.ok()).toBeTruthy();
-  const answer = await response.json();
-  await api.dispose();
-  return answer;
 }
 
 export async function sandboxRecords(): Promise<Record<string, unknown[]>> {

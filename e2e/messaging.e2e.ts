@@ -1,13 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import type { Message } from '../src/app/messaging/chat-records';
-import { activePage, sandboxControl, menuTo, readDatabase, resetSandbox, sandboxRecords, signIn } from './helpers';
+import { activePage, sandboxChange, menuTo, readDatabase, resetSandbox, sandboxRecords, signIn } from './helpers';
 
 const ADMIN_ID = '1admin';
 const INBOX = `fire_app/tovr/inbox/${ADMIN_ID}`;
 
 /** Writes into the realtime database as the customer's app would. */
 async function writeDatabase(path: string, value: unknown): Promise<void> {
-  await sandboxControl('PUT', `database?path=${path}`, value);
+  await sandboxChange('PUT', `database?path=${path}`, value);
 }
 
 /** Every leaf of a tree by its path, to tell what a run wrote. */
@@ -257,9 +257,9 @@ test('an entry whose ids are no database keys is not listed, and nothing is writ
 });
 
 test('a customer answers live, and a new customer who writes first is listed at once', async ({ page }) => {
-  await sandboxControl('POST', 'customers', { answering: true, replyDelayMs: 500 });
+  await sandboxChange('POST', 'customers', { answering: true, replyDelayMs: 500 });
   await openInbox(page);
-  const written = await sandboxControl<{ customerId: string; message: Message }>('POST', 'customers/new', {
+  const written = await sandboxChange<{ customerId: string; message: Message }>('POST', 'customers/new', {
     body: 'Hello! Do you deliver after 10 pm?',
   });
   await expect(rowNames(page).first()).toHaveText(written.message.senderName);
@@ -288,11 +288,11 @@ test('a message the database refuses leaves no bubble and keeps the text; sent a
   const shown = await bodies(page).allTextContents();
   const inboxEntry = await readDatabase(`${INBOX}/${customer}`);
 
-  await sandboxControl('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
+  await sandboxChange('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}` });
   const text = 'Refused, then sent.';
   await composer(page).fill(text);
   await sendButton(page).click();
-  await expect.poll(() => sandboxControl<unknown[]>('GET', 'database/fault')).toEqual([]);
+  await expect.poll(() => sandboxChange<unknown[]>('GET', 'database/fault')).toEqual([]);
   await expect(bodies(page)).toHaveText(shown);
   await expect(composer(page)).toHaveValue(text);
   const stored = Object.values(await readDatabase<Record<string, Message>>(`fire_app/tovr/chats/${key}`));
@@ -334,7 +334,7 @@ test('the waiting toast sits above the composer, which stays usable while it sho
   await toastsGone(page);
   // The messages never come (the database refuses their listen), so the toast shows its whole time.
   const key = conversationKey('8customer', ADMIN_ID);
-  await sandboxControl('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}`, operation: 'listen' });
+  await sandboxChange('POST', 'database/fault', { path: `fire_app/tovr/chats/${key}`, operation: 'listen' });
   await row(page, '8customer').click();
   const toast = page.locator('ion-toast').filter({ hasText: 'Just a moment' });
   await expect(toast).toBeVisible();
@@ -448,7 +448,7 @@ test('a message the customer writes as the conversation is left is not marked de
   const frames: string[] = [];
   page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => frames.push(String(payload))));
   await openInbox(page);
-  const written = await sandboxControl<{ customerId: string; message: Message }>('POST', 'customers/new', {
+  const written = await sandboxChange<{ customerId: string; message: Message }>('POST', 'customers/new', {
     body: 'Is the kitchen still open?',
   });
   const customer = written.customerId;
@@ -503,7 +503,7 @@ test('the inbox says it loads until the database answers, never that it is empty
 });
 
 test('an empty inbox shows that it is empty once the database has answered', async ({ page }) => {
-  await sandboxControl('PUT', `database?path=${INBOX}`, null);
+  await sandboxChange('PUT', `database?path=${INBOX}`, null);
   await openInbox(page);
   await expect(activePage(page).locator('.empty')).toHaveText(/No messages to show/);
   await expect(activePage(page).locator('.loading, ion-progress-bar')).toHaveCount(0);
