@@ -25,7 +25,16 @@ import { bareDatabaseScript } from './bare-database';
 import { PLAIN_LIST_PAGE } from './plain-list';
 import type { Settled, SettleUntil } from './probe-types';
 import { resultTable, withinBudget, type FigureResult, type Reference } from './stats';
-import { SYNC_MARK, firstTaskFrom, hotFunctions, mainThreadWork, selfTimes, traced, type CpuProfile } from './trace';
+import {
+  SYNC_MARK,
+  firstTaskFrom,
+  hotFunctions,
+  mainThreadWork,
+  selfTimes,
+  traceWindow,
+  traced,
+  type CpuProfile,
+} from './trace';
 
 /** The slow-down every timed figure is measured at: a mid-range phone's CPU, roughly. */
 const CPU_SLOWDOWN = 4;
@@ -194,7 +203,8 @@ function report(bench: Bench, label: string, trace: Traced, from: number, to: nu
   mkdirSync(bench.profileDir, { recursive: true });
   const file = `${bench.profileDir}/${label}.json`;
   writeFileSync(file, JSON.stringify(trace.events));
-  log(`${label}: ${(to - from).toFixed(0)} ms window, trace in ${file}`);
+  const [start, end] = traceWindow(trace.events, trace.sync, from, to);
+  log(`${label}: ${(to - from).toFixed(0)} ms window (trace clock ${start}-${end} µs), trace in ${file}`);
   const shares = selfTimes(trace.events, trace.sync, from, to).slice(0, 15);
   for (const { label: what, ms } of shares) log(`  ${ms.toFixed(1).padStart(7)} ms  ${what}`);
   if (!trace.profile) return;
@@ -322,6 +332,14 @@ function builtScripts(addresses: readonly string[]): string[] {
   });
 }
 
+/** With `--profile`: the scripts a start loaded beyond the first load, largest first. */
+function logBeyondFirstLoad(files: { file: string; gzip: number }[]): void {
+  const first = new Set(firstLoad(BUILD_DIR).files.map(({ file }) => file));
+  log('  beyond the first load, gzip:');
+  for (const { file, gzip } of files.filter(({ file }) => !first.has(file)))
+    log(`  ${(gzip / 1024).toFixed(1).padStart(7)} KiB  ${file}`);
+}
+
 /**
  * A signed-out start at 4x, in a fresh browser profile each run (nothing stored, the cache empty):
  * from the splash leaving the page to the frame after the sign-in screen shows with its fields to
@@ -360,6 +378,7 @@ async function measureSignedOut(bench: Bench, figures: Figure[]): Promise<Figure
         `sign-in #${run + 1}: usable ${usable[run].toFixed(0)} ms, ` +
           `${sizes.files.length} scripts, ${transferred[run].toFixed(1)} KiB gzip`,
       );
+      if (bench.profileDir && run === 0) logBeyondFirstLoad(sizes.files);
     } finally {
       await profile.close();
     }

@@ -83,6 +83,12 @@ function pageClock(events: readonly TraceEvent[], sync: number) {
   };
 }
 
+/** A window of the page's clock as the trace's clock reads it, in whole microseconds. */
+export function traceWindow(events: readonly TraceEvent[], sync: number, from: number, to: number): [number, number] {
+  const [start, end] = pageClock(events, sync).window(from, to);
+  return [Math.round(start), Math.round(end)];
+}
+
 /** Totals in microseconds as milliseconds, the largest first. */
 const largestFirst = (totals: Map<string, number>) =>
   [...totals.entries()].map(([label, us]) => ({ label, ms: us / 1000 })).sort((a, b) => b.ms - a.ms);
