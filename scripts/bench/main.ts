@@ -73,8 +73,9 @@ const FIGURES = {
   'inbox-change': `inbox of ${INBOX_SIZE}: main-thread work for one changed conversation`,
 } as const;
 type Figure = keyof typeof FIGURES;
-/** The order list's reference: the browser's own cost of drawing a page's rows. */
+/** The order list's references: the browser's own cost of drawing a page's rows. */
 const EMPTY_PAGE = `${PAGE_SIZE} rows of the order list on an otherwise empty plain-DOM page`;
+const EMPTY_PAGE_APPENDED = `each append's ${PAGE_SIZE} rows on an otherwise empty plain-DOM page`;
 /** The inbox's references: what the database SDK and the wire cost by themselves. */
 const BARE_DATABASE = `the firebase SDK alone on an empty page, the same ${INBOX_SIZE} conversations`;
 /** The probe every page of the app gets. */
@@ -91,8 +92,6 @@ interface Bench {
   signedIn: BrowserContext;
   /** With `--profile`: each timed run's detailed trace goes here, and where its time went is printed. */
   profileDir?: string;
-  /** The empty plain-DOM page's runs, measured once by the first figure held against it. */
-  emptyPage?: Promise<number[]>;
 }
 
 interface AppPage {
@@ -420,8 +419,19 @@ async function measureOrderReady(bench: Bench): Promise<FigureResult[]> {
       return shownDrawnAt - answeredAt - SWAP_MS;
     }),
   );
-  const reference = await emptyPageReference(bench, firstPage);
-  return [{ figure: FIGURES['order-ready'], unit: 'ms', values, budget: { times: 1.5 }, reference }];
+  // The reference draws the same first page, as each run's list did.
+  if (firstPage.length !== PAGE_SIZE) throw new Error(`The list's first page holds ${firstPage.length} orders.`);
+  const reference = await measurePlainAppend(bench, 'empty-page', [], () => firstPage);
+  return [
+    {
+      figure: FIGURES['order-ready'],
+      unit: 'ms',
+      values,
+      budget: { times: 1.5 },
+      reference: { name: 'empty plain-DOM page', values: reference },
+    },
+    { figure: EMPTY_PAGE, unit: 'ms', values: reference },
+  ];
 }
 
 /** An address of a page of the shop's orders, as the order list asks for them. */
@@ -473,10 +483,33 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     while (rowsOf(pages).length < LONG_LIST) {
       const before = pages.size;
       await closeNewsletter(app.page);
-      await app.page.evaluate(() => window.__benchScrollToEnd());
       const deadline = Date.now() + 20_000;
-      while (pages.size === before && Date.now() < deadline) await app.page.waitForTimeout(20);
-      if (pages.size === before) throw new Error(`The order list stopped paging at ${rowsOf(pages).length} rows.`);
+      // Scrolled again each second: a scroll that came while the rows were being swapped may ask for nothing.
+      for (let tries = 0; pages.size === before && Date.now() < deadline; tries++) {
+        if (tries % 50 === 0) await app.page.evaluate(() => window.__benchScrollToEnd());
+        await app.page.waitForTimeout(20);
+      }
+      if (pages.size === before) {
+        const state = await app.page.evaluate(async () => {
+          const screen = document.querySelector('app-order-list-screen')!;
+          const host = await screen.querySelector('ion-content')!.getScrollElement();
+          const scroll = screen.querySelector('ion-infinite-scroll');
+          return {
+            rows: screen.querySelectorAll('[data-order-id]').length,
+            segment: screen.querySelector('ion-segment')?.getAttribute('value'),
+            top: host.scrollTop,
+            height: host.scrollHeight,
+            client: host.clientHeight,
+            disabled: scroll?.disabled,
+            loading: scroll?.className,
+            overlays: [...document.querySelectorAll('ion-modal,ion-loading,ion-alert,ion-toast')].map(
+              (e) => e.tagName + e.className,
+            ),
+          };
+        });
+        log(JSON.stringify(state));
+        throw new Error(`The order list stopped paging at ${rowsOf(pages).length} rows.`);
+      }
       await app.page.waitForTimeout(SWAP_MS + 50);
       if (pages.size % 40 === 0) log(`order list: ${rowsOf(pages).length} rows`);
     }
@@ -516,18 +549,25 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
   const results: FigureResult[] = [];
   if (figures.includes('order-heap'))
     results.push({ figure: FIGURES['order-heap'], unit: 'MB', values: heap, budget: { max: 25 } });
-  if (figures.includes('order-append'))
+  if (figures.includes('order-append')) {
+    // Each run's reference draws the rows that run appended: text the page has never drawn, as the
+    // app's appended rows are. Drawing the same rows again and again, the browser would reuse the
+    // text it laid out before, and the reference would measure that instead.
+    const appendedRows = (run: number) => {
+      const from = LONG_LIST + run * PAGE_SIZE;
+      return orders.slice(from, from + PAGE_SIZE);
+    };
+    const appendedReference = await measurePlainAppend(bench, 'empty-page-appended', [], appendedRows);
     results.push({
       figure: FIGURES['order-append'],
       unit: 'ms',
       values: append,
       budget: { times: 1.3 },
-      reference: await emptyPageReference(bench, orders.slice(0, PAGE_SIZE)),
-      plain: await measurePlainAppend(bench, 'plain-append', orders.slice(0, LONG_LIST), (run) => {
-        const from = LONG_LIST + run * PAGE_SIZE;
-        return orders.slice(from, from + PAGE_SIZE);
-      }),
+      reference: { name: 'empty plain-DOM page, the same rows', values: appendedReference },
+      plain: await measurePlainAppend(bench, 'plain-append', orders.slice(0, LONG_LIST), appendedRows),
     });
+    results.push({ figure: EMPTY_PAGE_APPENDED, unit: 'ms', values: appendedReference });
+  }
   return results;
 }
 
@@ -578,19 +618,6 @@ async function measurePlainAppend(
   } finally {
     await context.close();
   }
-}
-
-/**
- * The order list's reference: the plain-DOM page holding no other row, emptied before each run,
- * drawing the ten orders of the list's first page: what drawing them costs the browser itself,
- * whatever draws them. Measured once in a run of the bench, by the first figure that needs it.
- */
-async function emptyPageReference(bench: Bench, firstPage: unknown[]): Promise<Reference> {
-  if (!bench.emptyPage) {
-    if (firstPage.length !== PAGE_SIZE) throw new Error(`The list's first page holds ${firstPage.length} orders.`);
-    bench.emptyPage = measurePlainAppend(bench, 'empty-page', [], () => firstPage);
-  }
-  return { name: 'empty plain-DOM page', values: await bench.emptyPage };
 }
 
 /** The administrator's inbox, as the database holds it. */
@@ -812,8 +839,6 @@ async function main(): Promise<void> {
       if (timed.includes('order-ready')) results.push(...(await measureOrderReady(bench)));
       if (timed.includes('order-append') || timed.includes('order-heap'))
         results.push(...(await measureLongOrderList(bench, timed)));
-      // Once, below the order list's figures held against it.
-      if (bench.emptyPage) results.push({ figure: EMPTY_PAGE, unit: 'ms', values: await bench.emptyPage });
       if (timed.includes('inbox-open') || timed.includes('inbox-change'))
         results.push(...(await measureInbox(bench, timed)));
     } finally {

@@ -257,6 +257,17 @@ describe('Pager', () => {
       t.play('next, land 0');
       expect(t.pager.done).toBe(true);
     });
+
+    it('holds the records the screen left in its rows, not those it took out or put in since', () => {
+      const t = keyed();
+      t.play('start, land 2');
+      // The screen replaces its rows between pages: 102 out, 900 in.
+      t.pager.items.set([101, 900]);
+      t.pager.next();
+      t.latest().answer.next([102, 900, 201]);
+      expect(t.pager.items()).toEqual([101, 900, 102, 201]);
+      expect(t.pager.prepend([102, 5])).toEqual([5]);
+    });
   });
 
   describe('the controls', () => {

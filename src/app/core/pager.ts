@@ -84,6 +84,8 @@ export class Pager<T> {
   private complete = false;
   private load: Subscription | null = null;
   private begun = false;
+  /** The keys of the rows as the last add left them, and the rows they are the keys of. */
+  private keyed: { items: readonly T[]; keys: Set<unknown> } | null = null;
   /** Leaving found a load failed or cut it short, and its page has not been asked for again. */
   private owed = false;
 
@@ -150,9 +152,7 @@ export class Pager<T> {
    * out. Answers with the records added.
    */
   prepend(records: readonly T[]): T[] {
-    const added = this.unheld(records);
-    if (added.length) this.items.update((items) => [...added, ...items]);
-    return added;
+    return this.add(records, 'top');
   }
 
   /** The screen is left: the load in flight is cancelled and its controls completed. */
@@ -237,25 +237,40 @@ export class Pager<T> {
     this.removed -= removed;
     // Page 1 starts the list afresh, in place of the rows a refresh kept on show; a later page
     // leaves out the records held already.
-    if (page === 1) this.items.set(this.unheld(records, []));
-    else {
-      const added = this.unheld(records);
-      this.items.update((items) => [...items, ...added]);
-    }
+    this.add(records, page === 1 ? 'only' : 'end');
     this.failureState.set(null);
     this.source.landed?.(records, page);
   }
 
-  private unheld(records: readonly T[], shown: readonly T[] = this.items()): T[] {
-    const source = this.source;
-    if (!source.key) return [...records];
-    const held = new Set(shown.map((record) => source.key!(record)));
-    return records.filter((record) => {
-      const k = source.key!(record);
+  /**
+   * Adds the records not held already: at the top (only if any), at the end, or in place of every
+   * row (`only`). Answers those added.
+   */
+  private add(records: readonly T[], where: 'top' | 'end' | 'only'): T[] {
+    const key = this.source.key;
+    const shown = where === 'only' ? [] : this.items();
+    if (!key) {
+      const added = [...records];
+      this.put(shown, added, where);
+      return added;
+    }
+    // The keys held are kept from the last add: worked out again only when the rows changed otherwise.
+    const held = this.keyed?.items === shown ? this.keyed.keys : new Set(shown.map(key));
+    const added = records.filter((record) => {
+      const k = key(record);
       if (held.has(k)) return false;
       held.add(k);
       return true;
     });
+    this.put(shown, added, where);
+    this.keyed = { items: this.items(), keys: held };
+    return added;
+  }
+
+  private put(shown: T[], added: T[], where: 'top' | 'end' | 'only'): void {
+    if (where === 'only') this.items.set(added);
+    else if (where === 'end') this.items.set([...shown, ...added]);
+    else if (added.length) this.items.set([...added, ...shown]);
   }
 
   private fail(error: unknown): void {

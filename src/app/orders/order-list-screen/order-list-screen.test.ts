@@ -155,6 +155,59 @@ describe('OrderListScreen', () => {
     expect(scroll.complete).toHaveBeenCalledTimes(4);
   });
 
+  it('stops the spinner with the first swap that draws its rows, one asked for before they came too', async () => {
+    const t = await setup();
+    await t.answer(orders(1, 10));
+    const scroll = control();
+    t.screen.onSegmentChange();
+    await t.render(SWAP_MS / 2);
+    t.screen.doInfinite(scroll);
+    succeed(t.client.last<Order[]>('orders'), orders(11, 10));
+    await t.render(SWAP_MS / 2);
+    expect(t.rowIds()).toHaveLength(20);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => Promise<void>]>([
+    ['its first rows are drawn', (t) => t.answer(orders(1, 2))],
+    [
+      'its first load failed',
+      async (t) => {
+        fail(t.client.last('orders'));
+        await t.render(SWAP_MS);
+      },
+    ],
+  ])('draws one row out of sight and reach while the first page loads, gone once %s', async (_, end) => {
+    const t = await setup();
+    await t.render(1000);
+    const warmUp = t.host.querySelector('.warm-up');
+    expect(warmUp?.getAttribute('aria-hidden')).toBe('true');
+    expect(warmUp?.hasAttribute('inert')).toBe(true);
+    expect(warmUp?.querySelectorAll('button.order')).toHaveLength(1);
+    expect(warmUp?.querySelector('[data-order-id]')).toBeNull();
+    await end(t);
+    expect(t.host.querySelector('.warm-up')).toBeNull();
+  });
+
+  it("keeps a scroll's spinner until its page's rows are drawn, and stops it at once when the page fails", async () => {
+    const t = await setup();
+    await t.answer(orders(1, 10));
+    const scroll = control();
+    t.screen.doInfinite(scroll);
+    succeed(t.client.last<Order[]>('orders'), orders(11, 10));
+    await t.render(SWAP_MS - 1);
+    expect(scroll.complete).not.toHaveBeenCalled();
+    expect(t.rowIds()).toHaveLength(10);
+    await t.render(1);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    expect(t.rowIds()).toHaveLength(20);
+
+    t.screen.doInfinite(scroll);
+    fail(t.client.last('orders'));
+    await t.render(0);
+    expect(scroll.complete).toHaveBeenCalledTimes(2);
+  });
+
   it('loads past orders on the first switch to them, without the overlay, holding the empty view back until then', async () => {
     const t = await setup();
     await t.answer([]);

@@ -51,6 +51,17 @@ import type { OrderRowTexts } from './order-row';
 /** Delay before a segment change or a fresh page swaps the drawn list. */
 export const SWAP_MS = 100;
 
+/** The row drawn out of sight while the first page loads; without an id, no test or tap finds it. */
+const WARM_UP_ROWS: readonly Order[] = [
+  {
+    status: 'processing',
+    date_created: '01 Jan, 12:00',
+    total: '0.00',
+    total_html: '0.00',
+    billing: { first_name: 'A', address_1: '1 Street' },
+  } as Order,
+];
+
 const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen').then((m) => m.OrderDetailScreen);
 
 @Component({
@@ -108,6 +119,17 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   private readonly segmentLead = signal(0);
   /** How many new orders the watch has put at the top of the new orders' list since its first page. */
   private pendingLead = 0;
+  /**
+   * One row drawn out of sight and reach in idle time while the first page loads: the rows' code
+   * runs once and their styles join the page then, so the first page's rows are drawn at the cost
+   * of later ones. Gone with the first swap, in the same pass that draws the rows (or with a first
+   * load that failed).
+   */
+  protected readonly warmUpRows = signal<readonly Order[] | null>(null);
+  private warmUpOver = false;
+  /** Delayed swaps not yet made, and what waits for the rows held to be drawn. */
+  private swapsDue = 0;
+  private readonly afterSwaps: (() => void)[] = [];
 
   /** The orders of the shown segment that match the text typed, paged like the list; the list keeps its rows meanwhile. */
   readonly search = new ListSearch<Order>({
@@ -170,6 +192,9 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
+    whenIdle(() => {
+      if (!this.warmUpOver) this.warmUpRows.set(WARM_UP_ROWS);
+    });
     void this.startLoading();
     this.watch.arrived.pipe(takeUntilDestroyed()).subscribe((orders) => void this.addNewOrders(orders));
     reloadWhenBack(() => {
@@ -212,7 +237,20 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   onSegmentChange(): void {
-    setTimeout(() => this.showSegmentRows(), SWAP_MS);
+    this.swapsDue++;
+    setTimeout(() => {
+      this.swapsDue--;
+      this.showSegmentRows();
+    }, SWAP_MS);
+  }
+
+  /**
+   * Runs `run` once the rows held now are drawn: with the next swap (one asked for before them
+   * draws them too), at once when none is due.
+   */
+  private whenSwapped(run: () => void): void {
+    if (this.swapsDue) this.afterSwaps.push(run);
+    else run();
   }
 
   /** The search is cleared: the list as it was, without asking the shop again (a segment never loaded loads now). */
@@ -225,6 +263,8 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   finishLoading(): void {
+    // A first load that failed has no rows to swap in: the row drawn out of sight goes now.
+    this.whenSwapped(() => this.endWarmUp());
     this.listCue.hideLoading();
     if (this.loadingShown) setTimeout(() => whenIdle(() => this.refresherShown.set(true)), SWAP_MS);
     this.loadingShown = false;
@@ -248,7 +288,11 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
   }
 
   doInfinite(infiniteScroll: HTMLIonInfiniteScrollElement): void {
-    this.source().next(infiniteScroll);
+    const source = this.source();
+    // A segment's page shows after the swap's delay: its spinner stays until then, and goes in the
+    // frame that draws the rows instead of a frame of its own before them.
+    if (source === this.search.pager) source.next(infiniteScroll);
+    else source.next({ complete: () => this.whenSwapped(() => void infiniteScroll.complete()) });
   }
 
   ordersInfo(order: Order): Promise<void> {
@@ -308,11 +352,18 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
     afterNextRender(() => (scroller.scrollTop += scroller.scrollHeight - height), { injector: this.injector });
   }
 
+  private endWarmUp(): void {
+    this.warmUpOver = true;
+    this.warmUpRows.set(null);
+  }
+
   /** Draws the shown segment's rows as its list holds them. */
   private showSegmentRows(): void {
+    this.endWarmUp();
     const segment = this.shown();
     this.segmentRows.set(segment.items());
     this.segmentLead.set(segment === this.segments.pending ? Math.min(this.pendingLead, segment.items().length) : 0);
+    this.afterSwaps.splice(0).forEach((run) => run());
   }
 
   private segmentPager(type: OrderSegment): Pager<Order> {
@@ -323,11 +374,12 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
       // Past orders take in the statuses of the shop's own (a delivery plug-in's "pickedup") that the totals name.
       fetch: (page) => this.service.orders(page, this.statuses.filter(type)),
       landed: (records, page) => {
+        // The swap's delay first: keeping the page in the store is no reason to draw it later.
+        this.onSegmentChange();
         if (page === 1) {
           this.lastPages.keep(type, records);
           this.keptAt.update((times) => ({ ...times, [type]: undefined }));
         }
-        this.onSegmentChange();
       },
       failed: (error) => this.listCue.failed(error),
       ended: () => this.finishLoading(),
