@@ -24,7 +24,7 @@ import { FIRST_LOAD_LIMIT_GZIP, buildSizes, firstLoad } from '../first-load.mjs'
 import { bareDatabaseScript } from './bare-database';
 import { PLAIN_LIST_PAGE } from './plain-list';
 import type { Settled, SettleUntil } from './probe-types';
-import { resultTable, withinBudget, type FigureResult, type Reference } from './stats';
+import { resultTable, withinBudget, type FigureResult } from './stats';
 import {
   SYNC_MARK,
   firstTaskFrom,
@@ -489,27 +489,7 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
         if (tries % 50 === 0) await app.page.evaluate(() => window.__benchScrollToEnd());
         await app.page.waitForTimeout(20);
       }
-      if (pages.size === before) {
-        const state = await app.page.evaluate(async () => {
-          const screen = document.querySelector('app-order-list-screen')!;
-          const host = await screen.querySelector('ion-content')!.getScrollElement();
-          const scroll = screen.querySelector('ion-infinite-scroll');
-          return {
-            rows: screen.querySelectorAll('[data-order-id]').length,
-            segment: screen.querySelector('ion-segment')?.getAttribute('value'),
-            top: host.scrollTop,
-            height: host.scrollHeight,
-            client: host.clientHeight,
-            disabled: scroll?.disabled,
-            loading: scroll?.className,
-            overlays: [...document.querySelectorAll('ion-modal,ion-loading,ion-alert,ion-toast')].map(
-              (e) => e.tagName + e.className,
-            ),
-          };
-        });
-        log(JSON.stringify(state));
-        throw new Error(`The order list stopped paging at ${rowsOf(pages).length} rows.`);
-      }
+      if (pages.size === before) throw new Error(`The order list stopped paging at ${rowsOf(pages).length} rows.`);
       await app.page.waitForTimeout(SWAP_MS + 50);
       if (pages.size % 40 === 0) log(`order list: ${rowsOf(pages).length} rows`);
     }

@@ -247,17 +247,17 @@ export class Pager<T> {
    * row (`only`). Answers those added.
    */
   private add(records: readonly T[], where: 'top' | 'end' | 'only'): T[] {
-    const key = this.source.key;
+    const source = this.source;
     const shown = where === 'only' ? [] : this.items();
-    if (!key) {
+    if (!source.key) {
       const added = [...records];
       this.put(shown, added, where);
       return added;
     }
     // The keys held are kept from the last add: worked out again only when the rows changed otherwise.
-    const held = this.keyed?.items === shown ? this.keyed.keys : new Set(shown.map(key));
+    const held = this.keyed?.items === shown ? this.keyed.keys : new Set(shown.map((record) => source.key!(record)));
     const added = records.filter((record) => {
-      const k = key(record);
+      const k = source.key!(record);
       if (held.has(k)) return false;
       held.add(k);
       return true;
