@@ -1,7 +1,4 @@
-import { ElementRef, Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { DestroyRef, ElementRef, Injectable, Injector, Type, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from './logger';
@@ -15,15 +12,39 @@ export type ToastPosition = 'top' | 'bottom';
  */
 export const CUE_ANCHOR = 'data-cue-anchor';
 
+// Each overlay's code (Ionic's element and its controller, which defines it as it is made) loads at
+// its first use: a screen is drawn without waiting for any of them.
+const loadingController = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const toastController = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+const alertController = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+
+/**
+ * Ionic's overlay controllers, at the app's root: a toast asked for as its screen goes away (a
+ * save that closes the editor) still shows once the code has come.
+ */
+@Injectable({ providedIn: 'root' })
+class OverlayControllers {
+  private readonly injector = inject(Injector);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  async get<T>(load: () => Promise<Type<T>>): Promise<T> {
+    const controller = await load();
+    // The app was torn down while the code loaded: there is nothing left to show it in.
+    return this.destroyed ? new Promise<never>(() => undefined) : this.injector.get(controller);
+  }
+}
+
 /**
  * A screen's feedback: loading overlay, toasts and the error alert. Each screen
  * provides its own instance, so the overlay it shows belongs to that screen alone.
  */
 @Injectable()
 export class Cue {
-  // Ionic's overlay controllers define their elements as they are made: made at first use, not
-  // as the screen is, whose first drawing they would hold up.
-  private readonly injector = inject(Injector);
+  private readonly controllers = inject(OverlayControllers);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
   /** The screen that provides this instance, whose template names the toasts' anchors. */
@@ -38,7 +59,9 @@ export class Cue {
    */
   async presentLoading(message: string, still = false): Promise<void> {
     const previous = this.overlay;
-    const created = this.injector.get(LoadingController).create(still ? { message, animated: false } : { message });
+    const created = this.controllers
+      .get(loadingController)
+      .then((loading) => loading.create(still ? { message, animated: false } : { message }));
     this.overlay = created;
     this.loadingShown = true;
     void previous?.then((overlay) => overlay.dismiss());
@@ -61,7 +84,8 @@ export class Cue {
   async showToast(message: string, duration?: number, position?: ToastPosition): Promise<HTMLIonToastElement> {
     const at = position ?? 'bottom';
     const anchor = this.anchor(at);
-    const toast = await this.injector.get(ToastController).create({
+    const toasts = await this.controllers.get(toastController);
+    const toast = await toasts.create({
       message,
       duration: typeof duration === 'number' && duration !== 0 ? duration : 2000,
       position: at,
@@ -81,8 +105,11 @@ export class Cue {
   }
 
   async presentErrorAlert(message: string): Promise<void> {
-    const texts = (await firstValueFrom(this.translate.get(['error', 'dismiss']))) as Record<string, string>;
-    const alert = await this.injector.get(AlertController).create({
+    const [texts, alerts] = await Promise.all([
+      firstValueFrom(this.translate.get(['error', 'dismiss'])) as Promise<Record<string, string>>,
+      this.controllers.get(alertController),
+    ]);
+    const alert = await alerts.create({
       header: texts['error'],
       subHeader: message,
       buttons: [texts['dismiss']],

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { FirebaseApp as FirebaseClient } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import type { AppConfig, FirebaseEmulators } from './config';
+import type { AppConfig } from './config';
 import { Logger } from './logger';
 
 export type AuthSdk = typeof import('./firebase-auth-sdk');
@@ -16,17 +16,17 @@ export const AUTH_SDK = new InjectionToken<() => Promise<AuthSdk>>('auth sdk', {
 export type CustomToken = () => Promise<string | null>;
 
 /**
- * The firebase client of the shop's project; its code loads only once the shell initialises it.
- * Signed in, it tells the project's security rules who the app is: each use of the client waits
- * for the sign-in asked for before it. Its session lives in memory only, never stored on the
- * phone; each run signs in afresh.
+ * The firebase client of the shop's project; its code loads with its first use, after the shell
+ * has initialised it. Signed in, it tells the project's security rules who the app is: each use
+ * of the client waits for the sign-in asked for before it. Its session lives in memory only, never
+ * stored on the phone; each run signs in afresh.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseApp {
   private readonly loadAuth = inject(AUTH_SDK);
   private readonly logger = inject(Logger);
+  private settings?: Pick<AppConfig, 'firebaseConfig' | 'firebaseEmulators'>;
   private client?: Promise<FirebaseClient>;
-  private emulators?: FirebaseEmulators;
   private auth?: Promise<{ auth: Auth; sdk: AuthSdk }>;
   /** The sign-in the next use makes first. */
   private wanted?: CustomToken;
@@ -40,27 +40,13 @@ export class FirebaseApp {
   private calls: Promise<void> = Promise.resolve();
 
   /** The project's web settings, and the local stand-ins where they are used instead. */
-  initialize({
-    firebaseConfig: config,
-    firebaseEmulators,
-  }: Pick<AppConfig, 'firebaseConfig' | 'firebaseEmulators'>): void {
-    this.emulators = firebaseEmulators;
-    this.client ??= import('firebase/app').then(({ initializeApp }) =>
-      initializeApp({
-        apiKey: config.apiKey,
-        authDomain: config.authDomain,
-        databaseURL: config.databaseURL,
-        projectId: config.projectId,
-        storageBucket: config.storageBucket,
-        messagingSenderId: config.messagingSenderId,
-      }),
-    );
+  initialize(settings: Pick<AppConfig, 'firebaseConfig' | 'firebaseEmulators'>): void {
+    this.settings = settings;
   }
 
   /** The initialised client, for the database and storage services, signed in as last asked. */
   app(): Promise<FirebaseClient> {
-    if (!this.client) throw new Error('firebase used before the shell initialised it');
-    return this.client.then(async (client) => {
+    return this.loaded().then(async (client) => {
       this.signInIfWanted(client);
       await this.settled();
       return client;
@@ -114,6 +100,30 @@ export class FirebaseApp {
     );
   }
 
+  /** The client, its code loaded at the first use: a signed-out start has no use for it. */
+  private loaded(): Promise<FirebaseClient> {
+    if (!this.settings) throw new Error('firebase used before the shell initialised it');
+    if (!this.client) {
+      const { firebaseConfig: config } = this.settings;
+      const loading = import('firebase/app').then(({ initializeApp }) =>
+        initializeApp({
+          apiKey: config.apiKey,
+          authDomain: config.authDomain,
+          databaseURL: config.databaseURL,
+          projectId: config.projectId,
+          storageBucket: config.storageBucket,
+          messagingSenderId: config.messagingSenderId,
+        }),
+      );
+      this.client = loading;
+      // Code that could not be had (no network) is asked for again at the next use.
+      loading.catch(() => {
+        if (this.client === loading) this.client = undefined;
+      });
+    }
+    return this.client;
+  }
+
   private follow(step: Promise<void>): void {
     this.latest = step;
     this.replace();
@@ -143,7 +153,7 @@ export class FirebaseApp {
       const loading = this.loadAuth().then((sdk) => {
         // Kept in memory: a stored session would leave a refresh token on the phone in the clear.
         const auth = sdk.initializeAuth(client, { persistence: sdk.inMemoryPersistence });
-        const emulator = this.emulators?.auth;
+        const emulator = this.settings?.firebaseEmulators?.auth;
         if (emulator)
           sdk.connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
         return { auth, sdk };

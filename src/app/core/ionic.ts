@@ -5,12 +5,12 @@ import {
   EnvironmentProviders,
   Injectable,
   InjectionToken,
-  createEnvironmentInjector,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import type { FrameworkDelegate, IonicConfig } from '@ionic/core/components';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 
 type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -19,9 +19,9 @@ const IONIC_CONFIG = new InjectionToken<IonicAngularConfig>('ionic config');
 
 /**
  * Ionic's elements set up before the first screen, as `provideIonicAngular` does. Its Angular
- * side (the delegate that puts screens into `ion-nav`, the modal controller) waits for the first
- * screen in `IonicScreens`: Ionic's Angular entry point also carries @angular/router and
- * @angular/forms, which the shell has no use for.
+ * side waits: `ion-nav` makes its screens with a delegate of the app's own (`screenDelegate`), and
+ * the modal controller loads with the first dialog (`IonicModals`). Ionic's Angular entry point
+ * carries @angular/router and @angular/forms, which no screen needs to show.
  */
 export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -35,38 +35,33 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
 }
 
 /**
- * Where the screens live: an environment beneath the app's root holding Ionic's Angular
- * providers, made on first use. `ion-nav` makes its screens in it, so they find the modal
- * controller there, and the app's root services through it.
+ * Ionic's modal controller, made on first use in an environment of its own beneath the app's
+ * root: the dialogs it opens are made there, and find the app's root services through it. The
+ * screens that open a dialog ask for it as they open one.
  */
 @Injectable({ providedIn: 'root' })
-export class IonicScreens {
+export class IonicModals {
   private readonly root = inject(EnvironmentInjector);
   private readonly config = inject(IONIC_CONFIG, { optional: true }) ?? {};
-  private made?: Promise<{ environment: EnvironmentInjector; delegate: FrameworkDelegate }>;
+  private made?: Promise<ModalController>;
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
-  /** The screens' environment. */
-  async environment(): Promise<EnvironmentInjector> {
-    return (await this.make()).environment;
-  }
-
-  /** What `ion-nav` makes the screens with. */
-  async delegate(): Promise<FrameworkDelegate> {
-    return (await this.make()).delegate;
-  }
-
-  private make() {
-    this.made ??= import('./ionic-angular').then(({ ionicAngularProviders, screenDelegate }) => {
-      // The app was torn down while the code loaded: there is nothing left to make screens for.
-      if (this.destroyed) return new Promise<never>(() => undefined);
-      const environment = createEnvironmentInjector(ionicAngularProviders(this.config), this.root);
-      return { environment, delegate: screenDelegate(environment) };
-    });
+  controller(): Promise<ModalController> {
+    if (!this.made) {
+      const made = import('./ionic-angular').then(({ makeModalController }) =>
+        // The app was torn down while the code loaded: there is nothing left to open a dialog in.
+        this.destroyed ? new Promise<never>(() => undefined) : makeModalController(this.root, this.config),
+      );
+      this.made = made;
+      // Code that could not be had (no network) is asked for again with the next dialog.
+      made.catch(() => {
+        if (this.made === made) this.made = undefined;
+      });
+    }
     return this.made;
   }
 }

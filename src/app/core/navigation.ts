@@ -1,6 +1,6 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonicScreens } from './ionic';
+import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { Leaving } from './leaving';
+import { screenDelegate } from './screen-delegate';
 
 /** A screen class, or a loader of its lazy chunk. */
 export type ScreenRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -38,18 +38,17 @@ export function preloadScreen(ref: ScreenRef): void {
 /** The root navigation stack, owned by the shell and used by every screen. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
-  private readonly ionic = inject(IonicScreens);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly leaving = inject(Leaving);
   private nav?: NavHost;
-  private delegated?: Promise<void>;
   private guard: LeaveGuard | null = null;
   private rooted!: () => void;
   private readonly firstRoot = new Promise<void>((done) => (this.rooted = done));
 
-  /** Takes `nav` as the stack; its screens are made as Angular components once that machinery has loaded. */
+  /** Takes `nav` as the stack; its screens are made as Angular components in the app's root environment. */
   attach(nav: NavHost): void {
     this.nav = nav;
-    this.delegated = this.ionic.delegate().then((delegate) => void (nav.delegate = delegate));
+    nav.delegate = screenDelegate(this.environment);
     // A screen's own back button pops the stack itself: the stack's change begins at the tap.
     nav.addEventListener('ionNavWillChange', () => this.leaving.asked());
   }
@@ -58,8 +57,7 @@ export class Navigation {
 
   async setRoot(ref: ScreenRef, params?: ScreenParams): Promise<void> {
     this.leaving.asked();
-    const [screen] = await Promise.all([resolve(ref), this.delegated]);
-    await this.host().setRoot(screen, params);
+    await this.host().setRoot(await resolve(ref), params);
     this.rooted();
   }
 
@@ -70,8 +68,7 @@ export class Navigation {
 
   async push(ref: ScreenRef, params?: ScreenParams): Promise<void> {
     this.leaving.asked();
-    const [screen] = await Promise.all([resolve(ref), this.delegated]);
-    await this.host().push(screen, params);
+    await this.host().push(await resolve(ref), params);
   }
 
   /**

@@ -1,25 +1,24 @@
 /** The slim strip under a screen's title bar that says the app is offline, and since when what it shows dates. */
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Connectivity } from './connectivity';
-import { Util } from './util';
 
 /**
  * Placed in a screen's header, right under its title bar. It takes no room while there is nothing
  * to say; the host stays in the page as the live region, so that a screen reader hears the change.
  * `asOf` is when what the screen shows was loaded, if it is not fresh from the shop (a start
- * without a network): "As of 12:04".
+ * without a network), as the `asOfTime` pipe writes it: "As of 12:04".
  */
 @Component({
   selector: 'app-offline-banner',
   imports: [TranslatePipe],
   host: { role: 'status' },
-  template: `@if (connectivity.offline() || asOfTime()) {
+  template: `@if (connectivity.offline() || asOf()) {
     <p class="strip">
       @if (connectivity.offline()) {
         <span class="offline">{{ 'offline' | translate }}</span>
       }
-      @if (asOfTime(); as time) {
+      @if (asOf(); as time) {
         <!-- The blank keeps both apart for a screen reader; the strip spaces them itself. -->
         &ngsp;<span class="as-of">{{ 'as_of' | translate: { time } }}</span>
       }
@@ -50,13 +49,7 @@ import { Util } from './util';
 })
 export class OfflineBanner {
   protected readonly connectivity = inject(Connectivity);
-  private readonly util = inject(Util);
 
-  /** When what the screen shows was loaded (ms since the epoch), if it did not come from the shop just now. */
-  readonly asOf = input<number | null>(null);
-
-  protected readonly asOfTime = computed(() => {
-    const at = this.asOf();
-    return at === null ? null : this.util.formatMillisAsOf(at, this.util.getLocale());
-  });
+  /** When what the screen shows was loaded, written out, if it did not come from the shop just now. */
+  readonly asOf = input<string | null>(null);
 }

@@ -5,6 +5,7 @@ import en from '../../assets/i18n/en.json';
 import { FakeNetwork } from '../testing/fake-network';
 import { fakeUi } from '../testing/fakes';
 import { memoryBackend } from '../testing/memory-backend';
+import { AsOfTimePipe } from './as-of-time';
 import { Connectivity } from './connectivity';
 import { Cue } from './cue';
 import { KEY_VALUE_BACKEND } from './key-value-backend';
@@ -16,8 +17,8 @@ import { OfflineWrites, reloadWhenBack } from './offline';
 /** A screen with the banner in its header, reloading when the network is back and refusing changes without it. */
 @Component({
   selector: 'app-probe-screen',
-  imports: [OfflineBanner],
-  template: `<app-offline-banner [asOf]="asOf()" />`,
+  imports: [OfflineBanner, AsOfTimePipe],
+  template: `<app-offline-banner [asOf]="asOf() | asOfTime" />`,
   providers: [Cue],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,9 +1,8 @@
-import { EnvironmentInjector, inject, signal } from '@angular/core';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../assets/i18n/en.json';
 import { RESTORED_RESULTS } from '../catalogue/lost-picture';
@@ -22,7 +21,7 @@ import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
 import { HardwareBack } from '../core/hardware-back';
-import { IonicScreens } from '../core/ionic';
+import { IonicModals } from '../core/ionic';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Leaving } from '../core/leaving';
@@ -117,12 +116,7 @@ async function createShell({
       { provide: Navigation, useValue: navigation },
       { provide: Device, useValue: device },
       { provide: AlertController, useValue: alertCtrl },
-      { provide: ModalController, useValue: modalCtrl },
-      // The screens' environment is the test's root, which holds the fake modal controller.
-      {
-        provide: IonicScreens,
-        useFactory: (root = inject(EnvironmentInjector)) => ({ environment: async () => root }),
-      },
+      { provide: IonicModals, useValue: { controller: async () => modalCtrl } },
       { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: FirebaseApp, useValue: { initialize: vi.fn(), signInWith: vi.fn(), signOut: vi.fn() } },
       { provide: PushService, useValue: push },

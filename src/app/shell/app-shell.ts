@@ -41,7 +41,7 @@ import { Constants } from '../core/constants';
 import { Device } from '../core/device';
 import { Events } from '../core/events';
 import { FirebaseApp } from '../core/firebase-app';
-import { IonicScreens } from '../core/ionic';
+import { IonicModals } from '../core/ionic';
 import { Leaving } from '../core/leaving';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
@@ -85,7 +85,7 @@ export class AppShell implements OnDestroy {
   private readonly firebase = inject(FirebaseApp);
   private readonly injector = inject(Injector);
   private readonly backButton = inject(BackButton);
-  private readonly ionicScreens = inject(IonicScreens);
+  private readonly modals = inject(IonicModals);
   private readonly leaving = inject(Leaving);
   private readonly document = inject(DOCUMENT);
 
@@ -328,12 +328,10 @@ export class AppShell implements OnDestroy {
   }
 
   private async presentNewsletter(): Promise<void> {
-    const [{ NewsletterDialog }, { ModalController }] = await Promise.all([
+    const [{ NewsletterDialog }, modals] = await Promise.all([
       import('../promo/newsletter-dialog/newsletter-dialog'),
-      import('@ionic/angular/modal-controller'),
+      this.modals.controller(),
     ]);
-    // Ionic's modal controller lives with the screens, out of the first load.
-    const modals = (await this.ionicScreens.environment()).get(ModalController);
     const modal = await modals.create({ component: NewsletterDialog, cssClass: 'newsletter-modal' });
     await modal.present();
   }

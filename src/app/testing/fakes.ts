@@ -19,6 +19,7 @@ import type { Order, StatusTotal, User } from '../backend/records';
 import { Constants } from '../core/constants';
 import { Cue } from '../core/cue';
 import { Events } from '../core/events';
+import { IonicModals } from '../core/ionic';
 import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
@@ -209,6 +210,8 @@ export function fakeUi() {
   const providers: Provider[] = [
     { provide: LoadingController, useValue: loadingCtrl },
     { provide: ToastController, useValue: toastCtrl },
+    // The screens that open a dialog ask for the controller; the dialogs themselves inject it.
+    { provide: IonicModals, useValue: { controller: async () => modalCtrl } },
     { provide: ModalController, useValue: modalCtrl },
     { provide: Navigation, useValue: navigation },
   ];

@@ -287,7 +287,7 @@ describe('SignInScreen', () => {
     ])('%s: a toast and no request', async (_case, username, password, toast) => {
       const harness = await createScreen();
       submit(harness, username, password);
-      expect(harness.toasts).toEqual([{ message: toast, duration: 2000, position: 'bottom' }]);
+      await vi.waitFor(() => expect(harness.toasts).toEqual([{ message: toast, duration: 2000, position: 'bottom' }]));
       expect(harness.loadingCtrl.create).not.toHaveBeenCalled();
       expect(storedKeys(harness)).toEqual([]);
     });

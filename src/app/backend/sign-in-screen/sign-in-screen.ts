@@ -1,11 +1,20 @@
-import { ChangeDetectionStrategy, Component, WritableSignal, inject, signal, viewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  WritableSignal,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../../core/config';
@@ -18,7 +27,10 @@ import { Session } from '../session';
 /** The sign-in form; the session does the signing in. */
 @Component({
   selector: 'app-sign-in-screen',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, OfflineBanner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, OfflineBanner, TranslatePipe],
+  // `ion-input` as it is: its Angular wrapper comes with Ionic's whole Angular entry point (and
+  // @angular/router and @angular/forms in it), which a signed-out start would load for this alone.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sign-in-screen.html',
   styleUrl: './sign-in-screen.scss',
   providers: [Cue],
@@ -44,12 +56,16 @@ export class SignInScreen {
     initialValue: '',
   });
 
-  private readonly passwordField = viewChild.required<IonInput>('passwordField');
+  private readonly passwordField = viewChild.required<ElementRef<HTMLIonInputElement>>('passwordField');
   /** From the submit until the sign-in has succeeded or failed; a second submit meanwhile is ignored. */
   private working = false;
 
+  constructor() {
+    defineInput();
+  }
+
   focusPassword(): void {
-    void this.passwordField().setFocus();
+    void this.passwordField().nativeElement.setFocus();
   }
 
   async submit(): Promise<void> {

@@ -24,6 +24,7 @@ import { Events } from '../../core/events';
 import { whenIdle } from '../../core/idle';
 import { LastAnswers } from '../../core/last-answers';
 import { Logger } from '../../core/logger';
+import { AsOfTimePipe } from '../../core/as-of-time';
 import { OfflineBanner } from '../../core/offline-banner';
 import { reloadWhenBack } from '../../core/offline';
 import { shopText } from '../../core/shop-text';
@@ -90,7 +91,7 @@ warmUpElements(`
 
 @Component({
   selector: 'app-dashboard-screen',
-  imports: [BarChart, OfflineBanner, TranslatePipe],
+  imports: [BarChart, OfflineBanner, AsOfTimePipe, TranslatePipe],
   // Ionic's elements as they are: their Angular wrappers (a form control for each segment, an
   // output proxy for each element) cost the first screen's creation and give it nothing.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -22,7 +22,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { ClientService } from '../../backend/client';
@@ -32,6 +31,7 @@ import { Cue } from '../../core/cue';
 import { CUSTOMER_CHATS, type ChatTarget } from '../../core/customer-chats';
 import { Device } from '../../core/device';
 import { Events } from '../../core/events';
+import { IonicModals } from '../../core/ionic';
 import { LocalStore } from '../../core/local-store';
 import { Logger } from '../../core/logger';
 import { Navigation } from '../../core/navigation';
@@ -81,7 +81,7 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   private readonly cue = inject(Cue);
   private readonly service = inject(ClientService);
   private readonly translate = inject(TranslateService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modals = inject(IonicModals);
   private readonly navigation = inject(Navigation);
   private readonly events = inject(Events);
   private readonly store = inject(LocalStore);
@@ -179,11 +179,12 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
   }
 
   async selectorModelStatus(): Promise<void> {
-    const [heading, valuesFrom] = await Promise.all([
+    const [heading, valuesFrom, modals] = await Promise.all([
       this.text('update_order_status'),
       firstValueFrom(this.statuses.choices()),
+      this.modals.controller(),
     ]);
-    const picked = await pickChoice(this.modalCtrl, { heading, valuesFrom, value: this.status() });
+    const picked = await pickChoice(modals, { heading, valuesFrom, value: this.status() });
     if (picked) this.status.set(picked);
   }
 
@@ -193,8 +194,9 @@ export class OrderDetailScreen implements OnInit, ViewWillLeave {
       void this.cue.showToast(await this.text('delivery_guy_unavailable'));
       return;
     }
-    const picked = await pickChoice(this.modalCtrl, {
-      heading: await this.text('delivery_guy_select'),
+    const [heading, modals] = await Promise.all([this.text('delivery_guy_select'), this.modals.controller()]);
+    const picked = await pickChoice(modals, {
+      heading,
       valuesFrom: choices,
       value: String(this.deliveryGuySelected()?.id ?? ''),
     });

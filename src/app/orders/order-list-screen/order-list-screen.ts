@@ -37,6 +37,7 @@ import { ListRefresher } from '../../core/list-refresher';
 import { ListEnd } from '../../core/list-end';
 import { ListBlock, listBlocks } from '../../core/list-blocks';
 import { listTexts, remembered } from '../../core/list-texts';
+import { AsOfTimePipe } from '../../core/as-of-time';
 import { OfflineBanner } from '../../core/offline-banner';
 import { reloadWhenBack } from '../../core/offline';
 import { ListSearch } from '../../core/list-search';
@@ -80,6 +81,7 @@ const loadOrderDetail = () => import('../order-detail-screen/order-detail-screen
     ListRefresher,
     ListEnd,
     OfflineBanner,
+    AsOfTimePipe,
     SearchField,
     TranslatePipe,
     OrderBlock,
