@@ -482,11 +482,13 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     await app.page.locator('ion-segment-button[value="others"]').click();
     while (rowsOf(pages).length < LONG_LIST) {
       const before = pages.size;
-      await closeNewsletter(app.page);
       const deadline = Date.now() + 20_000;
-      // Scrolled again each second: a scroll that came while the rows were being swapped may ask for nothing.
+      // Scrolled again each second: the newsletter dialog, opening meanwhile, keeps a scroll from asking.
       for (let tries = 0; pages.size === before && Date.now() < deadline; tries++) {
-        if (tries % 50 === 0) await app.page.evaluate(() => window.__benchScrollToEnd());
+        if (tries % 50 === 0) {
+          await closeNewsletter(app.page);
+          await app.page.evaluate(() => window.__benchScrollToEnd());
+        }
         await app.page.waitForTimeout(20);
       }
       if (pages.size === before) throw new Error(`The order list stopped paging at ${rowsOf(pages).length} rows.`);
