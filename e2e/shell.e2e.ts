@@ -131,7 +131,15 @@ test('logout: "No" keeps every key, "Yes" removes exactly the nine session keys'
     })
     .toHaveLength(2);
   await menuTo(page, 'Change Language');
+  const saved = Date.now();
   await activePage(page).getByRole('button', { name: 'Save' }).click();
+  // The dashboard it goes back to asks for its three series again: each kept anew before the keys are read.
+  await expect
+    .poll(async () => {
+      const kept = JSON.parse((await storedKeys(page))['mdk_last_stats'] ?? '{}') as Record<string, { at: number }>;
+      return Object.values(kept).filter(({ at }) => at >= saved).length;
+    })
+    .toBe(3);
   await page.evaluate(() => {
     for (const key of ['mdk_categories', 'mdk_delivery_guys', 'orderupdate'])
       localStorage.setItem(`CapacitorStorage.${key}`, '[]');
