@@ -483,11 +483,13 @@ async function measureLongOrderList(bench: Bench, figures: Figure[]): Promise<Fi
     while (rowsOf(pages).length < LONG_LIST) {
       const before = pages.size;
       const deadline = Date.now() + 20_000;
-      // Scrolled again each second: the newsletter dialog, opening meanwhile, keeps a scroll from asking.
+      // Tried again each second, from a screen above the end: a scroll that came while the list
+      // could not ask (the swap of the segment's first page still due, the newsletter dialog open)
+      // leaves the list at its end, where scrolling to the end again moves nothing.
       for (let tries = 0; pages.size === before && Date.now() < deadline; tries++) {
         if (tries % 50 === 0) {
           await closeNewsletter(app.page);
-          await app.page.evaluate(() => window.__benchScrollToEnd());
+          await app.page.evaluate((again) => window.__benchScrollToEnd(again), tries > 0);
         }
         await app.page.waitForTimeout(20);
       }

@@ -42,7 +42,7 @@ declare global {
     __bench: Probe;
     __benchSettle?: Promise<Settled>;
     __benchArmSettle(options: { quietMs: number; until: SettleUntil }): number;
-    __benchScrollToEnd(): Promise<void>;
+    __benchScrollToEnd(fromAbove?: boolean): Promise<void>;
     /** The addresses of every answer to a request that started at or before `at`, loaded by now. */
     __benchRequestedBy(at: number): string[];
     plainList: { append(orders: unknown[]): void };

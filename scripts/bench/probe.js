@@ -85,13 +85,20 @@
     attributeFilter: ['class', 'placeholder', 'disabled', 'readonly'],
   });
 
-  /** Scrolls the screen on top to its end, whichever element scrolls it (ion-content's or a list's own). */
-  window.__benchScrollToEnd = async () => {
+  /**
+   * Scrolls the screen on top to its end, whichever element scrolls it (ion-content's or a list's
+   * own); `fromAbove`, from a screen above the end first.
+   */
+  window.__benchScrollToEnd = async (fromAbove = false) => {
     const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
     const screen = screens[screens.length - 1];
     const host =
       screen.querySelector('.ion-content-scroll-host') ??
       (await screen.querySelector('ion-content').getScrollElement());
+    if (fromAbove) {
+      host.scrollTop = host.scrollHeight - 2 * host.clientHeight;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
     host.scrollTop = host.scrollHeight;
   };
 
