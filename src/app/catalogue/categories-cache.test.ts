@@ -1,17 +1,12 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { sessionInterceptor } from '../backend/session-interceptor';
-import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
-import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { SETTINGS } from '../core/settings';
 import { TOKEN } from '../testing/fakes';
-import { memoryBackend } from '../testing/memory-backend';
-import { storedToken, takeUpSession } from '../testing/session';
+import { signedInShop, takeUpSession } from '../testing/session';
 import { CategoriesCache } from './categories-cache';
 import { category } from './testing/editor-harness';
 
@@ -19,14 +14,7 @@ const categories = (from: number, count: number) => Array.from({ length: count }
 
 async function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService(),
-      provideHttpClient(withInterceptors([sessionInterceptor])),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: SETTINGS },
-      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
-      storedToken(TOKEN),
-    ],
+    providers: [provideTranslateService(), ...signedInShop(stored)],
   });
   await TestBed.inject(LocalStore).load();
   await takeUpSession();

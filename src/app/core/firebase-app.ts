@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { FirebaseApp as FirebaseClient } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { AppConfig } from './config';
+import { loadOnce } from './load-once';
 import { Logger } from './logger';
 
 export type AuthSdk = typeof import('./firebase-auth-sdk');
@@ -26,7 +27,6 @@ export class FirebaseApp {
   private readonly loadAuth = inject(AUTH_SDK);
   private readonly logger = inject(Logger);
   private settings?: Pick<AppConfig, 'firebaseConfig' | 'firebaseEmulators'>;
-  private client?: Promise<FirebaseClient>;
   private auth?: Promise<{ auth: Auth; sdk: AuthSdk }>;
   /** The sign-in the next use makes first. */
   private wanted?: CustomToken;
@@ -101,27 +101,23 @@ export class FirebaseApp {
   }
 
   /** The client, its code loaded at the first use: a signed-out start has no use for it. */
+  private readonly loadClient = loadOnce(() =>
+    import('firebase/app').then(({ initializeApp }) => {
+      const config = this.settings!.firebaseConfig;
+      return initializeApp({
+        apiKey: config.apiKey,
+        authDomain: config.authDomain,
+        databaseURL: config.databaseURL,
+        projectId: config.projectId,
+        storageBucket: config.storageBucket,
+        messagingSenderId: config.messagingSenderId,
+      });
+    }),
+  );
+
   private loaded(): Promise<FirebaseClient> {
     if (!this.settings) throw new Error('firebase used before the shell initialised it');
-    if (!this.client) {
-      const { firebaseConfig: config } = this.settings;
-      const loading = import('firebase/app').then(({ initializeApp }) =>
-        initializeApp({
-          apiKey: config.apiKey,
-          authDomain: config.authDomain,
-          databaseURL: config.databaseURL,
-          projectId: config.projectId,
-          storageBucket: config.storageBucket,
-          messagingSenderId: config.messagingSenderId,
-        }),
-      );
-      this.client = loading;
-      // Code that could not be had (no network) is asked for again at the next use.
-      loading.catch(() => {
-        if (this.client === loading) this.client = undefined;
-      });
-    }
-    return this.client;
+    return this.loadClient();
   }
 
   private follow(step: Promise<void>): void {

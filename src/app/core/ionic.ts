@@ -12,6 +12,7 @@ import {
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+import { loadOnce } from './load-once';
 
 type IonicAngularConfig = IonicConfig & { useSetInputAPI?: boolean };
 
@@ -43,25 +44,16 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
 export class IonicModals {
   private readonly root = inject(EnvironmentInjector);
   private readonly config = inject(IONIC_CONFIG, { optional: true }) ?? {};
-  private made?: Promise<ModalController>;
   private destroyed = false;
+
+  readonly controller: () => Promise<ModalController> = loadOnce(() =>
+    import('./ionic-angular').then(({ makeModalController }) =>
+      // The app was torn down while the code loaded: there is nothing left to open a dialog in.
+      this.destroyed ? new Promise<never>(() => undefined) : makeModalController(this.root, this.config),
+    ),
+  );
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-  }
-
-  controller(): Promise<ModalController> {
-    if (!this.made) {
-      const made = import('./ionic-angular').then(({ makeModalController }) =>
-        // The app was torn down while the code loaded: there is nothing left to open a dialog in.
-        this.destroyed ? new Promise<never>(() => undefined) : makeModalController(this.root, this.config),
-      );
-      this.made = made;
-      // Code that could not be had (no network) is asked for again with the next dialog.
-      made.catch(() => {
-        if (this.made === made) this.made = undefined;
-      });
-    }
-    return this.made;
   }
 }

@@ -1,19 +1,14 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { Order } from '../backend/records';
-import { APP_CONFIG } from '../core/config';
 import { Constants } from '../core/constants';
-import { KEY_VALUE_BACKEND } from '../core/key-value-backend';
 import { LocalStore } from '../core/local-store';
 import { Logger } from '../core/logger';
 import { SETTINGS } from '../core/settings';
 import { TOKEN, WOOCOMMERCE_TOTALS } from '../testing/fakes';
-import { memoryBackend } from '../testing/memory-backend';
-import { storedToken, takeUpSession } from '../testing/session';
-import { sessionInterceptor } from '../backend/session-interceptor';
+import { signedInShop, takeUpSession } from '../testing/session';
 import { OrderAlertSettings } from './order-alert-settings';
 import { OrderStatuses } from './order-statuses';
 import { MAX_RETRY_MS, OrderWatch } from './order-watch';
@@ -45,15 +40,7 @@ async function setup(stored: Record<string, string> = {}) {
   visibility = 'visible';
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({}),
-      provideTranslateService({ fallbackLang: 'en' }),
-      provideHttpClient(withInterceptors([sessionInterceptor])),
-      provideHttpClientTesting(),
-      { provide: APP_CONFIG, useValue: SETTINGS },
-      { provide: KEY_VALUE_BACKEND, useValue: memoryBackend(stored) },
-      storedToken(TOKEN),
-    ],
+    providers: [provideIonicAngular({}), provideTranslateService({ fallbackLang: 'en' }), ...signedInShop(stored)],
   });
   await TestBed.inject(LocalStore).load();
   await takeUpSession();

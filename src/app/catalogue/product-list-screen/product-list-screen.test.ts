@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import { Events } from '../../core/events';
 import { type Call, FakeClient, USD, drop, fail, loadControl, setupOrdersTest, succeed } from '../../testing/fakes';
 import { SEARCH_DEBOUNCE_MS } from '../../core/list-search';
+import { searchDriver } from '../../testing/list-search';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import type { Category } from '../catalogue-records';
 import { ProductEditorScreen } from '../product-editor-screen/product-editor-screen';
@@ -69,18 +70,6 @@ async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGOR
     host.querySelector('ion-select')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await render();
   };
-  const field = () => host.querySelector<HTMLInputElement>('input.search-input')!;
-  /** Types `text` into the search field (replacing what was there), then lets `ms` pass. */
-  const type = async (text: string, ms = 0) => {
-    field().value = text;
-    field().dispatchEvent(new Event('input'));
-    await render(ms);
-  };
-  /** The search requests, as [page, category, text]. */
-  const searched = () =>
-    requests()
-      .filter(({ args }) => args[2])
-      .map(({ args: [page, categoryId, text] }) => [page, categoryId, text]);
   return {
     ...edges,
     client,
@@ -95,9 +84,7 @@ async function setup(stored: Record<string, unknown> = { mdk_categories: CATEGOR
     choices,
     indents,
     choose,
-    field,
-    type,
-    searched,
+    ...searchDriver(host, render, requests),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   setupOrdersTest,
   succeed,
 } from '../../testing/fakes';
+import { searchDriver } from '../../testing/list-search';
 import { FAILURE_TOAST, PAGE_FAILURES, expectLoadFailureShown } from '../../testing/list-failures';
 import { OrderDetailScreen } from '../order-detail-screen/order-detail-screen';
 import { SEARCH_DEBOUNCE_MS } from '../../core/list-search';
@@ -48,18 +49,6 @@ async function setup(stored: Record<string, unknown> = {}, offline = false) {
   const segmentLabels = () =>
     [...host.querySelectorAll('ion-segment-button')].map((button) => button.textContent.replace(/\s+/g, ' ').trim());
   const totalsReads = () => client.of('orderStatusTotals');
-  const field = () => host.querySelector<HTMLInputElement>('input.search-input')!;
-  /** Types `text` into the search field (replacing what was there), then lets `ms` pass. */
-  const type = async (text: string, ms = 0) => {
-    field().value = text;
-    field().dispatchEvent(new Event('input'));
-    await render(ms);
-  };
-  /** The search requests, as [page, status filter, text]. */
-  const searched = () =>
-    requests()
-      .filter(({ args }) => args[2])
-      .map(({ args: [page, status, text] }) => [page, status, text]);
   return {
     ...edges,
     client,
@@ -73,9 +62,7 @@ async function setup(stored: Record<string, unknown> = {}, offline = false) {
     emptyText,
     segmentLabels,
     totalsReads,
-    field,
-    type,
-    searched,
+    ...searchDriver(host, render, requests),
     banner: () => host.querySelector('app-offline-banner')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
   };
 }

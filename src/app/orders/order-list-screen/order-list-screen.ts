@@ -266,7 +266,7 @@ export class OrderListScreen implements ViewWillEnter, ViewWillLeave {
 
   finishLoading(): void {
     // A first load that failed has no rows to swap in: the row drawn out of sight goes now.
-    this.whenSwapped(() => this.endWarmUp());
+    if (!this.swapsDue) this.endWarmUp();
     this.listCue.hideLoading();
     if (this.loadingShown) setTimeout(() => whenIdle(() => this.refresherShown.set(true)), SWAP_MS);
     this.loadingShown = false;
